@@ -1,0 +1,71 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings are read from the environment when the app is built and handed to the
+// app through expo-constants `extra`. Every default points at the demo service on
+// loopback, so a plain build works against `npm start`. An empty value is kept as it is:
+// an empty base URL makes a web build talk to the origin that served it.
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined ? fallback : value;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+const DEMO_SERVICE = 'http://127.0.0.1:8080';
+
+// Demo accounts of the demo service (demo data, not secrets); a debug build offers them
+// behind the second greeting line of the login screen.
+const DEFAULT_DEBUG_ACCOUNTS = JSON.stringify({
+  A: { username: 'demo', password: 'demo1234' },
+  B: { username: 'demo2', password: 'demo1234' },
+});
+
+// Keys of the app at the self-hosted update channel of the demo service.
+const DEFAULT_UPDATE_KEYS = JSON.stringify({
+  ios: { appId: 10001, appKey: 'tevaro-ios-demo-key-00001' },
+  android: { appId: 10002, appKey: 'tevaro-and-demo-key-0002' },
+  web: { appId: 10003, appKey: 'tevaro-web-demo-key-0003' },
+});
+
+function json(name: string, fallback: string): unknown {
+  const text = setting(name, fallback);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`${name} must be JSON: ${text}`);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'tevaro',
+  slug: 'tevaro',
+  version: '1.0.0',
+  scheme: 'larkfield',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  runtimeVersion: '1.0.0',
+  ios: { bundleIdentifier: 'com.tevaro.app', supportsTablet: false },
+  android: { package: 'com.tevaro.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Tevaro' },
+  updates: {
+    enabled: flag('NATIVE_UPDATES', false),
+    url: setting('UPDATE_URL', `${DEMO_SERVICE}/update/manifest`),
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
+  extra: {
+    debug: flag('APP_DEBUG', false),
+    PRODUCTION_URL: setting('PRODUCTION_URL', DEMO_SERVICE),
+    DEVELOPMENT_URL: setting('DEVELOPMENT_URL', DEMO_SERVICE),
+    TEST_URL: setting('TEST_URL', DEMO_SERVICE),
+    DEEP_LINK_HOST: setting('DEEP_LINK_HOST', 'tevaro.app'),
+    AGREEMENT_SITE: setting('AGREEMENT_SITE', DEMO_SERVICE),
+    DEBUG_ACCOUNTS: json('DEBUG_ACCOUNTS', DEFAULT_DEBUG_ACCOUNTS),
+    UpdateKeys: json('UPDATE_KEYS', DEFAULT_UPDATE_KEYS),
+  },
+});

@@ -1,0 +1,122 @@
+/**
+ * What every browser journey needs: a fresh demo service (its own data folder, freshly
+ * seeded, on a free port) serving the e2e web build, and Chromium at the phone size the app
+ * is drawn for.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { findChromium, root, serverDir } from '../scripts/lib.mjs';
+
+export const VIEWPORT = { width: 375, height: 812 };
+export const screenshotDir = join(root, 'artifacts', 'screenshots');
+
+export type DemoService = { url: string; dataDir: string; process: ChildProcess; stop(): Promise<void> };
+
+/** Starts the demo service on a free loopback port; resolves once it listens. */
+export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'));
+  const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+  const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts'), '--reseed'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, SIMULATE_ALARMS_EVERY: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`demo service did not start:\n${output}`)), 30_000);
+    const onData = (data: Buffer) => {
+      output += data.toString();
+      const match = output.match(/http:\/\/127\.0\.0\.1:(\d+)/);
+      if (match && match[1] !== '0') {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo service exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    process: child,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type BrowserSession = { browser: Browser; context: BrowserContext; page: Page; logs: string[]; close(): Promise<void> };
+
+/** Launches Debian's Chromium headless with a 375 × 812 page; collects the page's console lines. */
+export async function openBrowser(): Promise<BrowserSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (install chromium or set CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: false });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  return {
+    browser,
+    context,
+    page,
+    logs,
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+/** Saves a screenshot as artifacts/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Service and browser for one journey; `stop` ends both. */
+export async function startJourney(env: Record<string, string> = {}) {
+  const service = await startDemoService(env);
+  const session = await openBrowser();
+  return {
+    ...session,
+    service,
+    async stop() {
+      await session.close();
+      await service.stop();
+    },
+  };
+}
+
+/** The codes the demo service has "sent" to a mobile number, newest first. */
+export async function readOutbox(serviceUrl: string, mobile: string): Promise<{ mobile: string; code: string }[]> {
+  const res = await fetch(`${serviceUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`);
+  return (await res.json()) as { mobile: string; code: string }[];
+}

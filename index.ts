@@ -1,0 +1,12 @@
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from './source/app/AppRoot';
+import { appDescriptor } from './source/app/appDescriptor';
+
+AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);
+
+// On the web the root is mounted into the page's root element.
+if (typeof document !== 'undefined') {
+  const rootTag = document.getElementById('root');
+  if (rootTag) AppRegistry.runApplication(appDescriptor.name, { rootTag });
+}

@@ -1,0 +1,84 @@
+/* Mocks for native modules that have no implementation under jest. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => (values.has(key) ? values.get(key) : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+    __values: values,
+  };
+});
+
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players: unknown[] = [];
+  return {
+    useVideoPlayer: (source: unknown, setup?: (p: unknown) => void) => {
+      const ref = React.useRef(null);
+      if (!ref.current) {
+        const listeners: Record<string, Set<(e: unknown) => void>> = {};
+        const player = {
+          source,
+          loop: false,
+          volume: 1,
+          muted: false,
+          playing: false,
+          play: jest.fn(() => {
+            player.playing = true;
+          }),
+          pause: jest.fn(() => {
+            player.playing = false;
+          }),
+          replace: jest.fn((next: unknown) => {
+            player.source = next;
+          }),
+          replaceAsync: jest.fn(async (next: unknown) => {
+            player.source = next;
+          }),
+          addListener: (name: string, fn: (e: unknown) => void) => {
+            (listeners[name] ??= new Set()).add(fn);
+            return { remove: () => listeners[name].delete(fn) };
+          },
+          emit: (name: string, event: unknown) => listeners[name]?.forEach((fn) => fn(event)),
+          release: jest.fn(),
+        };
+        setup?.(player);
+        players.push(player);
+        ref.current = player;
+      }
+      return ref.current;
+    },
+    VideoView: React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+      React.useImperativeHandle(ref, () => ({ enterFullscreen: jest.fn(async () => undefined), exitFullscreen: jest.fn() }));
+      return React.createElement(View, { ...props, testID: props.testID ?? 'video-view' });
+    }),
+    __players: players,
+  };
+});
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    WebView: (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? 'webview' }),
+  };
+});
+
+jest.mock('expo-application', () => ({
+  getAndroidId: () => 'android-test-id',
+  getIosIdForVendorAsync: async () => 'ios-test-id',
+  nativeApplicationVersion: '1.0.0',
+}));

@@ -1,0 +1,24 @@
+// npm start: installs what is missing, builds the web app when it is missing or outdated,
+// then runs the demo service, which serves the app and prints the address to open.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb } from './build-web.mjs';
+import { ensureInstalled, log, root, serverDir } from './lib.mjs';
+
+await ensureInstalled();
+
+// `npm start` is for trying the app: a debug build (server switch, demo account picker)
+// unless APP_DEBUG says otherwise.
+const env = { APP_DEBUG: process.env.APP_DEBUG ?? '1' };
+const port = process.env.PORT ?? '8080';
+const webDir = await buildWeb({ out: 'dist', env });
+
+log('starting the demo service ...');
+const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts'), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...env, PORT: port, WEB_DIR: webDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,145 @@
+// npm test: installs what is missing (Chromium and CJK fonts through apt when running as
+// root), then runs every check: type-check, lint, unit and component tests, the demo
+// service's tests, the native bundles, and the browser journeys. Ends with one line
+// "N passed, N failed" over all of them and exits non-zero on any failure.
+//   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,e2e
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb } from './build-web.mjs';
+import { e2eBuildEnv } from './e2eSettings.mjs';
+import { ensureInstalled, expoEnv, findChromium, log, root, run, serverDir } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const onlyIndex = args.indexOf('--only');
+const only = onlyIndex >= 0 ? new Set(args[onlyIndex + 1].split(',')) : undefined;
+const wanted = (step) => !only || only.has(step);
+
+const logDir = join(root, 'artifacts', 'logs');
+mkdirSync(logDir, { recursive: true });
+const started = Date.now();
+
+function hasCjkFonts() {
+  const out = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -i "Noto Sans CJK" | head -n 1'], { encoding: 'utf8' });
+  return out.stdout.trim() !== '';
+}
+
+function ensureBrowser() {
+  const isRoot = process.getuid?.() === 0;
+  if (findChromium() && hasCjkFonts()) return true;
+  if (!isRoot) {
+    log('Chromium or the CJK fonts are missing. Install them (as root: apt-get install -y chromium fonts-noto-cjk)');
+    log('or set CHROMIUM_PATH to a Chromium binary; the browser journeys cannot run without one.');
+    return Boolean(findChromium());
+  }
+  log('installing Chromium and CJK fonts through apt ...');
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  const res = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return res.status === 0 && Boolean(findChromium());
+}
+
+/** Counts from node's test runner ("ℹ pass N" / "# pass N"). */
+function nodeTestCounts(output, code) {
+  const pick = (word) => {
+    const matches = [...output.matchAll(new RegExp(`^(?:ℹ|#) ${word} (\\d+)`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : 0;
+  };
+  const passed = pick('pass');
+  const failed = pick('fail') + pick('cancelled');
+  return { passed, failed: failed || (code !== 0 && passed === 0 ? 1 : failed) || (code !== 0 ? 1 : 0) };
+}
+
+const results = [];
+
+async function step(name, label, task) {
+  if (!wanted(name)) return;
+  const t0 = Date.now();
+  let outcome;
+  try {
+    outcome = await task();
+  } catch (error) {
+    outcome = { passed: 0, failed: 1, output: String(error?.stack ?? error) };
+  }
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  writeFileSync(join(logDir, `${name}.log`), outcome.output ?? '');
+  results.push({ name, label, ...outcome, seconds });
+  log(`${outcome.failed ? 'FAIL' : 'ok  '} ${label}: ${outcome.passed} passed, ${outcome.failed} failed (${seconds} s)`);
+  if (outcome.failed) {
+    const tail = (outcome.output ?? '').split('\n').slice(-80).join('\n');
+    process.stdout.write(`----- ${label} (last lines; full log: artifacts/logs/${name}.log)\n${tail}\n-----\n`);
+  }
+}
+
+/** A check that passes or fails as a whole. */
+async function single(command, argv, options) {
+  const { code, output } = await run(command, argv, { quiet: true, ...options });
+  return { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, output };
+}
+
+await ensureInstalled();
+const browserReady = wanted('e2e') ? ensureBrowser() : false;
+
+const workers = Math.max(2, Math.floor(cpus().length / 2));
+const webBuild = wanted('e2e') ? buildWeb({ out: 'dist-e2e', env: e2eBuildEnv, quiet: true }) : Promise.resolve();
+
+await Promise.all([
+  step('types', 'type-check (app)', () => single('npx', ['tsc', '--noEmit', '-p', '.'])),
+  step('types', 'type-check (demo service)', () => single('npm', ['run', '--silent', 'typecheck'], { cwd: serverDir })),
+  step('lint', 'lint (ESLint + Prettier)', async () => {
+    const eslint = await run('npx', ['eslint', '.', '--max-warnings', '0'], { quiet: true });
+    const prettier = await run('npx', ['prettier', '--check', '.'], { quiet: true });
+    const ok = eslint.code === 0 && prettier.code === 0;
+    return { passed: ok ? 1 : 0, failed: ok ? 0 : 1, output: eslint.output + prettier.output };
+  }),
+  step('unit', 'unit and component tests (jest)', async () => {
+    const report = join(tmpdir(), `tevaro-jest-${process.pid}.json`);
+    const { code, output } = await run(
+      'npx',
+      ['jest', '--ci', '--silent', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
+      { quiet: true },
+    );
+    try {
+      const json = JSON.parse(readFileSync(report, 'utf8'));
+      rmSync(report, { force: true });
+      const failed = json.numFailedTests + json.numRuntimeErrorTestSuites;
+      return { passed: json.numPassedTests, failed: failed || (code !== 0 ? 1 : 0), output };
+    } catch {
+      return { passed: 0, failed: 1, output };
+    }
+  }),
+  step('server', 'demo service tests', async () => {
+    const { code, output } = await run('npm', ['test', '--silent'], { cwd: serverDir, quiet: true });
+    return { ...nodeTestCounts(output, code), output };
+  }),
+  step('native', 'Android and iOS bundles (expo export)', async () => {
+    const out = join(tmpdir(), `tevaro-native-${process.pid}`);
+    const result = await single(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--no-bytecode'],
+      { env: expoEnv },
+    );
+    rmSync(out, { recursive: true, force: true });
+    return result;
+  }),
+  step('e2e', 'browser journeys (Chromium)', async () => {
+    if (!browserReady) return { passed: 0, failed: 1, output: 'Chromium is not available' };
+    await webBuild;
+    const { code, output } = await run(
+      'node',
+      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-reporter=spec', 'e2e/'],
+      { quiet: true, env: { E2E_WEB_DIR: join(root, 'dist-e2e') } },
+    );
+    return { ...nodeTestCounts(output, code), output };
+  }),
+]);
+
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+log(`all checks done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.stdout.write(`${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 && results.length > 0 ? 0 : 1);

@@ -1,0 +1,43 @@
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { device } from '../platform/device';
+import { buildSettings } from '../service/buildSettings';
+import { DebugServerSwitch } from './DebugServerSwitch';
+import { LaunchCheckScreen } from './LaunchCheckScreen';
+import { LoginStack } from './LoginStack';
+import { MainStack } from './MainStack';
+import type { RootParamList } from './routes';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+const Switch = createSwitchNavigator();
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+const linking = {
+  prefixes: [`larkfield://${buildSettings.DEEP_LINK_HOST}/openwith/`, 'larkfield://'],
+  enabled: device.handlesDeepLinks,
+};
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+/** The whole navigation tree, with the debug server switch floating over it. */
+export function AppNavigator() {
+  const toLogin = () => {
+    if (navigationRef.isReady()) navigationRef.navigate('LoginMain');
+  };
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+        <Switch.Navigator initialRouteName="StartMain">
+          <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
+          <Switch.Screen name="LoginMain" component={LoginStack} />
+          <Switch.Screen name="HomeMain" component={MainStack} />
+        </Switch.Navigator>
+      </NavigationContainer>
+      <DebugServerSwitch callBack={toLogin} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hasUserId, session } from '../service/session';
+
+/**
+ * The first screen: reads the stored session and opens the main tabs when it holds a
+ * userid, the sign-in stack otherwise (also when the read fails). Shows plain white meanwhile.
+ */
+export function LaunchCheckScreen() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let live = true;
+    session
+      .get()
+      .then(
+        (info) => (hasUserId(info) ? 'HomeMain' : 'LoginMain'),
+        () => 'LoginMain',
+      )
+      .then((route) => {
+        if (live) navigation.navigate(route as never);
+      });
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+  return <View style={styles.page} testID="launch-check" />;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });

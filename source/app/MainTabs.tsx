@@ -1,0 +1,70 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+
+import { AlarmListScreen } from '../alarm/AlarmListScreen';
+import { MineScreen } from '../account/MineScreen';
+import { MonitorScreen } from '../monitor/MonitorScreen';
+import { mainScreenOptions } from './mainScreenOptions';
+import type { TabParamList } from './routes';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+/** A tab holds a stack of exactly one route, whose header is hidden. */
+function oneRouteStack(routeName: string, screen: ComponentType) {
+  const Stack = createStackNavigator();
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={mainScreenOptions}>
+        <Stack.Screen name={routeName} component={screen} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = routeName;
+  return TabStack;
+}
+
+const HomeStack = oneRouteStack('HomeStackScreen', MonitorScreen);
+const AlarmStack = oneRouteStack('AlarmStackScreen', AlarmListScreen);
+const MineStack = oneRouteStack('MineStackScreen', MineScreen);
+
+const icons: Record<keyof TabParamList, [ImageSourcePropType, ImageSourcePropType]> = {
+  Home: [require('../assets/platform/tab_icon_selected_1.png'), require('../assets/platform/tab_icon_normal_1.png')],
+  Alarm: [require('../assets/platform/tab_icon_selected_2.png'), require('../assets/platform/tab_icon_normal_2.png')],
+  Mine: [require('../assets/platform/tab_icon_selected_3.png'), require('../assets/platform/tab_icon_normal_3.png')],
+};
+
+function tabOptions(name: keyof TabParamList, label: string) {
+  return {
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarButtonTestID: `tab-${name}`,
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <Image source={icons[name][focused ? 0 : 1]} style={styles.icon} />
+    ),
+  };
+}
+
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#384695',
+        tabBarInactiveTintColor: '#B1B9DE',
+        tabBarStyle: styles.bar,
+      }}
+    >
+      <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', '监控')} />
+      <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', '告警')} />
+      <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', '我的')} />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 24, height: 24 },
+  bar: { backgroundColor: '#ffffff' },
+});

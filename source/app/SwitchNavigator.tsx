@@ -1,0 +1,77 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationState,
+  type ParamListBase,
+  type Router,
+  TabRouter,
+  type TabRouterOptions,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/**
+ * The top-level switch: shows exactly one of its routes. Entering a route, also the one
+ * shown now, builds it afresh from its initial screen and ends every screen of the route
+ * left, so their unmount steps run. It keeps no history, so the system back button on the
+ * first screen of a route is left to the platform (it leaves the app).
+ */
+let entries = 0;
+
+export function SwitchRouter(options: TabRouterOptions): Router<NavigationState, never> {
+  const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<NavigationState, never>;
+  return {
+    ...router,
+    type: 'switch' as never,
+    getStateForAction(state, action, config) {
+      const type = (action as { type: string }).type;
+      const name = (action as { payload?: { name?: string } }).payload?.name;
+      if ((type === 'NAVIGATE' || type === 'JUMP_TO' || type === 'NAVIGATE_DEPRECATED') && name && state.routeNames.includes(name)) {
+        const params = (action as { payload?: { params?: object } }).payload?.params;
+        const key = `${name}-${++entries}`;
+        return {
+          ...state,
+          index: state.routes.findIndex((r) => r.name === name),
+          // Fresh keys for the entered route, no nested state anywhere: nothing of a route
+          // that was left survives, and the entered one starts from its initial screen.
+          routes: state.routes.map((route) =>
+            route.name === name
+              ? { key, name, params }
+              : { key: route.key, name: route.name, params: route.params },
+          ),
+          history: [{ type: 'route', key }],
+        } as unknown as NavigationState;
+      }
+      return router.getStateForAction(state, action, config);
+    },
+  };
+}
+
+type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, NavigationState, object, EventMapBase, unknown> &
+  TabRouterOptions;
+
+function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Props) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(SwitchRouter as never, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+  } as never);
+  const focused = state.routes[state.index];
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>{descriptors[focused.key].render()}</View>
+    </NavigationContent>
+  );
+}
+
+type SwitchScreenProps = { name: string; component: ComponentType };
+
+export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator) as () => {
+  Navigator: ComponentType<{ initialRouteName: string; children: ReactNode }>;
+  Screen: ComponentType<SwitchScreenProps>;
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert.types';
+
+type Props = { title: string; message?: string; buttons: AlertButton[]; onClose: () => void };
+
+/**
+ * The in-app alert of the web build: a centred card over a dimmed page, with the buttons
+ * in the order given. Any button closes the dialog before running its action.
+ */
+export function AlertDialog({ title, message, buttons, onClose }: Props) {
+  const stacked = buttons.length > 2;
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal testID="alert-dialog">
+      <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={stacked ? styles.column : styles.row}>
+          {buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              testID={`alert-button-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={[styles.button, stacked ? styles.buttonStacked : styles.buttonInline, i > 0 && !stacked && styles.divider]}
+              onPress={() => {
+                onClose();
+                button.onPress?.();
+              }}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: 280, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
+  message: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 8, marginHorizontal: 16, lineHeight: 20 },
+  row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d8d8d8' },
+  column: { marginTop: 20 },
+  button: { height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonInline: { flex: 1 },
+  buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d8d8d8' },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#d8d8d8' },
+  buttonText: { fontSize: 16, color: '#2A3FAC' },
+  cancelText: { fontWeight: '600' },
+});

@@ -1,0 +1,4 @@
+export interface LogFacility {
+  /** Writes one line (or entry) to the application log. */
+  write(...parts: unknown[]): void;
+}

@@ -1,0 +1,12 @@
+import { BackHandler, Linking } from 'react-native';
+
+import type { SystemFacility } from './system.types';
+
+export const system = {
+  // Android closes the task. iOS offers apps no way to quit themselves, so there the call
+  // leaves the app as it is.
+  exitApp: () => BackHandler.exitApp(),
+  openURL: async (url: string) => {
+    await Linking.openURL(url);
+  },
+} satisfies SystemFacility;

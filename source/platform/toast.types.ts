@@ -1,0 +1,7 @@
+export interface ToastFacility {
+  /**
+   * Shows a short, centred toast with shadow and animation that hides when tapped, after
+   * `delay` ms (0 = at once). An empty or absent text shows nothing.
+   */
+  show(text: string | undefined | null, delay?: number): void;
+}

@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+export type DebugAccount = { username: string; password: string };
+export type UpdateKey = { appId: number; appKey: string };
+
+/** The values fixed when the app was built (see app.config.ts). */
+export type BuildSettings = {
+  debug: boolean;
+  version: string;
+  PRODUCTION_URL: string;
+  DEVELOPMENT_URL: string;
+  TEST_URL: string;
+  DEEP_LINK_HOST: string;
+  AGREEMENT_SITE: string;
+  DEBUG_ACCOUNTS: Record<'A' | 'B', DebugAccount>;
+  UpdateKeys: Record<string, UpdateKey>;
+};
+
+const config = Constants.expoConfig;
+const extra = (config?.extra ?? {}) as Partial<BuildSettings>;
+
+export const buildSettings: BuildSettings = {
+  debug: extra.debug === true,
+  version: config?.version ?? '1.0.0',
+  PRODUCTION_URL: extra.PRODUCTION_URL ?? 'http://127.0.0.1:8080',
+  DEVELOPMENT_URL: extra.DEVELOPMENT_URL ?? 'http://127.0.0.1:8080',
+  TEST_URL: extra.TEST_URL ?? 'http://127.0.0.1:8080',
+  DEEP_LINK_HOST: extra.DEEP_LINK_HOST ?? 'tevaro.app',
+  AGREEMENT_SITE: extra.AGREEMENT_SITE ?? 'http://127.0.0.1:8080',
+  DEBUG_ACCOUNTS: extra.DEBUG_ACCOUNTS ?? {
+    A: { username: 'demo', password: 'demo1234' },
+    B: { username: 'demo2', password: 'demo1234' },
+  },
+  UpdateKeys: extra.UpdateKeys ?? {},
+};
