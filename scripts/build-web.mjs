@@ -1,9 +1,11 @@
 // Writes a static web export of the app. Build settings come from the environment (see
 // README). Skips the build when the output was made from the same sources and settings.
-//   node scripts/build-web.mjs [--out dist] [--force]
+//   node scripts/build-web.mjs [--out dist] [--force] [--e2e]
+// --e2e uses the settings of the browser journeys' build (see e2eSettings.mjs).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { e2eBuildEnv } from './e2eSettings.mjs';
 import { ensureInstalled, expoEnv, log, root, run, sourceDigest } from './lib.mjs';
 
 export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = false } = {}) {
@@ -17,7 +19,7 @@ export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = 
   log(`building the web app into ${out}/ ...`);
   const { code, output } = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     { env: { ...expoEnv, ...env }, quiet: true },
   );
   if (code !== 0) {
@@ -32,5 +34,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const outIndex = args.indexOf('--out');
   await ensureInstalled();
-  await buildWeb({ out: outIndex >= 0 ? args[outIndex + 1] : 'dist', force: args.includes('--force') });
+  await buildWeb({
+    out: outIndex >= 0 ? args[outIndex + 1] : 'dist',
+    force: args.includes('--force'),
+    env: args.includes('--e2e') ? e2eBuildEnv : {},
+  });
 }
