@@ -1,0 +1,94 @@
+/** The named values of one request, in the order the fields were added. */
+export type ParamRecord = Record<string, unknown>;
+
+/** What every failed request of the transport fails with. */
+export const FAILURE_TEXT = '服务器繁忙，请稍后再试！';
+
+export const FORM_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/x-www-form-urlencoded',
+};
+
+export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'multipart/form-data',
+};
+
+/** The part of a multipart form that a file path becomes (the native networking reads `uri`). */
+export type FilePart = { uri: string; name: string; type: string };
+
+/** The one thing the upload needs of a form: appending named text and file parts in order. */
+export type FormSink = { append(name: string, value: string | FilePart): void };
+
+/**
+ * The parameter string: name=value for each field in the record's order, joined by "&".
+ * Nothing is escaped; whoever needs escaping applies it before the value enters the record.
+ * An absent value (undefined or null) is written as the empty text.
+ */
+export function paramString(params: ParamRecord | undefined | null): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .map(([name, value]) => `${name}=${value === undefined || value === null ? '' : String(value)}`)
+    .join('&');
+}
+
+/**
+ * Fills a multipart form: every field but `files` as a text part, in the record's order; then
+ * each path of `files` as a part "files" (file name = after the last "/"); then "filename"
+ * holding the file names joined by ",".
+ */
+export function buildUploadForm<F extends FormSink>(params: ParamRecord, form: F): F {
+  for (const [name, value] of Object.entries(params)) {
+    if (name !== 'files') form.append(name, value === undefined || value === null ? '' : String(value));
+  }
+  if (Array.isArray(params.files)) {
+    const names: string[] = [];
+    for (const file of params.files) {
+      const uri = String(file);
+      const name = uri.slice(uri.lastIndexOf('/') + 1);
+      names.push(name);
+      form.append('files', { uri, name, type: 'multipart/form-data' });
+    }
+    form.append('filename', names.join(','));
+  }
+  return form;
+}
+
+/** Sends one request and decodes the JSON body whatever the HTTP status; any failure → FAILURE_TEXT. */
+async function send(address: string, init: () => RequestInit): Promise<unknown> {
+  try {
+    const response = await fetch(address, init());
+    return JSON.parse(await response.text());
+  } catch {
+    throw FAILURE_TEXT;
+  }
+}
+
+/** One HTTP request as a query string, a form body or a multipart upload; no time limit of its own. */
+export class HttpUtils {
+  /** Makes the multipart form of an upload (the platform's FormData unless replaced, e.g. in tests). */
+  static createForm: () => FormSink = () => new FormData() as unknown as FormSink;
+
+  /** The address of a GET: `url` with the parameter string after "?" (or after "&" when `url` has a "?"). */
+  static getHandleUrl(url: string, params?: ParamRecord | null): string {
+    if (!params) return url;
+    if (!url.includes('?')) return typeof params === 'object' ? `${url}?${paramString(params)}` : url;
+    return `${url}&${paramString(params)}`;
+  }
+
+  static getRequest(url: string, params?: ParamRecord | null): Promise<unknown> {
+    return send(HttpUtils.getHandleUrl(url, params ?? {}), () => ({ method: 'GET', headers: { ...FORM_HEADERS } }));
+  }
+
+  static postRequrst(url: string, params?: ParamRecord | null): Promise<unknown> {
+    return send(url, () => ({ method: 'POST', headers: { ...FORM_HEADERS }, body: paramString(params) }));
+  }
+
+  static uploadRequrst(url: string, params?: ParamRecord | null): Promise<unknown> {
+    return send(url, () => ({
+      method: 'POST',
+      headers: { ...UPLOAD_HEADERS },
+      body: buildUploadForm(params ?? {}, HttpUtils.createForm()) as unknown as BodyInit,
+    }));
+  }
+}

@@ -1,0 +1,147 @@
+import { md5 } from 'js-md5';
+
+import { loadingOverlay } from '../platform/loadingOverlay';
+import type { LoadingOverlayOptions } from '../platform/loadingOverlay.types';
+import { log } from '../platform/log';
+import { toast } from '../platform/toast';
+import { AppConfig } from './AppConfig';
+import { dataCache as platformDataCache, type DataCache } from './dataCache';
+import { FAILURE_TEXT, HttpUtils, type ParamRecord } from './HttpUtils';
+import { maskCredentials } from './maskCredentials';
+import { formRequestLog, type RequestEnd, uploadRequestLog } from './requestLog';
+
+/** The decoded JSON record with which the service answers any function. */
+export type ServiceReply = { result?: unknown; errmsg?: unknown; [field: string]: unknown };
+/** What a call completes with: the reply, or on a failed request a failure value without `result`. */
+export type Outcome = ServiceReply | string;
+
+export type Fetch = (url: string, params?: ParamRecord, showLoading?: boolean, silent?: boolean) => Promise<Outcome>;
+
+export const NETWORK_TOAST = '网络好像不给力，请稍后再试';
+export const TOKEN_TOAST = 'token失效,重新登录';
+/** The transport's toasts appear 300 ms after they are asked for. */
+export const TOAST_DELAY = 300;
+
+/** A spinning white indicator in a dark 80 × 80 square; the text takes no room. */
+export const OVERLAY_OPTIONS: LoadingOverlayOptions = {
+  text: '加载中',
+  backgroundStyle: { backgroundColor: 'transparent', width: '100%', height: '100%' },
+  image: undefined,
+  indicatorColor: 'white',
+  indicatorSize: 'large',
+  boxStyle: {
+    width: 80,
+    height: 80,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textStyle: { height: 0, margin: 0 },
+};
+
+/** What a reply that decodes to null completes with: a value without `result`. */
+export const nullReplyOutcome = (): ServiceReply => ({ error: FAILURE_TEXT });
+
+// One loading counter for the whole run, shared by every call that asked for the overlay:
+// overlapping calls show one overlay from the first start to the last end.
+let loadingCount = 0;
+
+function raiseLoading() {
+  loadingCount += 1;
+  if (loadingCount === 1) {
+    loadingOverlay.setOptions(OVERLAY_OPTIONS);
+    loadingOverlay.show();
+  }
+}
+
+function lowerLoading() {
+  loadingCount -= 1;
+  if (loadingCount === 0) loadingOverlay.hide();
+}
+
+/** The toast for a reply: none on success, the token text on -1, else the service's errmsg. */
+function toastFor(reply: unknown) {
+  const { result, errmsg } = (reply !== null && typeof reply === 'object' ? reply : {}) as ServiceReply;
+  if (result === 0 || result === '0') return;
+  if (result === -1 || result === '-1') {
+    toast.show(TOKEN_TOAST, TOAST_DELAY);
+    return;
+  }
+  if ((typeof errmsg === 'string' && errmsg !== '') || typeof errmsg === 'number')
+    toast.show(String(errmsg), TOAST_DELAY);
+}
+
+/** One kind of request: how it is sent and how its end is written to the debug log. */
+type Request = {
+  send(url: string, params?: ParamRecord): Promise<unknown>;
+  logEntry(url: string, params: ParamRecord | undefined, end: RequestEnd): unknown[];
+};
+
+const GET: Request = {
+  send: (url, params) => HttpUtils.getRequest(url, params),
+  logEntry: (url, params, end) => formRequestLog('GET', url, params, end),
+};
+const POST: Request = {
+  send: (url, params) => HttpUtils.postRequrst(url, params),
+  logEntry: (url, params, end) => formRequestLog('POST', url, params, end),
+};
+const UPLOAD: Request = {
+  send: (url, params) => HttpUtils.uploadRequrst(url, params),
+  logEntry: uploadRequestLog,
+};
+
+/**
+ * The cache key of a read: its full GET address, with the values of credential fields (the
+ * session token above all) replaced by their digest, so that no secret lands in ordinary
+ * storage while different sessions still get different keys.
+ */
+export function cacheKey(url: string, params?: ParamRecord): string {
+  return HttpUtils.getHandleUrl(url, params && maskCredentials(params, (value) => md5(String(value))));
+}
+
+export function createRequestRunner({ debug, cache }: { debug: boolean; cache: DataCache }) {
+  async function run(
+    request: Request,
+    url: string,
+    params: ParamRecord | undefined,
+    showLoading: boolean,
+    silent: boolean,
+  ) {
+    if (showLoading) raiseLoading();
+    let reply: unknown;
+    try {
+      reply = await request.send(url, params);
+    } catch (error) {
+      if (debug) log.write(...request.logEntry(url, params, { error }));
+      if (showLoading) lowerLoading();
+      if (!silent) toast.show(NETWORK_TOAST, TOAST_DELAY);
+      return FAILURE_TEXT;
+    }
+    if (debug) log.write(...request.logEntry(url, params, { reply }));
+    if (showLoading) lowerLoading();
+    if (reply === null) {
+      if (!silent) toast.show(NETWORK_TOAST, TOAST_DELAY);
+      return nullReplyOutcome();
+    }
+    if (!silent) toastFor(reply);
+    return reply as Outcome;
+  }
+
+  /** Every operation is this one shape, made from whether the cache is used and which request is sent. */
+  function makeFetch(useCache: boolean, request: Request): Fetch {
+    return (url, params, showLoading = false, silent = false) =>
+      cache(cacheKey(url, params), () => run(request, url, params, showLoading, silent), useCache);
+  }
+
+  return {
+    getFetch: makeFetch(false, GET),
+    postFetch: makeFetch(false, POST),
+    uploadFetch: makeFetch(false, UPLOAD),
+    getFetchFromCache: makeFetch(true, GET),
+  };
+}
+
+export type RequestRunnerType = ReturnType<typeof createRequestRunner>;
+
+/** Wraps each request with the loading overlay, the toasts, the debug log and the reply cache. */
+export const RequestRunner = createRequestRunner({ debug: AppConfig.DEBUG, cache: platformDataCache });
