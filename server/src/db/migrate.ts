@@ -1,0 +1,134 @@
+import type Database from 'better-sqlite3';
+
+// Numbered migrations; each runs once, in its own transaction, and is recorded in
+// schema_version. Append new ones at the end, never edit one that has shipped.
+export const migrations: ReadonlyArray<{ version: number; name: string; sql: string }> = [
+  {
+    version: 1,
+    name: 'accounts, regions, venues, cameras, alarms',
+    sql: `
+      CREATE TABLE groups (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        group_id INTEGER NOT NULL REFERENCES groups(id),
+        mobile TEXT NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE regions (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        parent_code TEXT REFERENCES regions(code)
+      );
+      CREATE TABLE venues (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        group_id INTEGER NOT NULL REFERENCES groups(id),
+        city_code TEXT NOT NULL REFERENCES regions(code),
+        address TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX idx_venues_group ON venues(group_id, city_code);
+      CREATE TABLE cameras (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        venue_id TEXT NOT NULL REFERENCES venues(id),
+        online INTEGER NOT NULL,
+        live_clip TEXT NOT NULL
+      );
+      CREATE INDEX idx_cameras_venue ON cameras(venue_id);
+      -- Camera and venue names are copied into each alarm as they were when it was raised,
+      -- which is also what lets the keyword filter work on one table.
+      CREATE TABLE alarms (
+        id INTEGER PRIMARY KEY,
+        ts INTEGER NOT NULL,
+        group_id INTEGER NOT NULL,
+        venue_id TEXT NOT NULL,
+        city_code TEXT NOT NULL,
+        province_code TEXT NOT NULL,
+        camera_id TEXT NOT NULL,
+        devname TEXT NOT NULL,
+        svcname TEXT NOT NULL,
+        alarmtype TEXT NOT NULL,
+        alarminfo TEXT NOT NULL,
+        pic TEXT NOT NULL,
+        clip TEXT NOT NULL DEFAULT '',
+        stat INTEGER NOT NULL DEFAULT 0,
+        dealer TEXT NOT NULL DEFAULT '',
+        memo TEXT NOT NULL DEFAULT '',
+        handled_at INTEGER
+      );
+      CREATE INDEX idx_alarms_group_ts ON alarms(group_id, ts);
+      CREATE INDEX idx_alarms_venue_ts ON alarms(venue_id, ts);
+      CREATE INDEX idx_alarms_city_ts ON alarms(group_id, city_code, ts);
+      CREATE INDEX idx_alarms_province_ts ON alarms(group_id, province_code, ts);
+    `,
+  },
+  {
+    version: 2,
+    name: 'sessions, sign-in failures, recovery codes, uploads',
+    sql: `
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        platform TEXT NOT NULL DEFAULT '',
+        deviceid TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX idx_sessions_account ON sessions(account_id);
+      CREATE TABLE login_failures (
+        username TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX idx_login_failures ON login_failures(username, at);
+      CREATE TABLE auth_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        ended_at INTEGER
+      );
+      CREATE INDEX idx_auth_codes_mobile ON auth_codes(mobile, created_at);
+      CREATE TABLE reset_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        stored_name TEXT NOT NULL,
+        original_name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        content_type TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+export function migrate(db: Database.Database, now: number): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
+  const current = (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }).v ?? 0;
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const m of migrations) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, now);
+    })();
+  }
+  return migrations.at(-1)!.version;
+}

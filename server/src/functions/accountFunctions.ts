@@ -1,0 +1,101 @@
+import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
+import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../services/passwordHash.ts';
+import { accountByName } from '../services/sessionStore.ts';
+import type { ServiceFunction } from './serviceFunction.ts';
+
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
+
+/** New passwords: 4 to 64 characters, anything else is up to the user. */
+export function checkNewPassword(password: string): void {
+  const length = [...password].length;
+  if (length < 4 || length > 64) throw new Refusal(ResultCodes.BAD_NEW_PASSWORD);
+}
+
+const nAppLoginAuth: ServiceFunction = {
+  name: 'nAppLoginAuth',
+  fields: [
+    ['username', 'plain'],
+    ['password', 'credential'],
+  ],
+  fieldsBeforeFunName: true,
+  freeText: 'username',
+  needsSession: false,
+  async handle(call) {
+    const { db, sessions } = call.ctx;
+    const username = call.plain('username');
+    const password = call.credential('password');
+    const since = call.now - LOGIN_FAILURE_WINDOW_MS;
+    const failures = (
+      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND at > ?').get(username, since) as {
+        n: number;
+      }
+    ).n;
+    if (failures >= LOGIN_FAILURE_LIMIT) return reply(ResultCodes.LOGIN_LOCKED);
+
+    const account = username.length <= 64 ? accountByName(db, username) : undefined;
+    // Unknown accounts are checked against a hash too, so both answers take as long.
+    const ok = (await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH)) && account !== undefined;
+    if (!ok || !account) {
+      db.prepare('INSERT INTO login_failures (username, at) VALUES (?, ?)').run(username.slice(0, 128), call.now);
+      return reply(ResultCodes.WRONG_CREDENTIALS);
+    }
+    if (!account.active) return reply(ResultCodes.INACTIVE);
+    db.prepare('DELETE FROM login_failures WHERE username = ?').run(username);
+    const { token, expiresAt } = sessions.create(account.id, call.now, call.plain('platform'), call.plain('deviceid'));
+    return reply(ResultCodes.OK, {
+      token,
+      userid: account.id,
+      username: account.username,
+      groupname: account.groupname,
+      groupid: account.group_id,
+      expires: Math.floor(expiresAt / 1000),
+    });
+  },
+};
+
+const nAppGetMyInfo: ServiceFunction = {
+  name: 'nAppGetMyInfo',
+  fields: [],
+  needsSession: true,
+  handle(call) {
+    const { db } = call.ctx;
+    const counts = db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM venues WHERE group_id = @g) AS svcs,
+           (SELECT COUNT(*) FROM cameras c JOIN venues v ON v.id = c.venue_id WHERE v.group_id = @g AND c.online = 1) AS ondev,
+           (SELECT COUNT(*) FROM cameras c JOIN venues v ON v.id = c.venue_id WHERE v.group_id = @g) AS devs`,
+      )
+      .get({ g: call.account.group_id }) as { svcs: number; ondev: number; devs: number };
+    return reply(ResultCodes.OK, {
+      username: call.account.username,
+      groupname: call.account.groupname,
+      ...counts,
+    });
+  },
+};
+
+const nAppUpdatePass: ServiceFunction = {
+  name: 'nAppUpdatePass',
+  fields: [
+    ['password0', 'credential'],
+    ['password', 'credential'],
+  ],
+  needsSession: true,
+  async handle(call) {
+    const { db, sessions } = call.ctx;
+    const current = call.credential('password0');
+    const next = call.credential('password');
+    if (!(await verifyPassword(current, call.account.password_hash))) return reply(ResultCodes.WRONG_OLD_PASSWORD);
+    checkNewPassword(next);
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, call.account.id);
+      sessions.revokeAll(call.account.id, call.now, call.tokenHash);
+    })();
+    return reply(ResultCodes.OK);
+  },
+};
+
+export const accountFunctions = [nAppLoginAuth, nAppGetMyInfo, nAppUpdatePass];

@@ -1,0 +1,157 @@
+import type Database from 'better-sqlite3';
+import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
+import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
+import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
+
+export const MAX_PAGE_SIZE = 1000;
+export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
+
+type AlarmRow = {
+  id: number;
+  ts: number;
+  pic: string;
+  clip: string;
+  alarmtype: string;
+  alarminfo: string;
+  devname: string;
+  svcname: string;
+  camera_id: string;
+  stat: number;
+  dealer: string;
+  memo: string;
+};
+
+export type AlarmQuery = {
+  group: number;
+  page: number;
+  limit: number;
+  keywords: string;
+  /** Epoch seconds, inclusive. */
+  from: number | null;
+  /** Epoch seconds, exclusive. */
+  to: number | null;
+  svc: string;
+  region: { level: 'province' | 'city'; code: string } | null;
+};
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** One page of a group's alarms, newest first. Statements are built from fixed pieces only. */
+export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
+  const where = ['group_id = @group'];
+  if (q.svc !== '') where.push('venue_id = @svc');
+  if (q.region?.level === 'city') where.push('city_code = @region');
+  if (q.region?.level === 'province') where.push('province_code = @region');
+  if (q.from !== null) where.push('ts >= @from');
+  if (q.to !== null) where.push('ts < @to');
+  if (q.keywords !== '')
+    where.push(
+      "(alarmtype LIKE @kw ESCAPE '\\' OR alarminfo LIKE @kw ESCAPE '\\' OR devname LIKE @kw ESCAPE '\\' OR svcname LIKE @kw ESCAPE '\\')",
+    );
+  const sql = `SELECT id, ts, pic, clip, alarmtype, alarminfo, devname, svcname, camera_id, stat, dealer, memo
+    FROM alarms WHERE ${where.join(' AND ')} ORDER BY ts DESC, id DESC LIMIT @limit OFFSET @offset`;
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement.all({
+    group: q.group,
+    svc: q.svc,
+    region: q.region?.code ?? '',
+    from: q.from ?? 0,
+    to: q.to ?? 0,
+    kw: containsPattern(q.keywords),
+    limit: q.limit,
+    offset: (q.page - 1) * q.limit,
+  }) as AlarmRow[];
+}
+
+function dayField(text: string): number | null {
+  if (text === '') return null;
+  const start = cstDayStart(text);
+  if (start === null) throw new Refusal(ResultCodes.BAD_REQUEST);
+  return start;
+}
+
+const nAppGetAnalysisRst: ServiceFunction = {
+  name: 'nAppGetAnalysisRst',
+  fields: [
+    ['page', 'plain'],
+    ['limit', 'plain'],
+    ['keywords', 'plain'],
+    ['stime', 'plain'],
+    ['etime', 'plain'],
+    ['svc', 'plain'],
+    ['groupcode', 'plain'],
+  ],
+  freeText: 'keywords',
+  needsSession: true,
+  handle(call) {
+    const { db } = call.ctx;
+    const page = wholeNumber(call.plain('page'), 1, 1_000_000);
+    const limit = Math.min(wholeNumber(call.plain('limit'), 1, 1_000_000_000), MAX_PAGE_SIZE);
+    const keywords = boundedText(call.plain('keywords'), 100);
+    const from = dayField(call.plain('stime'));
+    const etime = dayField(call.plain('etime'));
+    const region = regionLevel(db, call.plain('groupcode'));
+    if (region?.level === 'unknown') return reply(ResultCodes.OK, { list: [] });
+    const rows = queryAlarms(db, {
+      group: call.account.group_id,
+      page,
+      limit,
+      keywords,
+      from,
+      to: etime === null ? null : etime + 86_400,
+      svc: call.plain('svc'),
+      region,
+    });
+    const publicUrl = call.ctx.publicUrl();
+    const list = rows.map((r) => ({
+      sid: r.id,
+      stime: formatCst(r.ts),
+      pic: mediaUrl(publicUrl, r.pic),
+      video: r.clip ? Buffer.from(encodeURIComponent(mediaUrl(publicUrl, r.clip)), 'utf8').toString('base64') : '',
+      alarmtype: r.alarmtype,
+      alarminfo: r.alarminfo,
+      devname: r.devname,
+      devid: r.camera_id,
+      svcname: r.svcname,
+      stat: r.stat,
+      state: STATE_TEXT[r.stat] ?? '',
+      dealer: r.dealer,
+      memo: r.memo,
+    }));
+    return reply(ResultCodes.OK, { list, page, limit });
+  },
+};
+
+const nAppOpAnalysisRst: ServiceFunction = {
+  name: 'nAppOpAnalysisRst',
+  fields: [
+    ['sid', 'plain'],
+    ['memo', 'plain'],
+    ['stat', 'plain'],
+  ],
+  freeText: 'memo',
+  needsSession: true,
+  handle(call) {
+    const { db } = call.ctx;
+    const sid = call.plain('sid');
+    const memo = boundedText(call.plain('memo'), 500);
+    const stat = call.plain('stat');
+    if (!['1', '2', '4'].includes(stat)) return reply(ResultCodes.BAD_ALARM_OP);
+    if (!/^\d{1,15}$/.test(sid)) return reply(ResultCodes.ALARM_DENIED);
+    const owned = db.prepare('SELECT id FROM alarms WHERE id = ? AND group_id = ?').get(Number(sid), call.account.group_id);
+    if (!owned) return reply(ResultCodes.ALARM_DENIED);
+    if (stat === '4') {
+      db.prepare('DELETE FROM alarms WHERE id = ? AND group_id = ?').run(Number(sid), call.account.group_id);
+    } else {
+      db.prepare(
+        'UPDATE alarms SET stat = ?, dealer = ?, memo = ?, handled_at = ? WHERE id = ? AND group_id = ?',
+      ).run(Number(stat), call.account.username, memo, Math.floor(call.now / 1000), Number(sid), call.account.group_id);
+    }
+    return reply(ResultCodes.OK);
+  },
+};
+
+export const alarmFunctions = [nAppGetAnalysisRst, nAppOpAnalysisRst];

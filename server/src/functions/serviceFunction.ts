@@ -1,0 +1,69 @@
+import type { FormValues } from '../protocol/parseFormBody.ts';
+import { Refusal, ResultCodes, type Reply } from '../protocol/resultCodes.ts';
+import { decodeCredential } from '../protocol/decodeCredential.ts';
+import type { Account } from '../services/sessionStore.ts';
+import type { ServiceContext } from '../serviceContext.ts';
+
+export type FieldKind = 'plain' | 'credential';
+
+export type FunctionCall = {
+  ctx: ServiceContext;
+  now: number;
+  values: FormValues;
+  /** Present for every function that needs a session. */
+  account: Account;
+  tokenHash: string;
+  plain(name: string): string;
+  credential(name: string): string;
+};
+
+export type ServiceFunction = {
+  name: string;
+  /** The function's own fields in the order the app writes them (FunName not included). */
+  fields: ReadonlyArray<readonly [string, FieldKind]>;
+  /** For the sign-in: its fields come before FunName on the wire. */
+  fieldsBeforeFunName?: boolean;
+  /** The field that carries free text, see parseFormBody. */
+  freeText?: string;
+  /** False for the sign-in and the recovery functions. */
+  needsSession: boolean;
+  handle(call: FunctionCall): Reply | Promise<Reply>;
+};
+
+export function makeCall(
+  ctx: ServiceContext,
+  now: number,
+  values: FormValues,
+  account: Account | null,
+  tokenHash: string,
+): FunctionCall {
+  return {
+    ctx,
+    now,
+    values,
+    account: account as Account,
+    tokenHash,
+    plain(name) {
+      return values.get(name) ?? '';
+    },
+    credential(name) {
+      const decoded = decodeCredential(values.get(name) ?? '');
+      if (decoded === null) throw new Refusal(ResultCodes.BAD_ENCODING);
+      return decoded;
+    },
+  };
+}
+
+/** A whole number in decimal, within bounds, or a refusal. */
+export function wholeNumber(text: string, min: number, max: number): number {
+  if (!/^\d{1,9}$/.test(text)) throw new Refusal(ResultCodes.BAD_REQUEST);
+  const n = Number(text);
+  if (n < min || n > max) throw new Refusal(ResultCodes.BAD_REQUEST);
+  return n;
+}
+
+/** Plain text fields get a length bound so that one request cannot store megabytes. */
+export function boundedText(text: string, max: number): string {
+  if ([...text].length > max) throw new Refusal(ResultCodes.BAD_REQUEST);
+  return text;
+}

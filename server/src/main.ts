@@ -1,0 +1,50 @@
+// Command line of the demo service: reads the settings from the environment, starts the
+// service and prints its address and the demo accounts.
+import { DEMO_ACCOUNTS } from './db/seedDatabase.ts';
+import { join, resolve } from 'node:path';
+import { openDatabase } from './db/openDatabase.ts';
+import { DEFAULT_DEMO_PASSWORD, REPO_DIR, startServer } from './startServer.ts';
+
+function numberSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} 必须是非负数，收到 ${text}`);
+  return n;
+}
+
+const args = process.argv.slice(2);
+const port = numberSetting('PORT', 8080);
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+if (args.includes('--seed-only')) {
+  const dataDir = resolve(process.env.DATA_DIR || join(REPO_DIR, 'data'));
+  const { db } = openDatabase({ dataDir, reseed: true, now: Date.now(), seed: { demoPassword } });
+  db.close();
+  console.log(`[数据] 已重新生成演示数据：${dataDir}`);
+  process.exit(0);
+}
+
+const server = await startServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  dataDir: process.env.DATA_DIR || undefined,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  webDir: process.env.WEB_DIR || undefined,
+  simulateAlarmsEvery: numberSetting('SIMULATE_ALARMS_EVERY', 0),
+  reseed: args.includes('--reseed'),
+  demoPassword,
+});
+
+{
+  console.log(`演示服务已启动：${server.url}`);
+  console.log(`数据目录：${server.ctx.settings.dataDir}`);
+  console.log('演示账号（演示数据，密码可用 DEMO_PASSWORD 设置）：');
+  for (const a of DEMO_ACCOUNTS) {
+    const note = a.active ? `运营${a.group === 1 ? '一' : '二'}组` : '未激活';
+    console.log(`  ${a.username} / ${demoPassword}  手机 ${a.mobile}  ${note}`);
+  }
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,128 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { systemClock, type Clock } from './clock.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
+import { webAppRoutes } from './routes/webAppRoutes.ts';
+import { serviceModules } from './serviceModules.ts';
+import type { ServiceContext, ServiceModule } from './serviceContext.ts';
+import { raiseSimulatedAlarm } from './services/alarmSimulator.ts';
+import { PlayRegistry } from './services/playRegistry.ts';
+import { SessionStore } from './services/sessionStore.ts';
+import { DevSmsSender, type SmsSender } from './services/smsSender.ts';
+
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+export const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
+
+export type StartOptions = {
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+  /** Loopback only. */
+  host?: string;
+  dataDir?: string;
+  /** Base of every absolute address handed out; default http://127.0.0.1:<port>. */
+  publicUrl?: string;
+  webDir?: string;
+  mediaDir?: string;
+  clock?: Clock;
+  /** Drop the database and seed it again. */
+  reseed?: boolean;
+  /** The "now" of the seed (ms); default the clock's time when seeding. */
+  seedNow?: number;
+  alarmCount?: number;
+  rngSeed?: number;
+  /** Password of the demo accounts (demo data). */
+  demoPassword?: string;
+  /** Seconds between simulated alarms; 0 = off. */
+  simulateAlarmsEvery?: number;
+  uploadLimit?: number;
+  log?: (line: string) => void;
+  smsSender?: SmsSender;
+  /** Extra route modules, registered after the built-in ones. */
+  modules?: ServiceModule[];
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  db: Database.Database;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`HOST 只能是本机地址（127.0.0.1），收到 ${host}`);
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dataDir = resolve(options.dataDir ?? join(REPO_DIR, 'data'));
+  const { db, seeded } = openDatabase({
+    dataDir,
+    reseed: options.reseed,
+    now: clock.now(),
+    seed: {
+      now: options.seedNow,
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      alarmCount: options.alarmCount ?? DEFAULT_ALARM_COUNT,
+      rngSeed: options.rngSeed,
+    },
+  });
+  if (seeded) log('[数据] 已生成演示数据');
+
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const sessions = new SessionStore(db);
+  sessions.prune(clock.now());
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    settings: {
+      dataDir,
+      webDir: resolve(options.webDir ?? join(REPO_DIR, 'dist')),
+      mediaDir: resolve(options.mediaDir ?? join(SERVER_DIR, 'media')),
+      uploadLimit: options.uploadLimit ?? 10 * 1024 * 1024,
+    },
+    publicUrl: () => publicUrl,
+    log,
+    sessions,
+    plays: new PlayRegistry(),
+    sms: options.smsSender ?? new DevSmsSender(log),
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });
+  for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
+    await module.register(app, ctx);
+  }
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  if (!publicUrl) publicUrl = `http://127.0.0.1:${port}`;
+
+  let timer: NodeJS.Timeout | undefined;
+  const every = options.simulateAlarmsEvery ?? 0;
+  if (every > 0) {
+    timer = setInterval(() => {
+      const id = raiseSimulatedAlarm(db, clock.now());
+      if (id !== null) log(`[模拟] 新告警 ${id}`);
+    }, every * 1000);
+    timer.unref();
+  }
+
+  return {
+    url: publicUrl,
+    port,
+    app,
+    db,
+    ctx,
+    async close() {
+      if (timer) clearInterval(timer);
+      await app.close();
+      db.close();
+    },
+  };
+}
