@@ -1,0 +1,120 @@
+import { type ReactNode, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+/** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
+export type TreeNode = { id?: unknown; name?: unknown; children?: unknown; [field: string]: unknown };
+
+export type TreeViewProps<T extends TreeNode> = {
+  /** The first-level nodes. */
+  data: T[];
+  /** Told each tap, after the current node has changed, with the tapped node's own record. */
+  onClick?: (node: T) => void;
+  /** State image of an expanded node with children. */
+  openIcon?: ImageSourcePropType;
+  /** State image of a collapsed node with children. */
+  closeIcon?: ImageSourcePropType;
+  textStyle?: StyleProp<TextStyle>;
+  currentTextStyle?: StyleProp<TextStyle>;
+  /** Row background of the current node. */
+  currentRowColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const INDENT = 20;
+
+function childrenOf<T extends TreeNode>(node: T): T[] {
+  return Array.isArray(node.children) ? (node.children as T[]) : [];
+}
+
+/**
+ * A two-state tree: every node starts expanded; a tap on a node with children toggles it, and
+ * every tap makes the tapped node the current one (none is current before the first tap).
+ */
+export function TreeView<T extends TreeNode>({
+  data,
+  onClick,
+  openIcon,
+  closeIcon,
+  textStyle,
+  currentTextStyle,
+  currentRowColor = '#ffffff',
+  style,
+  testID,
+}: TreeViewProps<T>) {
+  // Only the collapsed nodes are remembered, so nodes of a newly loaded list show expanded.
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+  const [current, setCurrent] = useState<string | undefined>(undefined);
+
+  const tap = (node: T, key: string) => {
+    if (childrenOf(node).length > 0) {
+      setCollapsed((before) => {
+        const next = new Set(before);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      });
+    }
+    setCurrent(key);
+    onClick?.(node);
+  };
+
+  const rows: ReactNode[] = [];
+  const addRows = (nodes: T[], depth: number) => {
+    nodes.forEach((node, index) => {
+      const key = String(node.id ?? '');
+      const kids = childrenOf(node);
+      const isOpen = !collapsed.has(key);
+      const isCurrent = current !== undefined && current === key;
+      const name = String(node.name ?? '');
+      rows.push(
+        <Pressable
+          key={`${depth}-${key}-${index}`}
+          testID={`tree-node-${key}`}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityState={{ selected: isCurrent, expanded: kids.length > 0 ? isOpen : undefined }}
+          onPress={() => tap(node, key)}
+          style={[styles.row, { paddingLeft: 16 + depth * INDENT }, isCurrent && { backgroundColor: currentRowColor }]}
+        >
+          {kids.length > 0 && (isOpen ? openIcon : closeIcon) ? (
+            <Image
+              source={(isOpen ? openIcon : closeIcon) as ImageSourcePropType}
+              style={styles.icon}
+              resizeMode="stretch"
+              testID={`tree-icon-${key}-${isOpen ? 'open' : 'closed'}`}
+            />
+          ) : null}
+          <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]} numberOfLines={1}>
+            {name}
+          </Text>
+        </Pressable>,
+      );
+      if (kids.length > 0 && isOpen) addRows(kids, depth + 1);
+    });
+  };
+  addRows(data, 0);
+
+  return (
+    <ScrollView style={[styles.tree, style]} testID={testID}>
+      <View>{rows}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tree: { flex: 1, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', alignItems: 'center', height: 40, paddingRight: 16, backgroundColor: '#ffffff' },
+  icon: { width: 18, height: 18, marginRight: 6 },
+  name: { flexShrink: 1, fontSize: 14, color: '#333333' },
+});

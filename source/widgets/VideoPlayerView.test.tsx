@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { log } from '../platform/log';
+import { VideoPlayerView } from './VideoPlayerView';
+
+type FakePlayer = {
+  source: unknown;
+  loop: boolean;
+  volume: number;
+  play: jest.Mock;
+  pause: jest.Mock;
+  replace: jest.Mock;
+  emit(name: string, event: unknown): void;
+};
+const players = (require('expo-video') as { __players: FakePlayer[] }).__players;
+const lastPlayer = () => players[players.length - 1];
+
+const camera = { devname: '前台摄像头', svcname: '星河网吧', dev: 'D1' };
+const other = { devname: '后门摄像头', svcname: '海角网吧', dev: 'D2' };
+const box = { width: 343, height: 210, borderRadius: 10 };
+
+function showsPaused() {
+  return screen.queryByTestId('player-caption') !== null && screen.queryByTestId('player-play') !== null;
+}
+function showsPlaying() {
+  return screen.queryByTestId('player-caption') === null && screen.queryByTestId('player-play') === null;
+}
+
+describe('VideoPlayerView', () => {
+  beforeEach(() => {
+    players.length = 0;
+  });
+
+  it('plays on first display without caption, a tap pauses and shows the names, a second tap resumes', () => {
+    render(<VideoPlayerView info={camera} uri="http://127.0.0.1/live/a.mp4" style={box} testID="player" />);
+    const player = lastPlayer();
+    expect(player.source).toBe('http://127.0.0.1/live/a.mp4');
+    expect(player.loop).toBe(true);
+    expect(player.volume).toBe(1);
+    expect(player.play).toHaveBeenCalled();
+    expect(showsPlaying()).toBe(true);
+
+    fireEvent.press(screen.getByTestId('player'));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(showsPaused()).toBe(true);
+    expect(screen.getByText('前台摄像头')).toBeTruthy();
+    expect(screen.getByText('星河网吧')).toBeTruthy();
+
+    player.play.mockClear();
+    fireEvent.press(screen.getByTestId('player'));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(showsPlaying()).toBe(true);
+  });
+
+  it('loads a new address into the same player; the caption follows at once, playing resumes once loaded', () => {
+    const view = render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+    const player = lastPlayer();
+    fireEvent.press(screen.getByTestId('player'));
+    expect(showsPaused()).toBe(true);
+
+    view.rerender(<VideoPlayerView info={other} uri="http://h/b.mp4" style={box} testID="player" />);
+    expect(players).toHaveLength(1);
+    expect(player.replace).toHaveBeenCalledWith('http://h/b.mp4');
+    expect(screen.getByText('后门摄像头')).toBeTruthy();
+    expect(screen.getByText('海角网吧')).toBeTruthy();
+    expect(showsPaused()).toBe(true); // still paused until the new media has loaded
+
+    player.play.mockClear();
+    act(() => player.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' }));
+    expect(showsPlaying()).toBe(true);
+    expect(player.play).toHaveBeenCalled();
+
+    // Only the first ready report of an address counts: a pause after it stays.
+    fireEvent.press(screen.getByTestId('player'));
+    act(() => player.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' }));
+    expect(showsPaused()).toBe(true);
+
+    // The native "loaded" report of the next address resumes too.
+    view.rerender(<VideoPlayerView info={camera} uri="http://h/c.mp4" style={box} testID="player" />);
+    act(() => player.emit('sourceLoad', { duration: 10 }));
+    expect(showsPlaying()).toBe(true);
+  });
+
+  it('writes a playing error to the log and changes nothing on screen', () => {
+    const write = jest.spyOn(log, 'write').mockImplementation(() => undefined);
+    render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+    const player = lastPlayer();
+    fireEvent.press(screen.getByTestId('player'));
+
+    act(() => player.emit('statusChange', { status: 'error', error: { message: 'decode failed' } }));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledWith('onError:{"message":"decode failed"}视频播放失败');
+    expect(showsPaused()).toBe(true);
+    fireEvent.press(screen.getByTestId('player'));
+    expect(showsPlaying()).toBe(true);
+    write.mockRestore();
+  });
+
+  it("ignores the caller's own pause and player settings, and hands other inputs on", () => {
+    render(
+      <VideoPlayerView
+        info={camera}
+        uri="http://h/a.mp4"
+        style={box}
+        testID="player"
+        paused
+        nativeControls
+        contentFit="cover"
+        allowsPictureInPicture={false}
+        accessibilityHint="直播"
+      />,
+    );
+    const player = lastPlayer();
+    expect(player.play).toHaveBeenCalled();
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(showsPlaying()).toBe(true);
+    const video = screen.getByTestId('video-view');
+    expect(video.props).toMatchObject({
+      nativeControls: false,
+      contentFit: 'contain',
+      allowsPictureInPicture: true,
+      accessibilityHint: '直播',
+    });
+    expect(video.props.paused).toBeUndefined();
+  });
+
+  it('shows a missing name as an empty line', () => {
+    render(<VideoPlayerView info={{ devname: '只有名字' }} uri="http://h/a.mp4" style={box} testID="player" />);
+    fireEvent.press(screen.getByTestId('player'));
+    const lines = screen.getByTestId('player-caption').children as { props: { children: unknown } }[];
+    expect(lines.map((line) => line.props.children)).toEqual(['只有名字', '']);
+  });
+
+  it('on iOS opens full screen without pausing, and is paused once full screen closes', async () => {
+    render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+    fireEvent.press(screen.getByTestId('player-fullscreen'));
+    expect(showsPlaying()).toBe(true);
+    await act(async () => screen.getByTestId('video-view').props.onFullscreenExit());
+    expect(showsPaused()).toBe(true);
+  });
+
+  it('has no full-screen button on Android', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+    expect(screen.queryByTestId('player-fullscreen')).toBeNull();
+    os.restore();
+  });
+});

@@ -1,0 +1,185 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { log } from '../platform/log';
+
+export type VideoPlayerViewProps = {
+  /** Whose picture this is: the paused caption shows its `devname` and `svcname`. */
+  info: { devname?: unknown; svcname?: unknown; [k: string]: unknown };
+  /** The address to play; a new one loads in the same player. */
+  uri: string;
+  /** Size and shape of the box: width, height, borderRadius. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Anything else is handed to the player, except the settings this view fixes itself. */
+  [other: string]: unknown;
+};
+
+type VideoPlayerState = {
+  /** True while the user has paused; absent counts as playing. */
+  paused?: boolean;
+  volume: number;
+};
+
+/** Settings the view fixes itself, under the names callers might use for them; a caller's value is dropped. */
+const FIXED = [
+  'player',
+  'paused',
+  'repeat',
+  'loop',
+  'controls',
+  'nativeControls',
+  'pictureInPicture',
+  'allowsPictureInPicture',
+  'volume',
+  'muted',
+  'resizeMode',
+  'contentFit',
+  'onFullscreenExit',
+];
+
+type WebVideoRef = { nativeRef?: { current?: { play(): Promise<void> } | null } };
+
+/**
+ * A box that plays a video address: looping, without built-in controls, scaled to fit on a black
+ * fill. A tap anywhere pauses or resumes; while paused, the camera and venue names show at the top
+ * left with a play mark in the middle. On iOS a button opens the player full screen.
+ */
+export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPlayerViewProps) {
+  const [state, setState] = useState<VideoPlayerState>({ volume: 1 });
+  const viewRef = useRef<VideoView>(null);
+  // The player is made once, with the first address; later addresses are loaded into it.
+  const [firstUri] = useState(uri);
+  const player = useVideoPlayer(firstUri === '' ? null : firstUri, (created) => {
+    created.loop = true;
+    created.volume = 1;
+  });
+  const loadedUri = useRef(firstUri);
+  // Set while the current address has not reported that it is loaded.
+  const awaitingLoad = useRef(true);
+
+  const startPlaying = useCallback(() => startPlayback(player, viewRef.current), [player]);
+
+  useEffect(() => {
+    if (state.paused) player.pause();
+    else startPlaying();
+  }, [state.paused, player, startPlaying]);
+
+  useEffect(() => {
+    player.volume = state.volume;
+  }, [state.volume, player]);
+
+  useEffect(() => {
+    if (loadedUri.current === uri) return;
+    loadedUri.current = uri;
+    awaitingLoad.current = true;
+    player.replace(uri);
+  }, [uri, player]);
+
+  useEffect(() => {
+    // Newly loaded media always starts playing, whether or not the user had paused.
+    const loaded = () => {
+      if (!awaitingLoad.current) return;
+      awaitingLoad.current = false;
+      setState((before) => (before.paused ? { ...before, paused: false } : before));
+      startPlaying();
+    };
+    const subscriptions = [
+      player.addListener('sourceLoad', loaded),
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') loaded();
+        else if (status === 'error') log.write('onError:' + JSON.stringify(error) + '视频播放失败');
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player, startPlaying]);
+
+  const handedOn: Record<string, unknown> = { ...others };
+  for (const name of FIXED) delete handedOn[name];
+
+  const paused = state.paused === true;
+  return (
+    <Pressable
+      style={[styles.box, style]}
+      onPress={() => setState((before) => ({ ...before, paused: !before.paused }))}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={paused ? '播放' : '暂停'}
+      accessibilityState={{ checked: paused }}
+    >
+      <VideoView
+        {...handedOn}
+        ref={viewRef}
+        player={player}
+        style={styles.fill}
+        nativeControls={false}
+        allowsPictureInPicture
+        contentFit="contain"
+        onFullscreenExit={() => setState((before) => ({ ...before, paused: true }))}
+      />
+      {paused ? (
+        <View style={styles.caption} testID={testID ? `${testID}-caption` : undefined} pointerEvents="none">
+          <Text style={styles.captionText} numberOfLines={1}>
+            {String(info.devname ?? '')}
+          </Text>
+          <Text style={styles.captionText} numberOfLines={1}>
+            {String(info.svcname ?? '')}
+          </Text>
+        </View>
+      ) : null}
+      {Platform.OS === 'ios' ? (
+        <Pressable
+          style={styles.fullScreen}
+          onPress={() => viewRef.current?.enterFullscreen()}
+          testID={testID ? `${testID}-fullscreen` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="全屏"
+        >
+          <Image source={require('../assets/platform/all_screen.png')} />
+        </Pressable>
+      ) : null}
+      {paused ? (
+        <Image
+          source={require('../assets/platform/p_play_1.png')}
+          testID={testID ? `${testID}-play` : undefined}
+          accessibilityLabel="已暂停"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * Asks the player to play. In a browser the element's own play() is used, because a browser may
+ * refuse to start a video with sound before the user has interacted with the page (autoplay
+ * policy); when it does, the video is muted and started again, which browsers allow.
+ */
+function startPlayback(player: VideoPlayer, view: VideoView | null) {
+  const element = Platform.OS === 'web' ? (view as unknown as WebVideoRef | null)?.nativeRef?.current : undefined;
+  if (!element) {
+    player.play();
+    return;
+  }
+  element.play().catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
+    player.muted = true;
+    element.play().catch(() => undefined);
+  });
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  caption: { position: 'absolute', left: 12, right: 10, top: 8, height: 40 },
+  captionText: { color: '#ffffff', fontSize: 12, lineHeight: 17, textAlign: 'left' },
+  fullScreen: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    height: 40,
+    minWidth: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
