@@ -59,7 +59,13 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
   };
 }
 
-export type BrowserSession = { browser: Browser; context: BrowserContext; page: Page; logs: string[]; close(): Promise<void> };
+export type BrowserSession = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+  close(): Promise<void>;
+};
 
 /** Launches Debian's Chromium headless with a 375 × 812 page; collects the page's console lines. */
 export async function openBrowser(): Promise<BrowserSession> {
@@ -77,7 +83,12 @@ export async function openBrowser(): Promise<BrowserSession> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: false });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    hasTouch: false,
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));

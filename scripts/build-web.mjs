@@ -17,11 +17,10 @@ export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = 
     return outDir;
   }
   log(`building the web app into ${out}/ ...`);
-  const { code, output } = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    { env: { ...expoEnv, ...env }, quiet: true },
-  );
+  const { code, output } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    env: { ...expoEnv, ...env },
+    quiet: true,
+  });
   if (code !== 0) {
     process.stderr.write(output);
     throw new Error('web build failed');

@@ -15,10 +15,14 @@ const port = process.env.PORT ?? '8080';
 const webDir = await buildWeb({ out: 'dist', env });
 
 log('starting the demo service ...');
-const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, ...env, PORT: port, WEB_DIR: webDir },
-});
+const child = spawn(
+  join(serverDir, 'node_modules', '.bin', 'tsx'),
+  [join(serverDir, 'src', 'main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, PORT: port, WEB_DIR: webDir },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -22,7 +22,9 @@ mkdirSync(logDir, { recursive: true });
 const started = Date.now();
 
 function hasCjkFonts() {
-  const out = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -i "Noto Sans CJK" | head -n 1'], { encoding: 'utf8' });
+  const out = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -i "Noto Sans CJK" | head -n 1'], {
+    encoding: 'utf8',
+  });
   return out.stdout.trim() !== '';
 }
 
@@ -68,7 +70,9 @@ async function step(name, label, task) {
   const seconds = ((Date.now() - t0) / 1000).toFixed(1);
   writeFileSync(join(logDir, `${name}.log`), outcome.output ?? '');
   results.push({ name, label, ...outcome, seconds });
-  log(`${outcome.failed ? 'FAIL' : 'ok  '} ${label}: ${outcome.passed} passed, ${outcome.failed} failed (${seconds} s)`);
+  log(
+    `${outcome.failed ? 'FAIL' : 'ok  '} ${label}: ${outcome.passed} passed, ${outcome.failed} failed (${seconds} s)`,
+  );
   if (outcome.failed) {
     const tail = (outcome.output ?? '').split('\n').slice(-80).join('\n');
     process.stdout.write(`----- ${label} (last lines; full log: artifacts/logs/${name}.log)\n${tail}\n-----\n`);

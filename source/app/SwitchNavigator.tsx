@@ -24,11 +24,14 @@ export function SwitchRouter(options: TabRouterOptions): Router<NavigationState,
   const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<NavigationState, never>;
   return {
     ...router,
-    type: 'switch' as never,
     getStateForAction(state, action, config) {
       const type = (action as { type: string }).type;
       const name = (action as { payload?: { name?: string } }).payload?.name;
-      if ((type === 'NAVIGATE' || type === 'JUMP_TO' || type === 'NAVIGATE_DEPRECATED') && name && state.routeNames.includes(name)) {
+      if (
+        (type === 'NAVIGATE' || type === 'JUMP_TO' || type === 'NAVIGATE_DEPRECATED') &&
+        name &&
+        state.routeNames.includes(name)
+      ) {
         const params = (action as { payload?: { params?: object } }).payload?.params;
         const key = `${name}-${++entries}`;
         return {
@@ -37,9 +40,7 @@ export function SwitchRouter(options: TabRouterOptions): Router<NavigationState,
           // Fresh keys for the entered route, no nested state anywhere: nothing of a route
           // that was left survives, and the entered one starts from its initial screen.
           routes: state.routes.map((route) =>
-            route.name === name
-              ? { key, name, params }
-              : { key: route.key, name: route.name, params: route.params },
+            route.name === name ? { key, name, params } : { key: route.key, name: route.name, params: route.params },
           ),
           history: [{ type: 'route', key }],
         } as unknown as NavigationState;
@@ -49,16 +50,26 @@ export function SwitchRouter(options: TabRouterOptions): Router<NavigationState,
   };
 }
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, NavigationState, object, EventMapBase, unknown> &
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  NavigationState,
+  object,
+  EventMapBase,
+  unknown
+> &
   TabRouterOptions;
 
 function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(SwitchRouter as never, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-  } as never);
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(
+    SwitchRouter as never,
+    {
+      id,
+      initialRouteName,
+      children,
+      screenOptions,
+    } as never,
+  );
   const focused = state.routes[state.index];
   return (
     <NavigationContent>

@@ -8,8 +8,8 @@ import type { AlertFacility } from './alert.types';
 export const alert = {
   show(title, message, buttons) {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
-    let sibling: RootSiblings | undefined;
-    const close = () => sibling?.destroy();
-    sibling = new RootSiblings(<AlertDialog title={title} message={message} buttons={list} onClose={close} />);
+    const sibling: RootSiblings = new RootSiblings(
+      <AlertDialog title={title} message={message} buttons={list} onClose={() => sibling.destroy()} />,
+    );
   },
 } satisfies AlertFacility;
