@@ -5,7 +5,17 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'server/node_modules/', 'artifacts/', 'data/', 'coverage/', 'web-build/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'server/node_modules/',
+      'artifacts/',
+      'data/',
+      'coverage/',
+      'web-build/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -62,7 +62,10 @@ jest.mock('expo-video', () => {
       return ref.current;
     },
     VideoView: React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-      React.useImperativeHandle(ref, () => ({ enterFullscreen: jest.fn(async () => undefined), exitFullscreen: jest.fn() }));
+      React.useImperativeHandle(ref, () => ({
+        enterFullscreen: jest.fn(async () => undefined),
+        exitFullscreen: jest.fn(),
+      }));
       return React.createElement(View, { ...props, testID: props.testID ?? 'video-view' });
     }),
     __players: players,
@@ -73,7 +76,8 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   return {
-    WebView: (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? 'webview' }),
+    WebView: (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, testID: props.testID ?? 'webview' }),
   };
 });
 

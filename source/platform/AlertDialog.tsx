@@ -24,7 +24,11 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
               testID={`alert-button-${button.text}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              style={[styles.button, stacked ? styles.buttonStacked : styles.buttonInline, i > 0 && !stacked && styles.divider]}
+              style={[
+                styles.button,
+                stacked ? styles.buttonStacked : styles.buttonInline,
+                i > 0 && !stacked && styles.divider,
+              ]}
               onPress={() => {
                 onClose();
                 button.onPress?.();
@@ -51,7 +55,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { width: 280, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000000',
+    textAlign: 'center',
+    marginTop: 20,
+    marginHorizontal: 16,
+  },
   message: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 8, marginHorizontal: 16, lineHeight: 20 },
   row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d8d8d8' },
   column: { marginTop: 20 },
