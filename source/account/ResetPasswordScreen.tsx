@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import type { AnyParamList, LoginParamList } from '../app/routes';
+import { toast } from '../platform/toast';
+import { ApiClient, credential, isSuccess, type ServiceReply } from '../service/ApiClient';
+import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
+import { EyeToggle } from './EyeToggle';
+import { GradientButton } from './GradientButton';
+
+export type ResetPasswordState = {
+  /** The reply that accepted the code: its `username` and `ctoken` authorise the reset. */
+  res: ServiceReply;
+  passwordnumber: string;
+  passwordnumber2: string;
+  secureTextEntry: boolean;
+  secureTextEntry2: boolean;
+};
+
+/** Second step of password recovery: the new password, twice. */
 export function ResetPasswordScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation<StackNavigationProp<AnyParamList>>();
+  const route = useRoute<RouteProp<LoginParamList, 'Reset'>>();
+  const [state, setState] = useState<ResetPasswordState>(() => ({
+    res: (route.params?.res ?? {}) as ServiceReply,
+    passwordnumber: '',
+    passwordnumber2: '',
+    secureTextEntry: true,
+    secureTextEntry2: true,
+  }));
+  const update = (patch: Partial<ResetPasswordState>) => setState((current) => ({ ...current, ...patch }));
+
+  const toastShow = (text: string) => toast.show(text);
+
+  const sure = async () => {
+    if (state.passwordnumber.length < 4 || state.passwordnumber2.length < 4) {
+      toastShow('请输入至少8位字母带数字');
+      return;
+    }
+    if (state.passwordnumber !== state.passwordnumber2) {
+      toastShow('密码不一致,请检查');
+      return;
+    }
+    const { username, ctoken } = state.res;
+    const reply = await ApiClient.Post({
+      FunName: 'dravix_resetpassword',
+      username: credential(username === undefined || username === null ? '' : String(username)),
+      password: credential(state.passwordnumber),
+      // The reset token goes back exactly as the service sent it.
+      ctoken: ctoken ?? '',
+    });
+    if (isSuccess(reply)) navigation.goBack();
+  };
+
+  return (
+    <AccountFrame testID="reset-screen">
+      <AccountTitle text="重置密码" />
+      <View style={[formStyles.form, styles.rows]}>
+        <View style={formStyles.row}>
+          <TextInput
+            style={formStyles.field}
+            value={state.passwordnumber}
+            onChangeText={(passwordnumber) => update({ passwordnumber })}
+            placeholder="请输入密码"
+            placeholderTextColor={placeholderColor}
+            keyboardType="numeric"
+            maxLength={30}
+            secureTextEntry={state.secureTextEntry}
+            testID="reset-password"
+            accessibilityLabel="请输入密码"
+          />
+          <EyeToggle
+            hidden={state.secureTextEntry}
+            onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
+            testID="reset-eye"
+          />
+        </View>
+        <View style={formStyles.row}>
+          <TextInput
+            style={formStyles.field}
+            value={state.passwordnumber2}
+            onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
+            placeholder="请输入密码"
+            placeholderTextColor={placeholderColor}
+            keyboardType="numeric"
+            maxLength={30}
+            secureTextEntry={state.secureTextEntry2}
+            testID="reset-password2"
+            accessibilityLabel="请再次输入密码"
+          />
+          <EyeToggle
+            hidden={state.secureTextEntry2}
+            onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
+            testID="reset-eye2"
+          />
+        </View>
+        <GradientButton text="确认" onPress={sure} testID="reset-submit" style={formStyles.button} />
+      </View>
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({ rows: { marginTop: 25 } });

@@ -1,5 +1,28 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { LoginParamList } from '../app/routes';
+import { WebPage } from '../platform/WebPage';
+
+/** One agreement page of the web site under a header titled after it. */
 export function WebPageScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<LoginParamList, 'Web'>>();
+  const title = params?.title ?? '';
+  const uri = params?.uri ?? '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+    // The title is set once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="web-screen">
+      <WebPage uri={uri} title={title} testID="web-page" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,116 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { store } from '../platform/store';
+import { system } from '../platform/system';
+import { StoreKeys } from '../service/StoreKeys';
+import { agreementPages } from './agreementPages';
+
+export type ConsentDialogState = { isVisible: boolean };
+
+type Props = {
+  /** The login screen's navigation: its focus events and the routes the links open. */
+  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'navigate'>;
+};
+
+/**
+ * Asks once per device for consent to the privacy policy. Shown over the login screen
+ * whenever that screen comes to the front, until "我同意" has stored `firstInfo`.
+ */
+export function ConsentDialog({ navigation }: Props) {
+  const [state, setState] = useState<ConsentDialogState>({ isVisible: false });
+
+  // Only the key's presence counts: any stored value, false included, keeps the dialog away.
+  // A failed read leaves the dialog as it is.
+  const getFirstInfo = useCallback(() => {
+    store.get(StoreKeys.firstInfo).then(
+      (value) => setState({ isVisible: value === undefined }),
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    getFirstInfo();
+    return navigation.addListener('focus', getFirstInfo);
+  }, [navigation, getFirstInfo]);
+
+  const close = () => setState({ isVisible: false });
+
+  const service = () => {
+    close();
+    navigation.navigate('Web', agreementPages.service);
+  };
+
+  const privacy = () => {
+    close();
+    navigation.navigate('Web', agreementPages.privacy);
+  };
+
+  const aggren = () => {
+    store.save(StoreKeys.firstInfo, false).catch(() => undefined);
+    close();
+  };
+
+  const exit = () => system.exitApp();
+
+  return (
+    <Modal
+      isVisible={state.isVisible}
+      animationIn="bounceInUp"
+      animationOut="bounceOutDown"
+      onBackButtonPress={close}
+      style={styles.modal}
+    >
+      <View style={styles.box} testID="consent-dialog" accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          隐私政策
+        </Text>
+        <Text style={styles.text}>
+          本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确,更有个性化的服务,本应用会按照隐私政策的规定使用和披露您的个人信息.可阅读
+        </Text>
+        <View style={styles.links}>
+          <Text style={styles.link} onPress={service} testID="consent-service" accessibilityRole="link">
+            《用户协议》
+          </Text>
+          <Text style={styles.text}> 和 </Text>
+          <Text style={styles.link} onPress={privacy} testID="consent-privacy" accessibilityRole="link">
+            《隐私政策》
+          </Text>
+        </View>
+        <Pressable
+          onPress={aggren}
+          style={styles.agree}
+          testID="consent-agree"
+          accessibilityRole="button"
+          accessibilityLabel="我同意"
+        >
+          <Text style={styles.agreeText}>我同意</Text>
+        </Pressable>
+        <Pressable
+          onPress={exit}
+          style={styles.exit}
+          testID="consent-exit"
+          accessibilityRole="button"
+          accessibilityLabel="不同意并退出APP"
+        >
+          <Text style={styles.exitText}>不同意并退出APP</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 270, borderRadius: 8, backgroundColor: '#ffffff', paddingTop: 20, paddingHorizontal: 16 },
+  title: { fontSize: 17, fontWeight: '600', color: '#333333', textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 14, lineHeight: 21, color: '#666666' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  link: { fontSize: 14, lineHeight: 21, color: '#FC6A57' },
+  agree: { marginTop: 20, height: 44, alignItems: 'center', justifyContent: 'center' },
+  agreeText: { fontSize: 18, color: '#FC6A57' },
+  exit: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  exitText: { fontSize: 14, color: '#666666' },
+});

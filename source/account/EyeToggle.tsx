@@ -1,0 +1,36 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+const eyeClosed = require('../assets/stores/login/login_eye_close.png');
+const eyeOpen = require('../assets/stores/login/login_eye.png');
+
+type Props = {
+  /** The field hides what is typed. */
+  hidden: boolean;
+  onToggle: () => void;
+  testID: string;
+};
+
+/** The eye at the end of a password row; it flips as soon as the finger goes down. */
+export function EyeToggle({ hidden, onToggle, testID }: Props) {
+  return (
+    <Pressable
+      onPressIn={onToggle}
+      hitSlop={12}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
+      style={styles.touch}
+    >
+      <Image
+        source={hidden ? eyeClosed : eyeOpen}
+        style={styles.eye}
+        testID={`${testID}-${hidden ? 'closed' : 'open'}`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { paddingLeft: 8, justifyContent: 'center' },
+  eye: { width: 20, height: 20 },
+});
