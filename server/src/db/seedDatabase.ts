@@ -133,7 +133,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
   const rng = createRng(options.rngSeed ?? DEFAULT_RNG_SEED);
   const now = options.now;
   const alarmCount = options.alarmCount ?? DEFAULT_ALARM_COUNT;
-  const hash = hashPasswordSync(options.demoPassword);
 
   db.transaction(() => {
     const insertGroup = db.prepare('INSERT INTO groups (id, name) VALUES (?, ?)');
@@ -142,7 +141,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
     const insertAccount = db.prepare(
       'INSERT INTO accounts (username, password_hash, group_id, mobile, active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const a of DEMO_ACCOUNTS) insertAccount.run(a.username, hash, a.group, a.mobile, a.active ? 1 : 0, now);
+    for (const a of DEMO_ACCOUNTS) insertAccount.run(a.username, hashPasswordSync(options.demoPassword), a.group, a.mobile, a.active ? 1 : 0, now);
 
     const insertRegion = db.prepare('INSERT INTO regions (code, name, parent_code) VALUES (?, ?, ?)');
     const provinceOf = new Map<string, string>();
