@@ -1,0 +1,340 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { FlatList, Text } from 'react-native';
+
+import { PagedList, type PagedListHandle, REFRESH_LINGER_MS } from './PagedList';
+
+type Row = { id: number };
+type Request = { page: number; limit: number; resolve: (rows: unknown) => void; reject: (e: unknown) => void };
+
+const rows = (count: number, from = 0): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+/** A list whose loader holds every request until the test answers it. */
+function setup(extra: Record<string, unknown> = {}) {
+  const requests: Request[] = [];
+  const loader = jest.fn(
+    ({ page, limit }: { page: number; limit: number }) =>
+      new Promise((resolve, reject) => requests.push({ page, limit, resolve, reject })),
+  );
+  const ref = createRef<PagedListHandle<Row>>();
+  render(
+    <PagedList<Row>
+      ref={ref}
+      getData={loader}
+      renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+      emptyTitle="还没有数据呦～"
+      {...extra}
+    />,
+  );
+  const list = () => ref.current!;
+  const last = () => requests[requests.length - 1];
+  const asked = () => requests.map(({ page, limit }) => [page, limit]);
+  const answer = async (value: unknown, request = last()) => {
+    await act(async () => request.resolve(value));
+  };
+  const call = async (operation: 'onRefreshData' | 'onRefresh' | 'onEndReached' | 'onLoadData') => {
+    await act(async () => {
+      void list()[operation]();
+    });
+  };
+  return { list, requests, last, asked, answer, call, loader };
+}
+
+const footer = () =>
+  screen.queryByText('正在加载更多数据...') ? 'loading' : screen.queryByText('没有更多数据了') ? 'end' : 'none';
+const refreshing = () => screen.UNSAFE_getByType(FlatList).props.refreshing as boolean;
+
+/** Loads `pages` full pages: a reload of the first, then end-reached for each further one. */
+async function loadFullPages(t: ReturnType<typeof setup>, pages: number) {
+  await t.call('onRefreshData');
+  await t.answer(rows(20));
+  for (let page = 2; page <= pages; page += 1) {
+    await t.call('onEndReached');
+    await t.answer(rows(20, (page - 1) * 20));
+  }
+}
+
+describe('PagedList first page', () => {
+  it('asks for page 1 with limit 20 on the first reload', async () => {
+    const t = setup();
+    await t.call('onRefreshData');
+    expect(t.asked()).toEqual([[1, 20]]);
+  });
+
+  it.each`
+    count | footerShown | nextAsk      | empty
+    ${20} | ${'none'}   | ${[[2, 20]]} | ${false}
+    ${7}  | ${'end'}    | ${[]}        | ${false}
+    ${21} | ${'end'}    | ${[]}        | ${false}
+    ${0}  | ${'none'}   | ${[]}        | ${true}
+  `(
+    'a first page of $count rows: footer $footerShown, then the end asks for $nextAsk',
+    async ({ count, footerShown, nextAsk, empty }) => {
+      const t = setup();
+      await t.call('onRefreshData');
+      await t.answer(rows(count));
+      expect(footer()).toBe(footerShown);
+      expect(screen.queryByText('还没有数据呦～') !== null).toBe(empty);
+      await t.call('onEndReached');
+      expect(t.asked().slice(1)).toEqual(nextAsk);
+      if (nextAsk.length > 0) expect(footer()).toBe('loading');
+    },
+  );
+
+  it('shows the empty view before the first reply arrives', async () => {
+    const t = setup();
+    await t.call('onRefreshData');
+    expect(screen.getByText('还没有数据呦～')).toBeTruthy();
+    expect(screen.getByTestId('empty-image')).toBeTruthy();
+  });
+
+  it('hides the empty view when emptyRemind is off', async () => {
+    const t = setup();
+    await act(async () => t.list().config({ emptyRemind: false }));
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+  });
+});
+
+describe('PagedList further pages and reloads', () => {
+  it('appends a further page and keys rows by their position', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+    expect(
+      t
+        .list()
+        .getData()
+        .map((row) => row.id),
+    ).toEqual(rows(40).map((row) => row.id));
+    expect(footer()).toBe('none');
+    const keys = screen.UNSAFE_getByType(FlatList).props.keyExtractor;
+    expect([0, 1, 39].map((index) => keys(t.list().getData()[index], index))).toEqual(['0', '1', '39']);
+  });
+
+  it.each`
+    count | footerShown | canPage
+    ${60} | ${'none'}   | ${true}
+    ${45} | ${'end'}    | ${false}
+    ${0}  | ${'end'}    | ${false}
+  `('with three pages counted, a reload asks page 1 limit 60; $count rows', async ({ count, footerShown, canPage }) => {
+    const t = setup();
+    await loadFullPages(t, 3);
+    await t.call('onRefreshData');
+    expect(t.last()).toMatchObject({ page: 1, limit: 60 });
+    await t.answer(rows(count));
+    expect(t.list().getData()).toHaveLength(count);
+    expect(footer()).toBe(footerShown);
+    expect(screen.queryByText('还没有数据呦～') !== null).toBe(count === 0);
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject(canPage ? { page: 4, limit: 20 } : { page: 1, limit: 60 });
+  });
+
+  it('keeps everything when a reload completes with nothing', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onRefreshData');
+    await t.answer(undefined);
+    expect(t.list().getData()).toHaveLength(40);
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: 3, limit: 20 });
+  });
+
+  it.each`
+    pages | failing      | counterAfter
+    ${2}  | ${'nothing'} | ${2}
+    ${2}  | ${'error'}   | ${2}
+    ${1}  | ${'nothing'} | ${1}
+  `(
+    'a failed load of page $pages + 1 ($failing) puts the counter back to $counterAfter',
+    async ({ pages, failing, counterAfter }) => {
+      const t = setup();
+      await loadFullPages(t, pages);
+      await t.call('onEndReached');
+      expect(t.last().page).toBe(pages + 1);
+      await act(async () => (failing === 'error' ? t.last().reject(new Error('down')) : t.last().resolve('oops')));
+      expect(t.list().getData()).toHaveLength(pages * 20);
+      await t.call('onRefreshData');
+      expect(t.last()).toMatchObject({ page: 1, limit: counterAfter * 20 });
+    },
+  );
+
+  it('a failed first page leaves the counter at 1 and turns the indicator off at once', async () => {
+    const t = setup();
+    await t.call('onRefresh');
+    expect(refreshing()).toBe(true);
+    await t.answer(null);
+    expect(refreshing()).toBe(false);
+    await t.call('onRefreshData');
+    expect(t.last()).toMatchObject({ page: 1, limit: 20 });
+  });
+
+  it('merges config fields: another page size is used for the next request', async () => {
+    const t = setup();
+    await act(async () => t.list().config({ limit: 5 }));
+    await t.call('onRefresh');
+    expect(t.last()).toMatchObject({ page: 1, limit: 5 });
+  });
+
+  it('without canOnEndReached the footer stays hidden and the list view gets no end handler', async () => {
+    const t = setup();
+    await act(async () => t.list().config({ canOnEndReached: false }));
+    await t.call('onRefreshData');
+    await t.answer(rows(7));
+    expect(footer()).toBe('none');
+    expect(screen.UNSAFE_getByType(FlatList).props.onEndReached).toBeUndefined();
+  });
+});
+
+describe('PagedList guards and the refresh indicator', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the indicator 500 ms after a first page arrives and ignores refreshes until then', async () => {
+    const t = setup();
+    await t.call('onRefresh');
+    await t.call('onRefresh');
+    await t.call('onRefreshData');
+    expect(t.asked()).toEqual([[1, 20]]);
+    await t.answer(rows(20));
+    expect(screen.getByText('row 0')).toBeTruthy();
+    expect(refreshing()).toBe(true);
+    await t.call('onRefresh');
+    await t.call('onRefreshData');
+    await t.call('onEndReached');
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS - 1));
+    expect(refreshing()).toBe(true);
+    expect(t.asked()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(refreshing()).toBe(false);
+    await t.call('onRefresh');
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [1, 20],
+    ]);
+  });
+
+  it('ignores a refresh, a reload and a further end while "loading more" shows', async () => {
+    const t = setup();
+    await loadFullPages(t, 1);
+    await t.call('onEndReached');
+    expect(footer()).toBe('loading');
+    await t.call('onRefresh');
+    await t.call('onRefreshData');
+    await t.call('onEndReached');
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('starts again from the first page on refresh; the first row is keyed 0 again', async () => {
+    const t = setup();
+    await loadFullPages(t, 3);
+    await t.call('onRefresh');
+    expect(t.last()).toMatchObject({ page: 1, limit: 20 });
+    await t.answer(rows(20, 500));
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    expect(t.list().getData()[0]).toEqual({ id: 500 });
+    expect(t.list().getData()).toHaveLength(20);
+    await t.call('onRefreshData');
+    expect(t.last()).toMatchObject({ page: 1, limit: 20 });
+  });
+});
+
+describe('PagedList faults mended', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after a failed further page the footer goes back to nothing and the same page is asked again', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onEndReached');
+    await t.answer(undefined);
+    expect(footer()).toBe('none');
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: 3, limit: 20 });
+    await t.answer(rows(20, 40));
+    expect(t.list().getData()).toHaveLength(60);
+  });
+
+  it.each`
+    how                  | start                       | full
+    ${'reload'}          | ${'onRefreshData' as const} | ${40}
+    ${'pull-to-refresh'} | ${'onRefresh' as const}     | ${20}
+  `('a full result after "no more rows" reopens the paging ($how)', async ({ start, full }) => {
+    const t = setup();
+    await loadFullPages(t, 1);
+    await t.call('onEndReached');
+    await t.answer(rows(3, 20));
+    expect(footer()).toBe('end');
+    await t.call(start);
+    await t.answer(rows(full));
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    expect(footer()).toBe('none');
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: start === 'onRefresh' ? 2 : 3, limit: 20 });
+  });
+
+  it('drops a reload that a refresh overtook, whichever completes first', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onRefreshData');
+    const reload = t.last();
+    await t.call('onRefresh');
+    const refresh = t.last();
+    await t.answer(rows(20, 100), refresh);
+    await t.answer(rows(40), reload);
+    expect(t.list().getData()[0]).toEqual({ id: 100 });
+    expect(t.list().getData()).toHaveLength(20);
+  });
+
+  it('drops the earlier of two overlapping reloads, also when it fails late', async () => {
+    const t = setup();
+    await loadFullPages(t, 1);
+    await t.call('onRefreshData');
+    const first = t.last();
+    await t.call('onRefreshData');
+    await t.answer(rows(20, 300));
+    await t.answer(rows(5), first);
+    expect(t.list().getData()[0]).toEqual({ id: 300 });
+    expect(footer()).toBe('none');
+  });
+
+  it('drops a superseded further page, its step-back included', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onEndReached');
+    const stale = t.last();
+    await t.call('onLoadData');
+    const latest = t.last();
+    expect(latest.page).toBe(3);
+    await act(async () => stale.resolve(undefined));
+    expect(footer()).toBe('loading');
+    await t.answer(rows(20, 40), latest);
+    expect(t.list().getData()).toHaveLength(60);
+    await t.call('onEndReached');
+    expect(t.last().page).toBe(4);
+  });
+
+  it('does not ask for a further page while a reload is outstanding', async () => {
+    const t = setup();
+    await t.call('onRefreshData');
+    await t.call('onEndReached');
+    expect(t.asked()).toEqual([[1, 20]]);
+    await t.answer(rows(20));
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: 2, limit: 20 });
+  });
+
+  it("ignores a caller's ListFooterComponent: the paging footer always shows", async () => {
+    const t = setup({ ListFooterComponent: <Text>caller footer</Text> });
+    await t.call('onRefreshData');
+    await t.answer(rows(7));
+    expect(screen.queryByText('caller footer')).toBeNull();
+    expect(footer()).toBe('end');
+  });
+});

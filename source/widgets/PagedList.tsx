@@ -1,0 +1,299 @@
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { EmptyView, type EmptyViewProps } from './EmptyView';
+
+/** The list's own record: rows, paging counters and what it draws around the rows. */
+export type PagedListState<T> = {
+  /** The rows shown, in the order received. */
+  data: T[];
+  /** Number of the last page asked for; a reload asks for this many pages at once. */
+  page: number;
+  /** Page size in rows. */
+  limit: number;
+  canOnRefresh: boolean;
+  /** While off, the end of the list asks for nothing and the footer stays hidden. */
+  canOnEndReached: boolean;
+  /** The refresh indicator at the top of the list is showing. */
+  refreshing: boolean;
+  /** The last page received was full, so a further page may exist. */
+  canLoadMore: boolean;
+  /** Footer: 0 nothing, 1 "loading more", 2 "no more rows". */
+  showFoot: number;
+  /** EmptyView is shown while there are no rows. */
+  emptyRemind: boolean;
+};
+
+/** The loader: completes with the rows of the page asked for, or with anything else when the load failed. */
+export type PageLoader<T> = (request: { page: number; limit: number }) => Promise<T[] | undefined | null | unknown>;
+
+export type PagedListHandle<T> = {
+  /** Reloads every page loaded so far in one request, without the refresh indicator. */
+  onRefreshData(): Promise<void>;
+  /** Starts again from the first page, with the refresh indicator. */
+  onRefresh(): void;
+  /** Asks for the next page. */
+  onEndReached(): void;
+  /** Asks for the page that `page` names and applies the result. */
+  onLoadData(): Promise<void>;
+  renderFooter(): ReactElement | null;
+  /** Merges state fields (another `limit`, `canOnRefresh` off, ...) and redraws. */
+  config(fields: Partial<PagedListState<T>>): void;
+  /** The rows held now. */
+  getData(): T[];
+  /** Redraws the rows held now (after a row was changed in place). */
+  onLoad(): void;
+};
+
+export type PagedListProps<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'onEndReachedThreshold' | 'ListFooterComponent' | 'ListFooterComponentStyle'
+> &
+  EmptyViewProps & {
+    getData?: PageLoader<T>;
+    renderItem: ListRenderItem<T>;
+    /** How near the end, in visible lengths of the list, the next page is asked for. */
+    onEndReachedThreshold?: number;
+    /**
+     * Not used: the paging footer always shows below the rows, whatever the caller passes
+     * here, so that "loading more" and "no more rows" can't be hidden by accident.
+     */
+    ListFooterComponent?: unknown;
+    ref?: Ref<PagedListHandle<T>>;
+  };
+
+/** How long the refresh indicator stays after a first page has arrived. */
+export const REFRESH_LINGER_MS = 500;
+
+function initialState<T>(): PagedListState<T> {
+  return {
+    data: [],
+    page: 1,
+    limit: 20,
+    canOnRefresh: true,
+    canOnEndReached: true,
+    refreshing: false,
+    canLoadMore: true,
+    showFoot: 0,
+    emptyRemind: true,
+  };
+}
+
+/**
+ * The paging rules, kept outside React so that two calls in the same tick see each other's
+ * changes: `state` is the record the guards read, and every change is published for drawing.
+ *
+ * Every request takes a number; only the completion of the latest request issued is applied,
+ * so a reload that a refresh overtook, or a slow first page, cannot overwrite newer rows.
+ */
+class PagedListController<T> {
+  state: PagedListState<T> = initialState<T>();
+  loader: PageLoader<T> | undefined;
+  /** Number of the latest request issued. */
+  private seq = 0;
+  /** The latest request while it is outstanding, and whether it starts from the first page. */
+  private pending: { id: number; fromFirstPage: boolean } | undefined;
+  private lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  private alive = true;
+
+  constructor(private readonly publish: (state: PagedListState<T>) => void) {}
+
+  set(fields: Partial<PagedListState<T>>) {
+    this.state = { ...this.state, ...fields };
+    if (this.alive) this.publish(this.state);
+  }
+
+  dispose() {
+    this.alive = false;
+    clearTimeout(this.lingerTimer);
+  }
+
+  private async load(request: { page: number; limit: number }, fromFirstPage: boolean) {
+    const id = ++this.seq;
+    this.pending = { id, fromFirstPage };
+    let rows: unknown;
+    try {
+      rows = await this.loader?.(request);
+    } catch {
+      rows = undefined;
+    }
+    const latest = this.alive && id === this.seq;
+    if (latest) this.pending = undefined;
+    return { latest, rows: Array.isArray(rows) ? (rows as T[]) : undefined };
+  }
+
+  /** Footer after rows arrived for a count of p pages. A full result reopens the paging. */
+  private footerFor(rows: T[], p: number, canLoadMore: boolean) {
+    if (!this.state.canOnEndReached || (p === 1 && rows.length === 0)) return 0;
+    return canLoadMore ? 0 : 2;
+  }
+
+  onRefreshData = async () => {
+    const { refreshing, showFoot, page: p, limit } = this.state;
+    if (!this.loader || refreshing || showFoot === 1) return;
+    const wanted = p * limit;
+    const { latest, rows } = await this.load({ page: 1, limit: wanted }, true);
+    if (!latest || !rows) return;
+    const canLoadMore = rows.length === wanted;
+    this.set({ data: rows, canLoadMore, showFoot: this.footerFor(rows, p, canLoadMore) });
+  };
+
+  onRefresh = () => {
+    const { refreshing, showFoot } = this.state;
+    if (refreshing || showFoot === 1) return;
+    clearTimeout(this.lingerTimer);
+    this.set({ page: 1, refreshing: true });
+    void this.onLoadData();
+  };
+
+  onEndReached = () => {
+    const { refreshing, canLoadMore, showFoot, page } = this.state;
+    if (refreshing || !canLoadMore || showFoot !== 0) return;
+    // The rows a reload brings replace everything: a further page asked for meanwhile would be
+    // appended to rows that are about to go, so the end waits for the reload.
+    if (this.pending?.fromFirstPage) return;
+    this.set({ page: page + 1, showFoot: 1 });
+    void this.onLoadData();
+  };
+
+  onLoadData = async () => {
+    if (!this.loader) return;
+    const { page: p, limit, data: held } = this.state;
+    const { latest, rows } = await this.load({ page: p, limit }, p === 1);
+    if (!latest) return;
+    if (!rows) {
+      // After a failed further page the "loading more" footer goes back to nothing, so that
+      // paging can go on: the next end of the list asks for the same page again.
+      const showFoot = this.state.showFoot === 1 ? 0 : this.state.showFoot;
+      this.set({ page: Math.max(1, p - 1), refreshing: false, showFoot });
+      return;
+    }
+    const canLoadMore = rows.length === limit;
+    this.set({
+      data: p === 1 ? rows : [...held, ...rows],
+      canLoadMore,
+      showFoot: this.footerFor(rows, p, canLoadMore),
+    });
+    if (p === 1) {
+      clearTimeout(this.lingerTimer);
+      this.lingerTimer = setTimeout(() => this.set({ refreshing: false }), REFRESH_LINGER_MS);
+    }
+  };
+}
+
+function Footer({ showFoot }: { showFoot: number }) {
+  if (showFoot === 1) {
+    return (
+      <View style={styles.footer} testID="paged-list-footer-loading">
+        <ActivityIndicator size="small" />
+        <Text style={styles.footerText}>正在加载更多数据...</Text>
+      </View>
+    );
+  }
+  if (showFoot === 2) {
+    return (
+      <View style={styles.footer} testID="paged-list-footer-end">
+        <Text style={styles.footerPlain}>没有更多数据了</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+function footerOf(state: PagedListState<unknown>) {
+  return state.canOnEndReached ? <Footer showFoot={state.showFoot} /> : null;
+}
+
+const keyOfPosition = (_row: unknown, index: number) => String(index);
+
+/**
+ * A list whose rows arrive page by page from `getData`: pull-to-refresh starts again from the
+ * first page, the end of the list asks for the next one, `onRefreshData` reloads all pages so
+ * far in one request, and a footer tells whether more rows are coming. Shows EmptyView while
+ * it holds no rows. Other inputs go to the FlatList; a caller's ListFooterComponent is ignored.
+ */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const {
+    ref,
+    getData,
+    renderItem,
+    onEndReachedThreshold,
+    ListFooterComponent: _ignoredFooter,
+    emptyImage,
+    emptyTitle,
+    emptyTitleStyle,
+    emptyButtonTitle,
+    emptyButtonBackStyle,
+    emptyButtonTitleStyle,
+    onEmptyAction,
+    ...listInputs
+  } = props;
+  const emptyInputs = {
+    emptyImage,
+    emptyTitle,
+    emptyTitleStyle,
+    emptyButtonTitle,
+    emptyButtonBackStyle,
+    emptyButtonTitleStyle,
+    onEmptyAction,
+  };
+  const [drawn, setDrawn] = useState<PagedListState<T>>(initialState<T>);
+  const [redraws, setRedraws] = useState(0);
+  const [controller] = useState(() => new PagedListController<T>(setDrawn));
+  controller.loader = getData;
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      onRefreshData: controller.onRefreshData,
+      onRefresh: controller.onRefresh,
+      onEndReached: controller.onEndReached,
+      onLoadData: controller.onLoadData,
+      renderFooter: () => footerOf(controller.state as PagedListState<unknown>),
+      config: (fields) => controller.set(fields),
+      getData: () => controller.state.data,
+      onLoad: () => {
+        setDrawn(controller.state);
+        setRedraws((count) => count + 1);
+      },
+    }),
+    [controller],
+  );
+
+  return (
+    <FlatList<T>
+      windowSize={7}
+      maxToRenderPerBatch={6}
+      initialNumToRender={6}
+      updateCellsBatchingPeriod={30}
+      extraData={redraws}
+      data={drawn.data}
+      keyExtractor={keyOfPosition}
+      renderItem={renderItem}
+      keyboardDismissMode="on-drag"
+      onEndReachedThreshold={onEndReachedThreshold ?? 0.1}
+      onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
+      onRefresh={drawn.canOnRefresh ? controller.onRefresh : undefined}
+      refreshing={drawn.refreshing}
+      ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
+      {...listInputs}
+      ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { marginLeft: 3, color: '#999999', fontSize: 14 },
+  footerPlain: { color: '#999999', fontSize: 14 },
+});
