@@ -131,3 +131,21 @@ export async function readOutbox(serviceUrl: string, mobile: string): Promise<{ 
   const res = await fetch(`${serviceUrl}/dev/outbox?mobile=${encodeURIComponent(mobile)}`);
   return (await res.json()) as { mobile: string; code: string }[];
 }
+
+export const DEMO = { username: 'demo', password: 'demo1234', mobile: '13800000001' };
+
+/**
+ * Opens the app with the consent already given and signs in through the login screen;
+ * resolves once the main tabs show.
+ */
+export async function signIn(page: Page, serviceUrl: string, account: { username: string; password: string } = DEMO) {
+  await page.goto(serviceUrl);
+  await page.evaluate(() => localStorage.setItem('firstInfo', 'false'));
+  await page.reload();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-account').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-Home').waitFor();
+}
