@@ -79,11 +79,11 @@ export function sendFile(
   }
   if (range === null) {
     response.code(200).header('content-length', String(size));
-    return response.send(request.method === 'HEAD' ? '' : createReadStream(path));
+    return response.send(createReadStream(path));
   }
   response
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
     .header('content-length', String(range.end - range.start + 1));
-  return response.send(request.method === 'HEAD' ? '' : createReadStream(path, range));
+  return response.send(createReadStream(path, range));
 }

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { credential, startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+
+async function outbox(t: TestService, mobile: string): Promise<Array<{ mobile: string; code: string; at: number }>> {
+  const res = await fetch(`${t.url}/dev/outbox?mobile=${mobile}`);
+  assert.equal(res.status, 200);
+  return res.json();
+}
+
+const askCode = (c: AppClient, mobile: string, username: string) =>
+  c.call('dravix_getauthcode', [['mobile', credential(mobile)], ['username', credential(username)]]);
+const proveCode = (c: AppClient, mobile: string, username: string, code: string) =>
+  c.call('dravix_resetpassauth', [['mobile', credential(mobile)], ['username', credential(username)], ['password', credential(code)]]);
+const setPassword = (c: AppClient, username: string, password: string, ctoken: string) =>
+  c.call('dravix_resetpassword', [['username', credential(username)], ['password', credential(password)], ['ctoken', ctoken]]);
+
+describe('password recovery', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test('the whole chain: code by SMS, ctoken, new password, old sessions end', async () => {
+    const c = t.client();
+    const session = await t.signedIn('demo');
+    assert.equal((await askCode(c, '13800000001', 'demo')).result, 0);
+    const [sms] = await outbox(t, '13800000001');
+    assert.match(sms.code, /^\d{6}$/);
+    assert.ok(t.logs.some((l) => l.includes(sms.code)), 'the dev sender logs the code');
+
+    const proved = await proveCode(c, '13800000001', 'demo', sms.code);
+    assert.equal(proved.result, 0);
+    assert.equal(proved.username, 'demo');
+    assert.match(proved.ctoken, /^[0-9a-f]{64}$/);
+    // The code is used up.
+    assert.equal((await proveCode(c, '13800000001', 'demo', sms.code)).result, 21004);
+
+    assert.equal((await setPassword(c, proved.username, 'ab', proved.ctoken)).result, 20005);
+    assert.equal((await setPassword(c, 'demo2', 'reset-pass', proved.ctoken)).result, 21005, 'ctoken of another account');
+    assert.equal((await setPassword(c, proved.username, 'reset-pass', proved.ctoken)).result, 0);
+    assert.equal((await setPassword(c, proved.username, 'other-pass', proved.ctoken)).result, 21005, 'single use');
+    assert.equal((await session.call('nAppGetMyInfo')).result, -1);
+    assert.equal((await t.client().login('demo', 'demo1234')).result, 20001);
+    assert.equal((await t.client().login('demo', 'reset-pass')).result, 0);
+  });
+
+  test('a mobile that is not the account and an unknown account get the same refusal, and no SMS', async () => {
+    const c = t.client();
+    const before = (await outbox(t, '')).length;
+    const wrongMobile = await askCode(c, '13800000009', 'demo2');
+    const otherMobile = await askCode(c, '13800000001', 'demo2');
+    const unknown = await askCode(c, '13800000002', 'nobody');
+    assert.deepEqual(
+      [wrongMobile, otherMobile, unknown].map((r) => [r.result, r.errmsg]),
+      Array(3).fill([21001, '手机号与账号不匹配']),
+    );
+    assert.equal((await proveCode(c, '13800000009', 'nobody', '123456')).result, 21001);
+    assert.equal((await outbox(t, '')).length, before);
+  });
+
+  test('one code per number per minute; a code lasts 5 minutes', async () => {
+    const c = t.client();
+    assert.equal((await askCode(c, '13800000002', 'demo2')).result, 0);
+    t.clock.advance(59_000);
+    assert.equal((await askCode(c, '13800000002', 'demo2')).result, 21002);
+    t.clock.advance(2_000);
+    assert.equal((await askCode(c, '13800000002', 'demo2')).result, 0);
+    const [latest, earlier] = await outbox(t, '13800000002');
+    assert.ok(latest.at > earlier.at, 'newest first');
+    // A new code replaces the earlier one.
+    if (earlier.code !== latest.code) assert.equal((await proveCode(c, '13800000002', 'demo2', earlier.code)).result, 21003);
+    t.clock.advance(5 * 60_000 + 1000);
+    assert.equal((await proveCode(c, '13800000002', 'demo2', latest.code)).result, 21004);
+  });
+
+  test('five wrong tries end a code, even the right one after them', async () => {
+    const c = t.client();
+    t.clock.advance(61_000);
+    assert.equal((await askCode(c, '13800000002', 'demo2')).result, 0);
+    const [sms] = await outbox(t, '13800000002');
+    const wrong = sms.code === '000000' ? '000001' : '000000';
+    const results = [];
+    for (let i = 0; i < 5; i++) results.push((await proveCode(c, '13800000002', 'demo2', wrong)).result);
+    assert.deepEqual(results, [21003, 21003, 21003, 21003, 21004]);
+    assert.equal((await proveCode(c, '13800000002', 'demo2', sms.code)).result, 21004);
+  });
+
+  test('a ctoken lasts 10 minutes', async () => {
+    const c = t.client();
+    t.clock.advance(61_000);
+    assert.equal((await askCode(c, '13800000002', 'demo2')).result, 0);
+    const [sms] = await outbox(t, '13800000002');
+    const proved = await proveCode(c, '13800000002', 'demo2', sms.code);
+    assert.equal(proved.result, 0);
+    t.clock.advance(10 * 60_000 + 1000);
+    assert.equal((await setPassword(c, 'demo2', 'late-pass', proved.ctoken)).result, 21005);
+    assert.equal((await t.client().login('demo2', 'demo1234')).result, 0);
+  });
+
+  test('the outbox answers loopback peers only', async () => {
+    const local = await t.server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' });
+    assert.equal(local.statusCode, 200);
+    const remote = await t.server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });
+    assert.equal(remote.statusCode, 403);
+    assert.ok(!remote.body.match(/\d{6}/));
+  });
+});

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+
+/** The multipart form the app builds: text parts, then files under "files", then "filename". */
+function uploadForm(c: AppClient, files: Array<[string, Buffer | string]>, funName = 'nAppUpload'): FormData {
+  const form = new FormData();
+  form.append('FunName', funName);
+  for (const piece of `${c.signature(funName)}&${c.commonFields()}`.split('&')) {
+    const at = piece.indexOf('=');
+    form.append(piece.slice(0, at), piece.slice(at + 1));
+  }
+  for (const [name, content] of files) form.append('files', new Blob([content]), name);
+  form.append('filename', files.map(([n]) => n).join(','));
+  return form;
+}
+
+describe('upload endpoint', () => {
+  let t: TestService;
+  let demo: AppClient;
+  const uploads = () => readdirSync(join(t.dataDir, 'uploads'));
+  before(async () => {
+    t = await startTestService({ uploadLimit: 1024 });
+    demo = await t.signedIn('demo');
+  });
+  after(() => t.close());
+
+  const send = async (form: FormData) =>
+    (await fetch(`${t.url}/corvane/upload`, { method: 'POST', headers: { Accept: 'application/json' }, body: form })).json();
+
+  test('files are kept under generated names, never under the name sent', async () => {
+    const r = await send(uploadForm(demo, [['../../x.js', 'alert(1)'], ['照片 1.jpg', Buffer.from([1, 2, 3])]]));
+    assert.equal(r.result, 0);
+    assert.deepEqual(r.files.map((f: { name: string; size: number }) => [f.name, f.size]), [['x.js', 8], ['照片 1.jpg', 3]]);
+    const stored = uploads();
+    assert.equal(stored.length, 2);
+    for (const name of stored) assert.match(name, /^[0-9a-f]{32}\.upload$/);
+    assert.equal(existsSync(join(t.dataDir, '..', 'x.js')), false);
+    assert.equal(existsSync(join(t.dataDir, 'x.js')), false);
+    const contents = stored.map((n) => readFileSync(join(t.dataDir, 'uploads', n)).toString('latin1')).sort();
+    assert.deepEqual(contents, ['\u0001\u0002\u0003', 'alert(1)']);
+  });
+
+  test('refusals store nothing: no session, bad signature, too large, no file', async () => {
+    const before = uploads().length;
+    const anonymous = t.client();
+    const noSession = await send(uploadForm(anonymous, [['a.txt', 'a']]));
+    assert.equal(noSession.result, -1);
+    const badSig = uploadForm(demo, [['a.txt', 'a']]);
+    badSig.set('checkstr', '0'.repeat(32));
+    assert.equal((await send(badSig)).result, 10004);
+    const large = await send(uploadForm(demo, [['big.bin', Buffer.alloc(2048, 1)]]));
+    assert.equal(large.result, 40002);
+    const none = await send(uploadForm(demo, []));
+    assert.equal(none.result, 40001);
+    assert.equal(uploads().length, before);
+    const plain = await fetch(`${t.url}/corvane/upload`, { method: 'POST', body: 'x=1' });
+    assert.equal((await plain.json()).result, 10001);
+  });
+});
