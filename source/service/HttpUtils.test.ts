@@ -1,0 +1,162 @@
+import { buildUploadForm, FAILURE_TEXT, HttpUtils, type FilePart, type FormSink } from './HttpUtils';
+import {
+  json,
+  Response,
+  refusedAddress,
+  startRecordingServer,
+  useRealFetch,
+  type RecordingServer,
+} from './testing/recordingServer';
+
+let server: RecordingServer;
+let restoreFetch: () => void;
+
+beforeAll(async () => {
+  restoreFetch = useRealFetch();
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+beforeEach(() => server.answerWith(() => json({ result: 0 })));
+
+describe('getHandleUrl', () => {
+  it.each([
+    ['no params', 'http://h/p', undefined, 'http://h/p'],
+    ['a record', 'http://h/p', { a: 1, b: 'x' }, 'http://h/p?a=1&b=x'],
+    ['an address with "?"', 'http://h/p?k=v', { a: 1 }, 'http://h/p?k=v&a=1'],
+    ['a record without fields', 'http://h/p', {}, 'http://h/p?'],
+    ['raw "&", "=" and blanks', 'http://h/p', { q: 'a&b=c d' }, 'http://h/p?q=a&b=c d'],
+  ])('%s', (_case, url, params, expected) => {
+    expect(HttpUtils.getHandleUrl(url, params)).toBe(expected);
+  });
+});
+
+describe('requests on the wire', () => {
+  const FORM = { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' };
+
+  it('POST sends the parameter string as the body byte for byte, unescaped, with the form headers', async () => {
+    const params = { FunName: 'nAppOpAnalysisRst', sid: 'a&b=c', memo: '已 处理 ok', stat: 1, ctoken: 'x%2By' };
+    const reply = await HttpUtils.postRequrst(`${server.base}/corvane/Msg`, params);
+    expect(reply).toEqual({ result: 0 });
+    const sent = server.last();
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/corvane/Msg');
+    expect(sent.headers).toMatchObject(FORM);
+    expect(
+      sent.body.equals(Buffer.from('FunName=nAppOpAnalysisRst&sid=a&b=c&memo=已 处理 ok&stat=1&ctoken=x%2By')),
+    ).toBe(true);
+  });
+
+  it('POST without params sends an empty body', async () => {
+    await HttpUtils.postRequrst(`${server.base}/corvane/Msg`);
+    expect(server.last().body.length).toBe(0);
+  });
+
+  it.each([
+    ['params', '/corvane/Msg', { FunName: 'f', v: 'a&b=c' }, '/corvane/Msg?FunName=f&v=a&b=c'],
+    ['an address that has "?"', '/corvane/Msg?x=1', { FunName: 'f' }, '/corvane/Msg?x=1&FunName=f'],
+    ['no params (lone "?")', '/corvane/Msg', undefined, '/corvane/Msg?'],
+  ])('GET with %s', async (_case, path, params, expected) => {
+    await HttpUtils.getRequest(server.base + path, params);
+    const sent = server.last();
+    expect(sent.method).toBe('GET');
+    expect(sent.url).toBe(expected);
+    expect(sent.headers).toMatchObject(FORM);
+    expect(sent.body.length).toBe(0);
+  });
+
+  it('an HTTP error status with a JSON body is a reply', async () => {
+    server.answerWith(() => json({ result: 10002, errmsg: '系统错误' }, 500));
+    await expect(HttpUtils.postRequrst(`${server.base}/corvane/Msg`, { FunName: 'f' })).resolves.toEqual({
+      result: 10002,
+      errmsg: '系统错误',
+    });
+  });
+
+  it('a null body decodes to null', async () => {
+    server.answerWith(() => ({ body: 'null' }));
+    await expect(HttpUtils.getRequest(`${server.base}/corvane/Msg`, {})).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>busy</html>', contentType: 'text/html' })],
+    ['an empty body', () => ({ status: 502, body: '' })],
+  ])('%s fails with the failure text', async (_case, answer) => {
+    server.answerWith(answer);
+    await expect(HttpUtils.postRequrst(`${server.base}/corvane/Msg`, { FunName: 'f' })).rejects.toBe(FAILURE_TEXT);
+    await expect(HttpUtils.uploadRequrst(`${server.base}/corvane/upload`, { FunName: 'f' })).rejects.toBe(FAILURE_TEXT);
+  });
+
+  it('a refused connection fails with the failure text', async () => {
+    const nowhere = await refusedAddress();
+    await expect(HttpUtils.getRequest(`${nowhere}/corvane/Msg`, {})).rejects.toBe(FAILURE_TEXT);
+    await expect(HttpUtils.postRequrst(`${nowhere}/corvane/Msg`, {})).rejects.toBe(FAILURE_TEXT);
+  });
+});
+
+describe('upload', () => {
+  type Part = [string, string | FilePart];
+  const recorder = () => {
+    const parts: Part[] = [];
+    return { parts, append: (name: string, value: string | FilePart) => parts.push([name, value]) };
+  };
+
+  it('puts the text parts first, then one "files" part per path, then "filename"', () => {
+    const { parts } = buildUploadForm(
+      { FunName: 'nAppUpload', files: ['file:///data/pics/a.jpg', '/tmp/b.png'], memo: 'x y', n: 3 },
+      recorder(),
+    );
+    expect(parts).toEqual([
+      ['FunName', 'nAppUpload'],
+      ['memo', 'x y'],
+      ['n', '3'],
+      ['files', { uri: 'file:///data/pics/a.jpg', name: 'a.jpg', type: 'multipart/form-data' }],
+      ['files', { uri: '/tmp/b.png', name: 'b.png', type: 'multipart/form-data' }],
+      ['filename', 'a.jpg,b.png'],
+    ]);
+  });
+
+  it('an empty files list sends no file part and an empty "filename"; no files field sends neither', () => {
+    expect(buildUploadForm({ FunName: 'f', files: [] }, recorder()).parts).toEqual([
+      ['FunName', 'f'],
+      ['filename', ''],
+    ]);
+    expect(buildUploadForm({ FunName: 'f' }, recorder()).parts).toEqual([['FunName', 'f']]);
+  });
+
+  it('posts the form of the form maker with the upload headers, parts in order', async () => {
+    const saved = HttpUtils.createForm;
+    // Like the native FormData, this one takes {uri, name, type} for a file; it sends a small
+    // blob under the part's file name in its place.
+    HttpUtils.createForm = () => {
+      const form = new FormData();
+      const append = form.append.bind(form);
+      (form as unknown as FormSink).append = (name, value) =>
+        typeof value === 'string' ? append(name, value) : append(name, new Blob(['img']), value.name);
+      return form as unknown as FormSink;
+    };
+    try {
+      await HttpUtils.uploadRequrst(`${server.base}/corvane/upload`, { FunName: 'up', files: ['/x/a.jpg'], memo: 'm' });
+    } finally {
+      HttpUtils.createForm = saved;
+    }
+    const sent = server.last();
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/corvane/upload');
+    expect(sent.headers).toMatchObject({ accept: 'application/json', 'content-type': 'multipart/form-data' });
+    // Read the body back with a multipart parser, using the boundary of its first line.
+    const boundary = sent.text.slice(2, sent.text.indexOf('\r\n'));
+    const form = await new Response(sent.body, {
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    }).formData();
+    const parts = [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
+    expect(parts).toEqual([
+      ['FunName', 'up'],
+      ['memo', 'm'],
+      ['files', 'a.jpg'],
+      ['filename', 'a.jpg'],
+    ]);
+  });
+});
