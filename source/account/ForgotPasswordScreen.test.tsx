@@ -105,7 +105,7 @@ describe('requests', () => {
       ['username', encoded('demo')],
       ['password', encoded('123456')],
     ]);
-    const state = navigation.getRootState();
+    const state = navigation.getRootState()!;
     expect(state.routes.map((route) => route.name)).toEqual(['Login', 'Reset']);
     expect(state.routes[1].params).toEqual({ res });
   });

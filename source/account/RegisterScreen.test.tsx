@@ -58,7 +58,7 @@ describe('"注册" control', () => {
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(toast.show.mock.calls).toEqual([['注册账号审核中!我们会已短信通知到您']]);
     await act(async () => undefined);
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Login']);
     expect(service.calls).toHaveLength(0);
   });
 });

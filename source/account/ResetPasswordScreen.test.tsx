@@ -63,7 +63,7 @@ describe('new password', () => {
       ['password', encoded('1234')],
       ['ctoken', 'a+b/c=d%e'],
     ]);
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Login']);
   });
 
   it('stays with both fields filled when the service refuses', async () => {
