@@ -1,0 +1,398 @@
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
+import List from '@quidone/react-native-wheel-picker/src/base/list/List';
+import type { ListMethods, RenderListProps } from '@quidone/react-native-wheel-picker/src/base/types';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
+export type DateInput = Date | string;
+
+export type DateRange = { startDate: DateInput | undefined; endDate: DateInput | undefined };
+
+export type DateRangePickerState = {
+  /** 0 while the start is chosen, 1 while the end is chosen. */
+  index: 0 | 1;
+  title: string;
+  isVisible: boolean;
+  /** Lower bound of the start wheel. */
+  miniDate?: DateInput;
+  /** Upper bound of the end wheel. */
+  maxDate?: DateInput;
+  startDate?: DateInput;
+  endDate?: DateInput;
+  /** Offers the "全部时间" button. */
+  showAll: boolean;
+  /** Receives the choice; "全部时间" hands it two empty texts. */
+  confirm?: (range: DateRange | { startDate: ''; endDate: '' }) => void;
+};
+
+export type DateRangePickerHandle = {
+  /** Opens at the start stage; every field given is written over the state. */
+  show(options: Partial<DateRangePickerState>): void;
+  close(): void;
+  /** Hands the chosen pair to the held `confirm`, then closes. */
+  confirm(): void;
+  /** Hands two empty texts to the held `confirm`. */
+  confirMall(): void;
+};
+
+const START_TITLE = '选择开始时间';
+const END_TITLE = '选择结束时间';
+
+/**
+ * The date a value stands for: a Date as it is, a text "YYYY-MM-DD" as the start of that day
+ * in local time. Anything else (absent, unreadable) gives undefined.
+ */
+export function toLocalDate(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+/** The local calendar date of a value as "YYYY-MM-DD"; the empty text when it stands for no date. */
+export function formatLocalDate(value: unknown): string {
+  const date = toLocalDate(value);
+  if (!date) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
+
+type Unit = 'year' | 'month' | 'day';
+type WheelLocale = { order: Unit[]; label: Record<Unit, (n: number) => string> };
+
+const localeCache = new Map<string, WheelLocale>();
+
+/**
+ * Wheel order and labels of a locale ("zh_HK" and "zh-HK" alike), from the platform's date
+ * formatting: the order of the fields in the locale's long date, each field's own numeric form
+ * ("2026年", "12月", "23日" in zh_HK). Without Intl, year-month-day with the Chinese suffixes.
+ */
+function wheelLocale(locale: string): WheelLocale {
+  const cached = localeCache.get(locale);
+  if (cached) return cached;
+  const tag = locale.replace('_', '-');
+  let result: WheelLocale;
+  try {
+    const order = new Intl.DateTimeFormat(tag, { dateStyle: 'long' })
+      .formatToParts(new Date(2001, 1, 3))
+      .map((part) => part.type)
+      .filter((type): type is Unit => type === 'year' || type === 'month' || type === 'day');
+    const year = new Intl.DateTimeFormat(tag, { year: 'numeric' });
+    const month = new Intl.DateTimeFormat(tag, { month: 'numeric' });
+    const day = new Intl.DateTimeFormat(tag, { day: 'numeric' });
+    result = {
+      order: order.length === 3 ? order : ['year', 'month', 'day'],
+      label: {
+        year: (n) => year.format(new Date(n, 0, 1)),
+        month: (n) => month.format(new Date(2001, n - 1, 1)),
+        day: (n) => day.format(new Date(2001, 0, n)),
+      },
+    };
+  } catch {
+    result = {
+      order: ['year', 'month', 'day'],
+      label: { year: (n) => `${n}年`, month: (n) => `${n}月`, day: (n) => `${n}日` },
+    };
+  }
+  localeCache.set(locale, result);
+  return result;
+}
+
+/**
+ * The wheel's scroll view on web ignores the initial offset it is given, so the list would
+ * sit at the top while the wheel draws its value as chosen: put the list where it belongs once
+ * it is mounted (harmless where the initial offset works).
+ */
+function AlignedList(props: RenderListProps<WheelItem>) {
+  const { ref, initialIndex, ...rest } = props;
+  const inner = useRef<ListMethods>(null);
+  useImperativeHandle(ref, () => ({ scrollToIndex: (args) => inner.current?.scrollToIndex(args) }), []);
+  useEffect(() => {
+    inner.current?.scrollToIndex({ index: initialIndex, animated: false });
+    // Only the first position: later moves come from the wheel itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <List {...rest} initialIndex={initialIndex} ref={inner} />;
+}
+const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {...props} />;
+
+type WheelItem = { value: number; label?: string };
+const itemCache = new Map<string, WheelItem[]>();
+
+/** The labelled items of one wheel from `from` to `to`; the same list for the same range, so the wheel keeps its place. */
+function wheelItems(locale: string, unit: Unit, from: number, to: number): WheelItem[] {
+  const key = `${locale}|${unit}|${from}|${to}`;
+  let items = itemCache.get(key);
+  if (!items) {
+    const { label } = wheelLocale(locale);
+    items = range(from, to).map((n) => ({ value: n, label: label[unit](n) }));
+    itemCache.set(key, items);
+  }
+  return items;
+}
+
+const ends = (list: number[]): [number, number] => [list[0], list[list.length - 1]];
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+const clampNumber = (n: number, low: number, high: number) => Math.min(Math.max(n, low), high);
+
+type DateWheelProps = {
+  value: Date;
+  minDate?: Date;
+  maxDate?: Date;
+  locale: string;
+  width: number;
+  onChange(date: Date): void;
+  testID?: string;
+};
+
+/** Year, month and day wheels for one date within optional bounds. */
+function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }: DateWheelProps) {
+  const { order } = wheelLocale(locale);
+  const low = minDate ? startOfDay(minDate) : undefined;
+  const high = maxDate ? startOfDay(maxDate) : undefined;
+  const clampDate = (date: Date) => {
+    if (low && date < low) return low;
+    if (high && date > high) return high;
+    return date;
+  };
+  const shown = clampDate(startOfDay(value));
+  const year = shown.getFullYear();
+  const month = shown.getMonth() + 1;
+  const day = shown.getDate();
+
+  // Without a bound the years run 30 either side of the first date shown (and of today).
+  const [span] = useState(() => {
+    const thisYear = new Date().getFullYear();
+    return {
+      from: low ? low.getFullYear() : Math.min(year, thisYear) - 30,
+      to: high ? high.getFullYear() : Math.max(year, thisYear) + 30,
+    };
+  });
+  const fromYear = low ? low.getFullYear() : Math.min(span.from, year);
+  const toYear = high ? high.getFullYear() : Math.max(span.to, year);
+  const monthsOf = (y: number) =>
+    range(
+      low && y === low.getFullYear() ? low.getMonth() + 1 : 1,
+      high && y === high.getFullYear() ? high.getMonth() + 1 : 12,
+    );
+  const daysOf = (y: number, m: number) =>
+    range(
+      low && y === low.getFullYear() && m === low.getMonth() + 1 ? low.getDate() : 1,
+      high && y === high.getFullYear() && m === high.getMonth() + 1 ? high.getDate() : daysIn(y, m),
+    );
+
+  const items = {
+    year: wheelItems(locale, 'year', fromYear, toYear),
+    month: wheelItems(locale, 'month', ...ends(monthsOf(year))),
+    day: wheelItems(locale, 'day', ...ends(daysOf(year, month))),
+  };
+
+  /** Composes a date from one wheel's new value, keeping the others within what exists. */
+  const pick = (unit: Unit, n: number) => {
+    const y = unit === 'year' ? n : year;
+    const monthsThen = monthsOf(y);
+    const m = clampNumber(unit === 'month' ? n : month, monthsThen[0], monthsThen[monthsThen.length - 1]);
+    const daysThen = daysOf(y, m);
+    const d = clampNumber(unit === 'day' ? n : day, daysThen[0], daysThen[daysThen.length - 1]);
+    onChange(clampDate(new Date(y, m - 1, d)));
+  };
+  const values = { year, month, day };
+  const wheelWidth = Math.floor(width / 3);
+
+  return (
+    <View style={styles.wheels} testID={testID}>
+      {order.map((unit, position) => (
+        <WheelPicker
+          key={unit}
+          testID={`${testID}-${unit}`}
+          data={items[unit]}
+          value={values[unit]}
+          width={wheelWidth}
+          itemHeight={40}
+          visibleItemCount={5}
+          enableScrollByTapOnItem
+          itemTextStyle={styles.wheelText}
+          overlayItemStyle={overlayShape(position, order.length)}
+          renderList={renderAlignedList}
+          onValueChanged={({ item }) => pick(unit, item.value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The three selection bands join into one: only the outer ends are rounded. */
+function overlayShape(position: number, count: number): ViewStyle {
+  return {
+    borderTopLeftRadius: position === 0 ? 8 : 0,
+    borderBottomLeftRadius: position === 0 ? 8 : 0,
+    borderTopRightRadius: position === count - 1 ? 8 : 0,
+    borderBottomRightRadius: position === count - 1 ? 8 : 0,
+  };
+}
+
+const initialState: DateRangePickerState = {
+  index: 0,
+  title: START_TITLE,
+  isVisible: false,
+  miniDate: undefined,
+  maxDate: undefined,
+  startDate: undefined,
+  endDate: undefined,
+  showAll: false,
+  confirm: undefined,
+};
+
+/** A point in time for the start/end comparison; an absent date counts as earlier than any. */
+const timeOf = (value: unknown) => toLocalDate(value)?.getTime() ?? Number.NEGATIVE_INFINITY;
+
+/**
+ * A bottom sheet in which the user picks a start date, then an end date on the same wheel, and
+ * confirms the pair. Opened through its ref with `show`; closed only by its own buttons.
+ */
+export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRangePickerHandle>; locale?: string }) {
+  const record = useRef<DateRangePickerState>(initialState);
+  const [state, setDrawn] = useState<DateRangePickerState>(initialState);
+  const [openings, setOpenings] = useState(0);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const set = (fields: Partial<DateRangePickerState>) => {
+    record.current = { ...record.current, ...fields };
+    setDrawn(record.current);
+  };
+
+  const operations = useRef<DateRangePickerHandle>(null as unknown as DateRangePickerHandle);
+  operations.current = {
+    show(options) {
+      set({ index: 0, title: START_TITLE, isVisible: true, ...options });
+      setOpenings((count) => count + 1);
+    },
+    close() {
+      set({ isVisible: false });
+    },
+    confirm() {
+      const { confirm, startDate, endDate } = record.current;
+      confirm?.({ startDate, endDate });
+      operations.current.close();
+    },
+    confirMall() {
+      record.current.confirm?.({ startDate: '', endDate: '' });
+    },
+  };
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: (options) => operations.current.show(options),
+      close: () => operations.current.close(),
+      confirm: () => operations.current.confirm(),
+      confirMall: () => operations.current.confirMall(),
+    }),
+    [],
+  );
+
+  const onCancel = () => {
+    if (record.current.index === 0) operations.current.close();
+    else set({ index: 0, title: START_TITLE });
+  };
+  const onSure = () => {
+    const { index, startDate, endDate } = record.current;
+    if (index === 1) {
+      operations.current.confirm();
+      return;
+    }
+    const moveEnd = startDate !== undefined && timeOf(startDate) >= timeOf(endDate);
+    set({ index: 1, title: END_TITLE, ...(moveEnd ? { endDate: startDate } : null) });
+  };
+  const onAll = () => {
+    operations.current.close();
+    operations.current.confirMall();
+  };
+
+  const { index, title, isVisible, miniDate, maxDate, startDate, endDate, showAll } = state;
+  const today = startOfDay(new Date());
+  const wheel =
+    index === 0
+      ? { value: toLocalDate(startDate) ?? today, minDate: toLocalDate(miniDate), maxDate: undefined }
+      : { value: toLocalDate(endDate) ?? today, minDate: toLocalDate(startDate), maxDate: toLocalDate(maxDate) };
+
+  return (
+    <Modal isVisible={isVisible} style={styles.modal} backdropOpacity={0.4}>
+      <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
+        <View style={styles.header}>
+          <Pressable
+            style={styles.headerButton}
+            onPress={onCancel}
+            testID="date-picker-cancel"
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+          >
+            <Text style={styles.headerButtonText}>取消</Text>
+          </Pressable>
+          <Text style={styles.title} testID="date-picker-title">
+            {title}
+          </Text>
+          <Pressable
+            style={styles.headerButton}
+            onPress={onSure}
+            testID="date-picker-sure"
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+          >
+            <Text style={[styles.headerButtonText, styles.alignRight]}>确定</Text>
+          </Pressable>
+        </View>
+        <DateWheel
+          key={`${openings}-${index}`}
+          testID={`date-wheel-${index}`}
+          value={wheel.value}
+          minDate={wheel.minDate}
+          maxDate={wheel.maxDate}
+          locale={locale}
+          width={width}
+          onChange={(date) => set(index === 0 ? { startDate: date } : { endDate: date })}
+        />
+        {showAll ? (
+          <Pressable
+            style={styles.allButton}
+            onPress={onAll}
+            testID="date-picker-all"
+            accessibilityRole="button"
+            accessibilityLabel="全部时间"
+          >
+            <Text style={styles.allText}>全部时间</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { margin: 0, justifyContent: 'flex-end' },
+  panel: { backgroundColor: '#ffffff', width: '100%' },
+  header: {
+    height: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  headerButton: { width: 80, height: 45, justifyContent: 'center', paddingHorizontal: 16 },
+  headerButtonText: { fontSize: 15, color: '#333333' },
+  alignRight: { textAlign: 'right' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#000000' },
+  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  wheelText: { fontSize: 18, color: '#333333' },
+  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
+  allText: { fontSize: 15, color: '#2A3FAC' },
+});
