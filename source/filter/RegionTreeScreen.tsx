@@ -1,5 +1,135 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MainParamList } from '../app/routes';
+import { ApiClient } from '../service/ApiClient';
+import { TreeView } from '../widgets/TreeView';
+import { useStateRecord } from './useStateRecord';
+
+/** A region of the service's tree, with the fields the tree control shows added to it. */
+export type RegionNode = {
+  key?: string;
+  title?: string;
+  children?: RegionNode[];
+  id?: string;
+  name?: string;
+  /** Second level only: the first-level parent's title. */
+  city?: string;
+  [field: string]: unknown;
+};
+
+export type RegionTreeState = { list: RegionNode[]; title: string; code: string; keywords: string };
+
+/**
+ * Readies the reply's nodes for the tree in place: every node gets `id` and `name`, every
+ * second-level node the `city` of its parent. Deeper levels are left as they are.
+ */
+export function prepareRegions(children: unknown): RegionNode[] {
+  if (!Array.isArray(children)) return [];
+  for (const node of children as RegionNode[]) {
+    if (!node || typeof node !== 'object') continue;
+    if (Array.isArray(node.children)) {
+      for (const child of node.children) {
+        if (!child || typeof child !== 'object') continue;
+        child.name = child.title ?? '';
+        child.id = child.key ?? '';
+        child.city = node.title ?? '';
+      }
+    }
+    node.id = node.key ?? '';
+    node.name = node.title ?? '';
+  }
+  return children as RegionNode[];
+}
 
 export function RegionTreeScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation<StackNavigationProp<MainParamList, 'Tree'>>();
+  const route = useRoute<RouteProp<MainParamList, 'Tree'>>();
+  const insets = useSafeAreaInsets();
+  const { state, stateRef, setState } = useStateRecord<RegionTreeState>(() => ({
+    list: [],
+    title: '',
+    code: '',
+    keywords: '',
+  }));
+
+  useEffect(() => {
+    let alive = true;
+    // The tree is loaded once per opening; the reply's result is not looked at.
+    async function nAppGetArea() {
+      const reply = await ApiClient.Post({ FunName: 'nAppGetArea', keywords: stateRef.current.keywords });
+      if (!alive) return;
+      const children = reply !== null && typeof reply === 'object' ? reply.children : undefined;
+      setState({ list: prepareRegions(children) });
+    }
+    nAppGetArea();
+    return () => {
+      alive = false;
+    };
+  }, [stateRef, setState]);
+
+  const onClick = (node: RegionNode) => {
+    setState({ title: String(node.city ?? '') + String(node.title ?? ''), code: node.key ?? '' });
+  };
+
+  const sure = () => {
+    const { code, title } = stateRef.current;
+    route.params?.callBack?.({ code, title });
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page} testID="region-tree-screen">
+      <View style={styles.header}>
+        <Image source={require('../assets/platform/area_lng.png')} />
+        <Text style={styles.headerText} testID="region-tree-title">
+          {' 当前选择地区 '}
+          <Text style={styles.current}>{' ' + state.title}</Text>
+        </Text>
+      </View>
+      <TreeView
+        data={state.list}
+        onClick={onClick}
+        openIcon={require('../assets/platform/tree_sec.png')}
+        closeIcon={require('../assets/platform/tree_first.png')}
+        textStyle={styles.node}
+        currentTextStyle={styles.currentNode}
+        currentRowColor="#ffffff"
+        testID="region-tree"
+      />
+      <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+        <Pressable
+          style={styles.sure}
+          onPress={sure}
+          testID="region-tree-sure"
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+        >
+          <Text style={styles.sureText}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e3e3e3',
+  },
+  headerText: { fontSize: 14, color: '#333333', flexShrink: 1 },
+  current: { color: '#3243A0' },
+  node: { fontSize: 14, color: '#333333' },
+  currentNode: { color: '#3243A0' },
+  bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
+  sure: { height: 40, borderRadius: 20, backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
+  sureText: { color: '#ffffff', fontSize: 16 },
+});

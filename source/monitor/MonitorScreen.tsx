@@ -1,5 +1,214 @@
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Modal from 'react-native-modal';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AnyParamList } from '../app/routes';
+import { Calc } from '../widgets/Calc';
+import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
+
+/** Measures worked out once from the window as first read; they do not follow later changes. */
+function measures() {
+  const W = Calc('375w') as number;
+  const cardWidth = (W - 41) / 2;
+  return {
+    video: { width: W - 32, height: 0.56 * W, borderRadius: 10 },
+    card: { width: cardWidth, height: 0.67 * cardWidth },
+  };
+}
+let layout: ReturnType<typeof measures> | undefined;
 
 export function MonitorScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation<StackNavigationProp<AnyParamList>>();
+  const insets = useSafeAreaInsets();
+  const { state, nAppGetCamera, choose, reset, setKeywords, openFilter } = useMonitor(navigation);
+  layout ??= measures();
+  const { video, card } = layout;
+  const { areainfo } = state;
+
+  const renderCard = ({ item, index }: { item: DeviceItem; index: number }) => {
+    const online = isOnline(item);
+    return (
+      <View
+        style={[styles.card, card, { borderColor: index === state.select ? '#FF480F' : '#ffffff' }]}
+        testID={`device-card-${index}`}
+      >
+        <Pressable
+          style={styles.cardContent}
+          onPress={() => choose(item, index)}
+          testID={`device-card-${index}-tap`}
+          accessibilityRole="button"
+          accessibilityLabel={String(item.devname ?? '')}
+          accessibilityState={{ selected: index === state.select }}
+        >
+          <Text style={styles.devname} numberOfLines={1}>
+            {String(item.devname ?? '')}
+          </Text>
+          <View style={styles.venueRow}>
+            <Text style={styles.venue} numberOfLines={1}>
+              {String(item.svcname ?? '')}
+            </Text>
+            {online ? (
+              <>
+                <View style={styles.rule} />
+                <Text style={styles.online}>在线</Text>
+              </>
+            ) : null}
+          </View>
+          <Image
+            style={styles.mark}
+            source={online ? require('../assets/platform/online.png') : require('../assets/platform/offline.png')}
+            testID={`device-card-${index}-${online ? 'online' : 'offline'}`}
+          />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="monitor-screen">
+      {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
+      <View style={{ height: insets.top }} />
+      <View style={styles.header}>
+        <Pressable
+          onPress={openFilter}
+          style={styles.filter}
+          testID="monitor-filter"
+          accessibilityRole="button"
+          accessibilityLabel="场所筛选"
+        >
+          <Image source={require('../assets/platform/screening.png')} />
+        </Pressable>
+        <View style={styles.search}>
+          <Image source={require('../assets/platform/search.png')} />
+          <TextInput
+            style={styles.searchInput}
+            placeholder="搜索"
+            placeholderTextColor="#999999"
+            returnKeyType="search"
+            enterKeyHint="search"
+            numberOfLines={1}
+            onChangeText={setKeywords}
+            onSubmitEditing={() => nAppGetCamera()}
+            testID="monitor-search"
+            accessibilityLabel="搜索"
+          />
+        </View>
+      </View>
+
+      <View style={styles.titleBlock}>
+        <Text style={styles.region} numberOfLines={1} testID="monitor-region">
+          {areainfo.title ?? ''}
+        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1} testID="monitor-title">
+            {areainfo.svcname || '实时监控'}
+          </Text>
+          {areainfo.svcname ? (
+            <Pressable onPress={reset} testID="monitor-reset" accessibilityRole="button" accessibilityLabel="重置">
+              <Text style={styles.reset}>重置</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.videoArea}>
+        {state.uri !== '' ? (
+          <VideoPlayerView info={state.info} uri={state.uri} style={video} testID="monitor-player" />
+        ) : (
+          <View style={[styles.placeholder, video]} testID="monitor-placeholder">
+            <View style={styles.half}>
+              <Image source={require('../assets/platform/no_tv.png')} />
+              <Text style={styles.placeholderText}>选择设备显示监控</Text>
+            </View>
+            <View style={styles.half}>
+              <Image source={require('../assets/platform/no_lixian.png')} />
+              <Text style={styles.placeholderText}>设备离线</Text>
+            </View>
+          </View>
+        )}
+      </View>
+
+      <Text style={styles.label}>设备列表 </Text>
+
+      <FlatList
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={styles.gridRow}
+        numColumns={2}
+        data={state.list}
+        extraData={state.select}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderCard}
+        testID="monitor-grid"
+      />
+
+      <Modal
+        isVisible={state.isVisible}
+        backdropOpacity={0.1}
+        animationIn="fadeIn"
+        animationOut="fadeOut"
+        style={styles.sheet}
+        testID="monitor-connecting"
+      >
+        <View style={styles.sheetContent}>
+          <ActivityIndicator size="large" color="#000000" />
+          <Text style={styles.sheetText}>实时视频连接中....</Text>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  header: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  filter: { height: 44, justifyContent: 'center', paddingRight: 12 },
+  search: {
+    flex: 1,
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+  },
+  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: 14, color: '#333333' },
+  titleBlock: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 10 },
+  region: { fontSize: 13, lineHeight: 18, minHeight: 18, color: '#666666' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#333333' },
+  reset: { fontSize: 14, color: '#2A3FAC', paddingLeft: 12, paddingVertical: 4 },
+  videoArea: { alignItems: 'center' },
+  placeholder: { flexDirection: 'row', backgroundColor: '#999999', overflow: 'hidden' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { marginTop: 8, fontSize: 13, color: '#ffffff' },
+  label: { marginTop: 14, marginBottom: 10, marginHorizontal: 16, fontSize: 16, fontWeight: 'bold', color: '#333333' },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  gridRow: { justifyContent: 'space-between', marginBottom: 9 },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
+  cardContent: { flex: 1, padding: 10 },
+  devname: { fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  venueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  venue: { maxWidth: 100, fontSize: 12, color: '#999999' },
+  rule: { width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#dddddd' },
+  online: { fontSize: 12, color: '#FF480F' },
+  mark: { marginTop: 'auto', alignSelf: 'flex-end' },
+  sheet: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  sheetContent: { alignItems: 'center', justifyContent: 'center' },
+  sheetText: { marginTop: 12, fontSize: 14, color: '#333333' },
+});

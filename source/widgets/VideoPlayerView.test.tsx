@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '../platform/log';
 import { VideoPlayerView } from './VideoPlayerView';
@@ -128,7 +129,7 @@ describe('VideoPlayerView', () => {
   it('shows a missing name as an empty line', () => {
     render(<VideoPlayerView info={{ devname: '只有名字' }} uri="http://h/a.mp4" style={box} testID="player" />);
     fireEvent.press(screen.getByTestId('player'));
-    const lines = screen.getByTestId('player-caption').children as { props: { children: unknown } }[];
+    const lines = screen.getByTestId('player-caption').children as ReactTestInstance[];
     expect(lines.map((line) => line.props.children)).toEqual(['只有名字', '']);
   });
 
