@@ -4,7 +4,7 @@
 // "N passed, N failed" over all of them and exits non-zero on any failure.
 //   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,e2e
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -133,9 +133,12 @@ await Promise.all([
   step('e2e', 'browser journeys (Chromium)', async () => {
     if (!browserReady) return { passed: 0, failed: 1, output: 'Chromium is not available' };
     await webBuild;
+    const journeys = readdirSync(join(root, 'e2e'))
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .map((name) => join('e2e', name));
     const { code, output } = await run(
       'node',
-      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-reporter=spec', 'e2e/'],
+      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-reporter=spec', ...journeys],
       { quiet: true, env: { E2E_WEB_DIR: join(root, 'dist-e2e') } },
     );
     return { ...nodeTestCounts(output, code), output };
