@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import Checkbox from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -22,6 +21,7 @@ import { ApiClient, credential, isSuccess, type Outcome } from '../service/ApiCl
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings, type DebugAccount } from '../service/buildSettings';
 import { placeholderColor } from './AccountFrame';
+import { AgreementCheckbox } from './AgreementCheckbox';
 import { agreementPages } from './agreementPages';
 import { ConsentDialog } from './ConsentDialog';
 import { EyeToggle } from './EyeToggle';
@@ -165,15 +165,13 @@ export function LoginScreen() {
         <ConsentDialog navigation={navigation} />
       </ScrollView>
       <View style={[styles.agreement, { marginBottom: Platform.OS === 'android' ? 20 : Math.max(insets.bottom, 12) }]}>
-        <Checkbox
+        <AgreementCheckbox
           value={state.isChecked}
           onValueChange={() => setState((current) => ({ ...current, isChecked: !current.isChecked }))}
           color={accent}
           style={styles.checkbox}
           testID="login-agree"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state.isChecked }}
-          accessibilityLabel="我已阅读并同意用户协议、隐私政策"
+          label="我已阅读并同意用户协议、隐私政策"
         />
         <Text style={styles.agreementText}>
           我已阅读并同意
