@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { alert } from '../platform/alert';
+import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { AlarmDetailScreen } from './AlarmDetailScreen';
+import type { AlarmItem } from './AlarmListScreen';
+
+jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('../service/AppConfig', () => {
+  const actual = jest.requireActual('../service/AppConfig');
+  return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
+});
+
+const encodeClip = (address: string) => Buffer.from(encodeURIComponent(address), 'utf8').toString('base64');
+
+const openAlarm = (extra: Partial<AlarmItem> = {}): AlarmItem => ({
+  sid: 'S-17',
+  stime: '2026-03-05 10:00:00',
+  pic: 'http://127.0.0.1/media/pic/fire.jpg',
+  video: '',
+  alarmtype: '明火检测',
+  alarminfo: '画面中出现明火',
+  devname: '大厅1号',
+  devid: 1007,
+  svcname: '星河网吧',
+  stat: 0,
+  state: '未处理',
+  dealer: '',
+  ...extra,
+});
+
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+let service: ReturnType<typeof installFakeService>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  service = installFakeService({ nAppOpAnalysisRst: () => ({ result: 0 }) });
+});
+afterEach(() => service.restore());
+
+function setup(info: AlarmItem | undefined) {
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
+  render(<AlarmDetailScreen navigation={navigation as never} route={{ params: info ? { info } : undefined }} />);
+  const sent = () => service.callsOf('nAppOpAnalysisRst').map((call) => call.fields.slice(0, 4));
+  /** Presses the header's delete button, then the alert button named. */
+  const deleteWith = async (choice: '取消' | '确认') => {
+    const headerRight = navigation.setOptions.mock.calls[0][0].headerRight as () => ReactElement;
+    const header = render(headerRight());
+    expect(header.getByText('删除 ')).toBeTruthy();
+    fireEvent.press(header.getByTestId('alarm-delete'));
+    const [title, message, buttons] = (alert.show as jest.Mock).mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string; style?: string }) => [b.text, b.style])]).toEqual([
+      '提示',
+      '确认删除吗',
+      [
+        ['取消', 'cancel'],
+        ['确认', undefined],
+      ],
+    ]);
+    buttons.find((b: { text: string }) => b.text === choice).onPress?.();
+    await settle();
+  };
+  return { navigation, sent, deleteWith };
+}
+
+describe('AlarmDetailScreen layout', () => {
+  it.each`
+    stat         | memoInput | actions  | handledBlock
+    ${0}         | ${true}   | ${true}  | ${false}
+    ${1}         | ${false}  | ${false} | ${true}
+    ${2}         | ${false}  | ${false} | ${true}
+    ${undefined} | ${false}  | ${false} | ${false}
+  `(
+    'stat $stat: memo input $memoInput, buttons $actions, handled lines $handledBlock',
+    ({ stat, memoInput, actions, handledBlock }) => {
+      setup(openAlarm({ stat, state: '已处理', dealer: 'demo', memo: '已到场' }));
+      expect(screen.getByText('告警时间：2026-03-05 10:00:00')).toBeTruthy();
+      expect(screen.getByText('设备名称：大厅1号')).toBeTruthy();
+      expect(screen.getByText('设备编号：1007')).toBeTruthy();
+      expect(screen.getByText('告警类型：明火检测')).toBeTruthy();
+      expect(screen.getByText('告警描述：画面中出现明火')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('请输入') !== null).toBe(memoInput);
+      expect(screen.queryByText('误报') !== null && screen.queryByText('处理') !== null).toBe(actions);
+      expect(screen.queryByText('状态：已处理') !== null).toBe(handledBlock);
+      expect(screen.queryByText('处理人：demo') !== null).toBe(handledBlock);
+      expect(screen.queryByText('备注：已到场') !== null).toBe(handledBlock);
+    },
+  );
+
+  it('shows a label alone when its value is absent, and an empty record without a parameter', () => {
+    setup(undefined);
+    expect(screen.getByText('告警时间：')).toBeTruthy();
+    expect(screen.getByText('设备编号：')).toBeTruthy();
+    expect(screen.queryByText('备注：')).toBeNull();
+  });
+
+  it('plays the clip unescaped when video is set, with the alarm as the caption record', () => {
+    const info = openAlarm({ video: encodeClip('http://127.0.0.1:8080/media/clip/fight scene.mp4') });
+    setup(info);
+    const player = screen.UNSAFE_getByType(VideoPlayerView);
+    expect(player.props.uri).toBe('http://127.0.0.1:8080/media/clip/fight scene.mp4');
+    expect(player.props.info).toBe(info);
+    expect(screen.queryByTestId('alarm-picture')).toBeNull();
+  });
+
+  it.each`
+    case                    | video
+    ${'empty'}              | ${''}
+    ${'absent'}             | ${undefined}
+    ${'not Base64'}         | ${'%%%not base64%%%'}
+    ${'not valid escaping'} | ${Buffer.from('http://x/%E0%A4%A.mp4').toString('base64')}
+  `('shows the picture when video is $case', ({ video }) => {
+    setup(openAlarm({ video }));
+    expect(screen.getByTestId('alarm-picture').props.source).toEqual({ uri: 'http://127.0.0.1/media/pic/fire.jpg' });
+    expect(screen.UNSAFE_queryByType(VideoPlayerView)).toBeNull();
+  });
+});
+
+describe('AlarmDetailScreen actions', () => {
+  it('"处理" sends sid, the typed memo and stat 1, in order, and goes back', async () => {
+    const info = openAlarm();
+    const t = setup(info);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入'), '已到场处理');
+    expect(info.memo).toBe('已到场处理');
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    expect(t.sent()).toEqual([
+      [
+        ['FunName', 'nAppOpAnalysisRst'],
+        ['sid', 'S-17'],
+        ['memo', '已到场处理'],
+        ['stat', '1'],
+      ],
+    ]);
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('"误报" without a memo sends the empty memo and stat 2', async () => {
+    const t = setup(openAlarm());
+    fireEvent.press(screen.getByText('误报'));
+    await settle();
+    expect(t.sent()[0].slice(2)).toEqual([
+      ['memo', ''],
+      ['stat', '2'],
+    ]);
+  });
+
+  it('deleting after "确认" sends stat 4 with the memo held, also for a handled alarm', async () => {
+    const t = setup(openAlarm({ stat: 1, memo: '旧备注' }));
+    await t.deleteWith('确认');
+    expect(t.sent()).toEqual([
+      [
+        ['FunName', 'nAppOpAnalysisRst'],
+        ['sid', 'S-17'],
+        ['memo', '旧备注'],
+        ['stat', '4'],
+      ],
+    ]);
+    expect(t.navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('"取消" in the delete confirmation sends nothing', async () => {
+    const t = setup(openAlarm());
+    await t.deleteWith('取消');
+    expect(t.sent()).toEqual([]);
+  });
+
+  it.each`
+    case         | answer
+    ${'refused'} | ${{ result: 10002, errmsg: '系统错误' }}
+    ${'failed'}  | ${NETWORK_FAILURE}
+  `('a $case action keeps the screen and the memo, and can be tried again', async ({ answer }) => {
+    service.on('nAppOpAnalysisRst', () => answer);
+    const t = setup(openAlarm());
+    fireEvent.changeText(screen.getByPlaceholderText('请输入'), '稍后复核');
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    expect(t.navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('请输入').props.value).toBe('稍后复核');
+    service.on('nAppOpAnalysisRst', () => ({ result: 0 }));
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    expect(t.sent().map((fields) => fields[2])).toEqual([
+      ['memo', '稍后复核'],
+      ['memo', '稍后复核'],
+    ]);
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

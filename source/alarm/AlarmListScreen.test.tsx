@@ -1,0 +1,260 @@
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { FilterInfo } from '../app/routes';
+import { deferred, installFakeService } from '../testing/fakeService';
+import { formatLocalDate } from '../widgets/DateRangePicker';
+import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
+
+jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../service/AppConfig', () => {
+  const actual = jest.requireActual('../service/AppConfig');
+  return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
+});
+
+const alarm = (n: number, extra: Partial<AlarmItem> = {}): AlarmItem => ({
+  sid: `A${n}`,
+  stime: '2026-03-05 10:00:00',
+  pic: `http://127.0.0.1/pic/${n}.jpg`,
+  video: '',
+  alarmtype: '吸烟检测',
+  alarminfo: '有人吸烟',
+  devname: `摄像头${n}`,
+  devid: n,
+  stat: 0,
+  state: '未处理',
+  dealer: '',
+  memo: '',
+  ...extra,
+});
+const alarms = (count: number) => Array.from({ length: count }, (_, i) => alarm(i));
+
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+const SENT = ['FunName', 'page', 'limit', 'keywords', 'stime', 'etime', 'svc', 'groupcode'];
+
+let service: ReturnType<typeof installFakeService>;
+let pageSize = 20;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  pageSize = 20;
+  service = installFakeService({ nAppGetAnalysisRst: () => ({ result: 0, list: alarms(pageSize) }) });
+});
+afterEach(() => service.restore());
+
+function setup() {
+  const listeners = new Set<() => void>();
+  const navigation = {
+    navigate: jest.fn(),
+    addListener: jest.fn((_event: string, listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+  };
+  const view = render(<AlarmListScreen navigation={navigation as never} />);
+  const focus = async () => {
+    act(() => listeners.forEach((listener) => listener()));
+    await settle();
+  };
+  /** The fields of the last list request, in wire order, from FunName to groupcode. */
+  const lastRequest = () => {
+    const calls = service.callsOf('nAppGetAnalysisRst');
+    return calls[calls.length - 1].fields.slice(0, SENT.length);
+  };
+  const requests = () => service.callsOf('nAppGetAnalysisRst').length;
+  const openArea = () => {
+    fireEvent.press(screen.getByTestId('alarm-filter'));
+    const [route, params] = navigation.navigate.mock.calls[navigation.navigate.mock.calls.length - 1];
+    expect(route).toBe('Area');
+    const { info, callBack } = params as { info: FilterInfo; callBack: (info: FilterInfo) => void };
+    return { info, callBack: (next: FilterInfo) => act(() => callBack(next)) };
+  };
+  return { view, navigation, listeners, focus, lastRequest, requests, openArea };
+}
+
+const wire = (values: (string | number)[]) => SENT.map((name, i) => [name, String(values[i])]);
+
+describe('AlarmListScreen requests', () => {
+  it('loads on the first focus: page 1, limit 20, every filter field empty, in order', async () => {
+    const t = setup();
+    expect(t.requests()).toBe(0);
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', '', '', '', '']));
+    expect(screen.getByTestId('alarm-card-0')).toBeTruthy();
+  });
+
+  it.each`
+    case                 | filter                                                                          | sent
+    ${'a region'}        | ${{ code: '3301', title: '杭州市' }}                                            | ${['', '', '', '3301']}
+    ${'a venue'}         | ${{ code: '3301', title: '杭州市', svc: 'V1', svcname: '星河网吧', select: 0 }} | ${['', '', 'V1', '3301']}
+    ${'dates and venue'} | ${{ svc: 'V2', svcname: '海角网吧', stime: '2026-03-01', etime: '2026-03-05' }} | ${['2026-03-01', '2026-03-05', 'V2', '']}
+    ${'an empty record'} | ${{}}                                                                           | ${['', '', '', '']}
+  `('sends the filter of $case handed back by the venue filter', async ({ filter, sent }) => {
+    const t = setup();
+    await t.focus();
+    t.openArea().callBack(filter);
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', ...sent]));
+  });
+
+  it('hands the venue filter its own record and reloads with what was written into it in place', async () => {
+    const t = setup();
+    await t.focus();
+    const first = t.openArea();
+    first.info.code = '3302';
+    first.info.title = '宁波市';
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', '', '', '', '3302']));
+    expect(screen.getByTestId('alarm-region')).toHaveTextContent('宁波市');
+    const second = t.openArea();
+    expect(second.info).toBe(first.info);
+  });
+
+  it('a record handed back without dates drops the date filter too', async () => {
+    const t = setup();
+    await t.focus();
+    t.openArea().callBack({ svc: 'V1', svcname: '星河网吧', stime: '2026-03-01', etime: '2026-03-05' });
+    await t.focus();
+    t.openArea().callBack({ code: '3301', title: '杭州市' });
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', '', '', '', '3301']));
+    expect(screen.queryByTestId('alarm-dates')).toBeNull();
+  });
+
+  it('sends the typed keywords on submit, first page with the indicator', async () => {
+    const t = setup();
+    await t.focus();
+    fireEvent.changeText(screen.getByTestId('alarm-search'), '吸烟 检测');
+    expect(t.requests()).toBe(1);
+    fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    await settle();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '吸烟 检测', '', '', '', '']));
+  });
+
+  it('reloads as many rows as were loaded when the screen shows again', async () => {
+    const t = setup();
+    await t.focus();
+    await act(async () => screen.getByTestId('alarm-list').props.onEndReached?.({ distanceFromEnd: 0 }));
+    await settle();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 2, 20, '', '', '', '', '']));
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 40, '', '', '', '', '']));
+  });
+
+  it('keeps the rows when a load fails or is refused', async () => {
+    const t = setup();
+    await t.focus();
+    service.on('nAppGetAnalysisRst', () => ({ result: 10002, errmsg: '系统错误' }));
+    await t.focus();
+    expect(screen.getByTestId('alarm-card-0')).toBeTruthy();
+  });
+
+  it('stores a search made while a refresh runs and sends it with the next load', async () => {
+    const t = setup();
+    await t.focus();
+    const held = deferred();
+    service.on('nAppGetAnalysisRst', async () => {
+      await held.promise;
+      return { result: 0, list: alarms(20) };
+    });
+    fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('alarm-search'), '打架');
+    fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    await settle();
+    expect(t.requests()).toBe(2);
+    service.on('nAppGetAnalysisRst', () => ({ result: 0, list: alarms(20) }));
+    held.resolve(undefined);
+    await settle();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+    await t.focus();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '打架', '', '', '', '']));
+  });
+});
+
+describe('AlarmListScreen dates, title block and reset', () => {
+  it('opens the sheet on today and sends the confirmed 1st to 5th of the month', async () => {
+    const t = setup();
+    await t.focus();
+    fireEvent.press(screen.getByTestId('alarm-calendar'));
+    const today = new Date();
+    const dayWheel = () => screen.UNSAFE_getAllByType(WheelPicker)[2];
+    expect(dayWheel().props.value).toBe(today.getDate());
+    act(() => dayWheel().props.onValueChanged({ item: { value: 1 }, index: 0 }));
+    fireEvent.press(screen.getByText('确定'));
+    act(() => dayWheel().props.onValueChanged({ item: { value: 5 }, index: 0 }));
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    const month = formatLocalDate(today).slice(0, 7);
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', `${month}-01`, `${month}-05`, '', '']));
+    expect(screen.getByTestId('alarm-dates')).toHaveTextContent(`${month}-01/${month}-05`);
+  });
+
+  it('shows the venue and "重置" with a venue, "实时监控" and no "重置" with a region only', async () => {
+    const t = setup();
+    await t.focus();
+    t.openArea().callBack({ code: '3301', title: '杭州市' });
+    await t.focus();
+    expect(screen.getByTestId('alarm-venue')).toHaveTextContent('实时监控');
+    expect(screen.queryByText('重置')).toBeNull();
+    t.openArea().callBack({ code: '3301', title: '杭州市', svc: 'V1', svcname: '星河网吧' });
+    await t.focus();
+    expect(screen.getByTestId('alarm-venue')).toHaveTextContent('星河网吧');
+    expect(screen.getByTestId('alarm-region')).toHaveTextContent('杭州市');
+    expect(screen.getByText('重置')).toBeTruthy();
+  });
+
+  it('"重置" empties region, venue and dates, keeps the keywords and reloads all pages so far', async () => {
+    const t = setup();
+    await t.focus();
+    fireEvent.changeText(screen.getByTestId('alarm-search'), '火');
+    const areaParams = t.openArea();
+    areaParams.callBack({
+      code: '3301',
+      title: '杭州市',
+      svc: 'V1',
+      svcname: '星河网吧',
+      stime: '2026-03-01',
+      etime: '2026-03-02',
+    });
+    await t.focus();
+    fireEvent.press(screen.getByText('重置'));
+    await settle();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '火', '', '', '', '']));
+    expect(screen.getByTestId('alarm-venue')).toHaveTextContent('实时监控');
+    expect(screen.queryByTestId('alarm-dates')).toBeNull();
+    expect(t.openArea().info).toEqual({});
+  });
+});
+
+describe('AlarmListScreen cards', () => {
+  it('draws the state in red only when stat is 1, and opens the detail with the item itself', async () => {
+    service.on('nAppGetAnalysisRst', () => ({
+      result: 0,
+      list: [alarm(0, { stat: 1, state: '已处理' }), alarm(1, { stat: 2, state: '误报' }), alarm(2)],
+    }));
+    const t = setup();
+    await t.focus();
+    const colour = (index: number) =>
+      StyleSheet.flatten(screen.getByTestId(`alarm-card-${index}-state`).props.style).color;
+    expect([colour(0), colour(1), colour(2)]).toEqual(['#FF2C00', undefined, undefined]);
+    fireEvent.press(screen.getByTestId('alarm-card-1'));
+    const [route, params] = t.navigation.navigate.mock.calls[0];
+    expect(route).toBe('Detail');
+    expect(params.info).toMatchObject({ sid: 'A1', state: '误报' });
+    expect(screen.getByText('误报')).toBeTruthy();
+  });
+
+  it('shows the empty title while there are no alarms', async () => {
+    pageSize = 0;
+    const t = setup();
+    await t.focus();
+    expect(screen.getByText('还没有数据呦～')).toBeTruthy();
+  });
+});
