@@ -28,7 +28,8 @@ function setup() {
     const { year, month, day } = wheels();
     return [year.props.value, month.props.value, day.props.value];
   };
-  const values = (wheel: { props: { data: { value: number }[] } }) => wheel.props.data.map((item) => item.value);
+  const values = (wheel: { props: { [name: string]: unknown } }) =>
+    (wheel.props.data as { value: number }[]).map((item) => item.value);
   const turn = (unit: 'year' | 'month' | 'day', value: number) =>
     act(() => wheels()[unit].props.onValueChanged({ item: { value }, index: 0 }));
   return { ref, show, press, title, wheels, shownDate, values, turn };
