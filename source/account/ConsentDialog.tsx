@@ -71,11 +71,23 @@ export function ConsentDialog({ navigation }: Props) {
           本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确,更有个性化的服务,本应用会按照隐私政策的规定使用和披露您的个人信息.可阅读
         </Text>
         <View style={styles.links}>
-          <Text style={styles.link} onPress={service} testID="consent-service" accessibilityRole="link">
+          <Text
+            style={styles.link}
+            onPress={service}
+            testID="consent-service"
+            accessibilityRole="link"
+            accessibilityLabel="用户协议"
+          >
             《用户协议》
           </Text>
           <Text style={styles.text}> 和 </Text>
-          <Text style={styles.link} onPress={privacy} testID="consent-privacy" accessibilityRole="link">
+          <Text
+            style={styles.link}
+            onPress={privacy}
+            testID="consent-privacy"
+            accessibilityRole="link"
+            accessibilityLabel="隐私政策"
+          >
             《隐私政策》
           </Text>
         </View>

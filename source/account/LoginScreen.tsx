@@ -102,7 +102,15 @@ export function LoginScreen() {
           <Image source={topBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />
           <View style={styles.greeting}>
             <Text style={styles.greetingText}>您好，</Text>
-            <Text style={[styles.greetingText, styles.secondLine]} onPress={test} testID="login-greeting">
+            <Text
+              style={[styles.greetingText, styles.secondLine]}
+              onPress={test}
+              testID="login-greeting"
+              // Only a debug build offers the account picker behind this line.
+              accessibilityRole={AppConfig.DEBUG ? 'button' : 'text'}
+              accessibilityLabel="欢迎使用Tevaro"
+              accessibilityHint={AppConfig.DEBUG ? '选择调试账号' : undefined}
+            >
               欢迎使用Tevaro
             </Text>
           </View>
@@ -180,6 +188,7 @@ export function LoginScreen() {
             onPress={() => navigation.navigate('Web', agreementPages.service)}
             testID="login-service"
             accessibilityRole="link"
+            accessibilityLabel="用户协议"
           >
             用户协议
           </Text>
@@ -189,6 +198,7 @@ export function LoginScreen() {
             onPress={() => navigation.navigate('Web', agreementPages.privacy)}
             testID="login-privacy"
             accessibilityRole="link"
+            accessibilityLabel="隐私政策"
           >
             隐私政策
           </Text>
