@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmListScreen } from '../alarm/AlarmListScreen';
 import { MineScreen } from '../account/MineScreen';
@@ -47,6 +48,10 @@ function tabOptions(name: keyof TabParamList, label: string) {
 }
 
 export function MainTabs() {
+  const insets = useSafeAreaInsets();
+  // Room for the icon and a Chinese label (taller than the library's default line), above
+  // the bottom inset.
+  const bar = { height: 54 + insets.bottom, paddingTop: 5, paddingBottom: 4 + insets.bottom };
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -54,7 +59,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: '#384695',
         tabBarInactiveTintColor: '#B1B9DE',
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, bar],
+        tabBarLabelStyle: styles.label,
       }}
     >
       <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', '监控')} />
@@ -67,4 +73,5 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   bar: { backgroundColor: '#ffffff' },
+  label: { fontSize: 11, lineHeight: 15 },
 });
