@@ -13,12 +13,12 @@ import type { TabParamList } from './routes';
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** A tab holds a stack of exactly one route, whose header is hidden. */
-function oneRouteStack(routeName: string, screen: ComponentType) {
+function oneRouteStack(routeName: string, screen: ComponentType<never>) {
   const Stack = createStackNavigator();
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={mainScreenOptions}>
-        <Stack.Screen name={routeName} component={screen} options={{ headerShown: false }} />
+        <Stack.Screen name={routeName} component={screen as ComponentType} options={{ headerShown: false }} />
       </Stack.Navigator>
     );
   }
