@@ -10,8 +10,16 @@ await ensureInstalled();
 
 // `npm start` is for trying the app: a debug build (server switch, demo account picker)
 // unless APP_DEBUG says otherwise.
-const env = { APP_DEBUG: process.env.APP_DEBUG ?? '1' };
 const port = process.env.PORT ?? '8080';
+const here = `http://127.0.0.1:${port}`;
+// Unless told otherwise, the app talks to the service that npm start runs, on its port.
+const env = {
+  APP_DEBUG: process.env.APP_DEBUG ?? '1',
+  PRODUCTION_URL: process.env.PRODUCTION_URL ?? here,
+  DEVELOPMENT_URL: process.env.DEVELOPMENT_URL ?? here,
+  TEST_URL: process.env.TEST_URL ?? here,
+  AGREEMENT_SITE: process.env.AGREEMENT_SITE ?? here,
+};
 const webDir = await buildWeb({ out: 'dist', env });
 
 log('starting the demo service ...');
