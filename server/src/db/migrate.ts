@@ -116,6 +116,51 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       );
     `,
   },
+  {
+    version: 3,
+    name: 'text dictionary for the alarm keyword search',
+    // A keyword is first matched against the few distinct texts of alarms (kinds, descriptions,
+    // camera and venue names), and only then are alarms looked up, by text id or by time, so
+    // that a keyword that matches little never scans all of a group's alarms.
+    sql: `
+      CREATE TABLE alarm_texts (
+        id INTEGER PRIMARY KEY,
+        text TEXT NOT NULL UNIQUE,
+        uses INTEGER NOT NULL DEFAULT 0
+      );
+      ALTER TABLE alarms ADD COLUMN type_text INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE alarms ADD COLUMN info_text INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE alarms ADD COLUMN dev_text INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE alarms ADD COLUMN svc_text INTEGER NOT NULL DEFAULT 0;
+      INSERT OR IGNORE INTO alarm_texts (text)
+        SELECT alarmtype FROM alarms UNION SELECT alarminfo FROM alarms
+        UNION SELECT devname FROM alarms UNION SELECT svcname FROM alarms;
+      UPDATE alarms SET
+        type_text = (SELECT id FROM alarm_texts WHERE text = alarms.alarmtype),
+        info_text = (SELECT id FROM alarm_texts WHERE text = alarms.alarminfo),
+        dev_text = (SELECT id FROM alarm_texts WHERE text = alarms.devname),
+        svc_text = (SELECT id FROM alarm_texts WHERE text = alarms.svcname);
+      UPDATE alarm_texts SET uses =
+        (SELECT COUNT(*) FROM alarms WHERE type_text = alarm_texts.id) +
+        (SELECT COUNT(*) FROM alarms WHERE info_text = alarm_texts.id) +
+        (SELECT COUNT(*) FROM alarms WHERE dev_text = alarm_texts.id) +
+        (SELECT COUNT(*) FROM alarms WHERE svc_text = alarm_texts.id);
+      CREATE INDEX idx_alarms_type_text ON alarms(type_text);
+      CREATE INDEX idx_alarms_info_text ON alarms(info_text);
+      CREATE INDEX idx_alarms_dev_text ON alarms(dev_text);
+      CREATE INDEX idx_alarms_svc_text ON alarms(svc_text);
+      -- The list indexes also carry the text ids, so that reading alarms newest first while
+      -- testing a keyword stays inside the index.
+      DROP INDEX idx_alarms_group_ts;
+      DROP INDEX idx_alarms_venue_ts;
+      DROP INDEX idx_alarms_city_ts;
+      DROP INDEX idx_alarms_province_ts;
+      CREATE INDEX idx_alarms_group_ts ON alarms(group_id, ts, id, type_text, info_text, dev_text, svc_text);
+      CREATE INDEX idx_alarms_venue_ts ON alarms(venue_id, ts, id, type_text, info_text, dev_text, svc_text);
+      CREATE INDEX idx_alarms_city_ts ON alarms(group_id, city_code, ts, id, type_text, info_text, dev_text, svc_text);
+      CREATE INDEX idx_alarms_province_ts ON alarms(group_id, province_code, ts, id, type_text, info_text, dev_text, svc_text);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database, now: number): number {

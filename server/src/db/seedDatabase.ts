@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { insertAlarm } from '../services/alarmStore.ts';
 import { hashPasswordSync } from '../services/passwordHash.ts';
 
 // A deterministic demo world: the same RNG seed and the same "now" give the same rows.
@@ -172,10 +173,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
     }
 
     const dealerOf = new Map<number, string>(DEMO_ACCOUNTS.filter((a) => a.active).map((a) => [a.group, a.username]));
-    const insertAlarm = db.prepare(`INSERT INTO alarms
-      (ts, group_id, venue_id, city_code, province_code, camera_id, devname, svcname, alarmtype, alarminfo,
-       pic, clip, stat, dealer, memo, handled_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (let n = 0; n < alarmCount; n++) {
       const cam = cameras[Math.floor(rng() * cameras.length)];
       const [venueId, venueName, group, city] = cam.venue;
@@ -199,24 +196,24 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
             ? FALSE_MEMOS[Math.floor(rng() * FALSE_MEMOS.length)]
             : '';
       const clip = kind.clip && rng() < 0.35 ? kind.clip : '';
-      insertAlarm.run(
-        Math.floor(ts / 1000),
-        group,
-        venueId,
-        city,
-        provinceOf.get(city)!,
-        cam.id,
-        cam.name,
-        venueName,
-        kind.type,
-        alarmInfoFor(kind, cam.name, rng),
-        kind.pic,
+      insertAlarm(db, {
+        ts: Math.floor(ts / 1000),
+        group_id: group,
+        venue_id: venueId,
+        city_code: city,
+        province_code: provinceOf.get(city)!,
+        camera_id: cam.id,
+        devname: cam.name,
+        svcname: venueName,
+        alarmtype: kind.type,
+        alarminfo: alarmInfoFor(kind, cam.name, rng),
+        pic: kind.pic,
         clip,
         stat,
-        stat ? dealerOf.get(group)! : '',
+        dealer: stat ? dealerOf.get(group)! : '',
         memo,
-        stat ? Math.floor(ts / 1000) + 60 + Math.floor(rng() * 3600) : null,
-      );
+        handled_at: stat ? Math.floor(ts / 1000) + 60 + Math.floor(rng() * 3600) : null,
+      });
     }
   })();
   db.exec('ANALYZE');

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { cachedStatement } from '../db/cachedStatement.ts';
+import { deleteAlarm } from '../services/alarmStore.ts';
 import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
@@ -34,7 +36,36 @@ export type AlarmQuery = {
   region: { level: 'province' | 'city'; code: string } | null;
 };
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+const IN_TEXTS = 'IN (SELECT value FROM json_each(@texts))';
+
+/**
+ * How a keyword narrows the alarms. The keyword is matched against the dictionary of alarm
+ * texts first; no match means no alarm. Otherwise the alarms are either looked up through the
+ * matching texts and sorted (few matches), or read newest first until the page is full, which
+ * ends early when many alarms match. The choice weighs the rows each way would touch.
+ */
+function keywordPlan(db: Database.Database, q: AlarmQuery): { texts: string; condition: string } | null {
+  const found = cachedStatement(
+    db,
+    `SELECT json_group_array(id) FILTER (WHERE hit) AS ids,
+            COALESCE(SUM(uses) FILTER (WHERE hit), 0) AS matches,
+            COALESCE(SUM(uses), 0) AS refs
+     FROM (SELECT id, uses, text LIKE @kw ESCAPE '\\' AS hit FROM alarm_texts WHERE uses > 0)`,
+  ).get({ kw: containsPattern(q.keywords) }) as { ids: string; matches: number; refs: number };
+  if (found.matches === 0) return null;
+  const matches = found.matches;
+  const references = found.refs;
+  const alarms = references / 4;
+  const wanted = q.page * q.limit;
+  // Reading newest first touches about wanted × alarms / matches index entries; looking up
+  // through the texts touches every match, each about five times as dear.
+  const byTexts = 5 * matches < (wanted * alarms) / matches;
+  const condition = byTexts
+    ? `id IN (SELECT id FROM alarms WHERE type_text ${IN_TEXTS} UNION SELECT id FROM alarms WHERE info_text ${IN_TEXTS}
+        UNION SELECT id FROM alarms WHERE dev_text ${IN_TEXTS} UNION SELECT id FROM alarms WHERE svc_text ${IN_TEXTS})`
+    : `(+type_text ${IN_TEXTS} OR +info_text ${IN_TEXTS} OR +dev_text ${IN_TEXTS} OR +svc_text ${IN_TEXTS})`;
+  return { texts: found.ids, condition };
+}
 
 /** One page of a group's alarms, newest first. Statements are built from fixed pieces only. */
 export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
@@ -44,23 +75,22 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
   if (q.region?.level === 'province') where.push('province_code = @region');
   if (q.from !== null) where.push('ts >= @from');
   if (q.to !== null) where.push('ts < @to');
-  if (q.keywords !== '')
-    where.push(
-      "(alarmtype LIKE @kw ESCAPE '\\' OR alarminfo LIKE @kw ESCAPE '\\' OR devname LIKE @kw ESCAPE '\\' OR svcname LIKE @kw ESCAPE '\\')",
-    );
+  let texts = '[]';
+  if (q.keywords !== '') {
+    const keyword = keywordPlan(db, q);
+    if (keyword === null) return [];
+    texts = keyword.texts;
+    where.push(keyword.condition);
+  }
   const sql = `SELECT id, ts, pic, clip, alarmtype, alarminfo, devname, svcname, camera_id, stat, dealer, memo
     FROM alarms WHERE ${where.join(' AND ')} ORDER BY ts DESC, id DESC LIMIT @limit OFFSET @offset`;
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement.all({
+  return cachedStatement(db, sql).all({
     group: q.group,
     svc: q.svc,
     region: q.region?.code ?? '',
     from: q.from ?? 0,
     to: q.to ?? 0,
-    kw: containsPattern(q.keywords),
+    texts,
     limit: q.limit,
     offset: (q.page - 1) * q.limit,
   }) as AlarmRow[];
@@ -144,7 +174,7 @@ const nAppOpAnalysisRst: ServiceFunction = {
     const owned = db.prepare('SELECT id FROM alarms WHERE id = ? AND group_id = ?').get(Number(sid), call.account.group_id);
     if (!owned) return reply(ResultCodes.ALARM_DENIED);
     if (stat === '4') {
-      db.prepare('DELETE FROM alarms WHERE id = ? AND group_id = ?').run(Number(sid), call.account.group_id);
+      deleteAlarm(db, Number(sid), call.account.group_id);
     } else {
       db.prepare(
         'UPDATE alarms SET stat = ?, dealer = ?, memo = ?, handled_at = ? WHERE id = ? AND group_id = ?',

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cachedStatement.ts';
 import type Database from 'better-sqlite3';
 
 /** A LIKE pattern that matches `text` as a plain substring (used with ESCAPE '\'). */
@@ -10,7 +11,7 @@ export type RegionLevel = { level: 'province' | 'city'; code: string } | { level
 /** What a `groupcode` names: a province, a city, nothing (empty) or an unknown code. */
 export function regionLevel(db: Database.Database, groupcode: string): RegionLevel {
   if (groupcode === '') return null;
-  const row = db.prepare('SELECT code, parent_code FROM regions WHERE code = ?').get(groupcode) as
+  const row = cachedStatement(db, 'SELECT code, parent_code FROM regions WHERE code = ?').get(groupcode) as
     | { code: string; parent_code: string | null }
     | undefined;
   if (!row) return { level: 'unknown' };

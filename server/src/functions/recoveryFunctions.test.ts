@@ -5,7 +5,7 @@ import { credential, startTestService, type AppClient, type TestService } from '
 async function outbox(t: TestService, mobile: string): Promise<Array<{ mobile: string; code: string; at: number }>> {
   const res = await fetch(`${t.url}/dev/outbox?mobile=${mobile}`);
   assert.equal(res.status, 200);
-  return res.json();
+  return (await res.json()) as Array<{ mobile: string; code: string; at: number }>;
 }
 
 const askCode = (c: AppClient, mobile: string, username: string) =>

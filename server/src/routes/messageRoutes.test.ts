@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AppClient, credential, md5, startTestService, type TestService } from '../testing/testServer.ts';
+import { AppClient, credential, md5, startTestService, type Reply, type TestService } from '../testing/testServer.ts';
 
 describe('envelope: signature, timestamp, session', () => {
   let t: TestService;
@@ -111,14 +111,14 @@ describe('malformed and oversize bodies', () => {
   test('any content type is read the same, and other methods and paths answer JSON', async () => {
     assert.equal((await demo.raw(demo.body('nAppGetMyInfo'), 'text/plain')).result, 0);
     const put = await fetch(`${t.url}/corvane/Msg`, { method: 'PUT', body: 'x' });
-    assert.equal(typeof (await put.json()).result, 'number');
+    assert.equal(typeof ((await put.json()) as Reply).result, 'number');
     const other = await fetch(`${t.url}/corvane/Other`, { method: 'POST', body: 'x' });
-    assert.equal(typeof (await other.json()).result, 'number');
+    assert.equal(typeof ((await other.json()) as Reply).result, 'number');
   });
 
   test('GET with the same string works like POST', async () => {
     const res = await fetch(`${t.url}/corvane/Msg?${demo.body('nAppGetCamera', [['keywords', '吧台'], ['svc', ''], ['groupcode', '']])}`);
-    const r = await res.json();
+    const r = (await res.json()) as Reply;
     assert.equal(r.result, 0);
     assert.ok(r.list.length > 0 && r.list.every((c: { devname: string }) => c.devname.includes('吧台')));
   });

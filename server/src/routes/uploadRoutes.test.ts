@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+import { startTestService, type AppClient, type Reply, type TestService } from '../testing/testServer.ts';
 
 /** The multipart form the app builds: text parts, then files under "files", then "filename". */
 function uploadForm(c: AppClient, files: Array<[string, Buffer | string]>, funName = 'nAppUpload'): FormData {
@@ -28,7 +28,7 @@ describe('upload endpoint', () => {
   after(() => t.close());
 
   const send = async (form: FormData) =>
-    (await fetch(`${t.url}/corvane/upload`, { method: 'POST', headers: { Accept: 'application/json' }, body: form })).json();
+    (await fetch(`${t.url}/corvane/upload`, { method: 'POST', headers: { Accept: 'application/json' }, body: form })).json() as Promise<Reply>;
 
   test('files are kept under generated names, never under the name sent', async () => {
     const r = await send(uploadForm(demo, [['../../x.js', 'alert(1)'], ['照片 1.jpg', Buffer.from([1, 2, 3])]]));
@@ -57,6 +57,6 @@ describe('upload endpoint', () => {
     assert.equal(none.result, 40001);
     assert.equal(uploads().length, before);
     const plain = await fetch(`${t.url}/corvane/upload`, { method: 'POST', body: 'x=1' });
-    assert.equal((await plain.json()).result, 10001);
+    assert.equal(((await plain.json()) as Reply).result, 10001);
   });
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { alarmInfoFor, pickKind } from '../db/seedDatabase.ts';
+import { insertAlarm } from './alarmStore.ts';
 
 /**
  * Raises one alarm on a random online camera, as the analysis device would. Returns the new
@@ -24,24 +25,18 @@ export function raiseSimulatedAlarm(db: Database.Database, now: number, rng: () 
   if (cameras.length === 0) return null;
   const cam = cameras[Math.floor(rng() * cameras.length)];
   const kind = pickKind(rng);
-  const result = db
-    .prepare(
-      `INSERT INTO alarms (ts, group_id, venue_id, city_code, province_code, camera_id, devname, svcname,
-         alarmtype, alarminfo, pic, clip) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      Math.floor(now / 1000),
-      cam.group_id,
-      cam.venue_id,
-      cam.city_code,
-      cam.parent_code,
-      cam.id,
-      cam.name,
-      cam.venue_name,
-      kind.type,
-      alarmInfoFor(kind, cam.name, rng),
-      kind.pic,
-      kind.clip && rng() < 0.5 ? kind.clip : '',
-    );
-  return Number(result.lastInsertRowid);
+  return insertAlarm(db, {
+    ts: Math.floor(now / 1000),
+    group_id: cam.group_id,
+    venue_id: cam.venue_id,
+    city_code: cam.city_code,
+    province_code: cam.parent_code,
+    camera_id: cam.id,
+    devname: cam.name,
+    svcname: cam.venue_name,
+    alarmtype: kind.type,
+    alarminfo: alarmInfoFor(kind, cam.name, rng),
+    pic: kind.pic,
+    clip: kind.clip && rng() < 0.5 ? kind.clip : '',
+  });
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { cachedStatement } from '../db/cachedStatement.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 export const SESSION_LIFETIME_MS = 7 * 86_400_000;
@@ -35,13 +36,12 @@ export class SessionStore {
   /** The account of a live session, or null for an unknown, expired or revoked token. */
   find(token: string, now: number): { account: Account; tokenHash: string } | null {
     const tokenHash = sha256(token);
-    const account = this.db
-      .prepare(
-        `SELECT a.id, a.username, a.group_id, g.name AS groupname, a.mobile, a.active, a.password_hash
+    const account = cachedStatement(
+      this.db,
+      `SELECT a.id, a.username, a.group_id, g.name AS groupname, a.mobile, a.active, a.password_hash
          FROM sessions s JOIN accounts a ON a.id = s.account_id JOIN groups g ON g.id = a.group_id
          WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-      )
-      .get(tokenHash, now) as Account | undefined;
+    ).get(tokenHash, now) as Account | undefined;
     return account ? { account, tokenHash } : null;
   }
 

@@ -1,0 +1,472 @@
+/**
+ * The self-hosted hot-update channel.
+ *
+ * Everything lives under <DATA_DIR>/updates/:
+ * - versions.json: the published versions, oldest first (written by `publishVersion`, which
+ *   `npm run publish-update` calls; re-read whenever the file changes, so a running service
+ *   offers a new version without a restart);
+ * - blobs/<sha256><ext>: the files of those versions, named by their SHA-256;
+ * - channel.json (optional): the apps the channel knows. Without it the demo apps below are
+ *   used. Form: {"apps": {"<appKey>": {"platform": "android", "minPackageVersion": "1.0.0",
+ *   "packageUrl": "https://…/app.apk"}}}; "{publicUrl}" in a packageUrl stands for the
+ *   service's own address;
+ * - package/tevaro.apk (optional): served at /update/package/tevaro.apk, the demo Android
+ *   app's default package address.
+ *
+ * Routes:
+ * - POST /update/check {appKey, packageVersion, hash}: the update record (see `checkUpdate`);
+ * - GET /update/content/<sha256><ext>: a published file, looked up by its digest;
+ * - GET /assets/… and /_expo/static/…: the files of published web versions at the address
+ *   their bundle asks for; anything else there falls through to the web build;
+ * - GET /update/manifest: the expo-updates protocol (v1) for the phone apps.
+ *
+ * No file path is ever made from request input: requests name digests or addresses that are
+ * looked up in the published versions, and only the digest and extension stored there make a
+ * path.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
+import { contentTypeOf, sendFile } from './sendFile.ts';
+
+export type UpdatePlatform = 'web' | 'android' | 'ios';
+
+export type ChannelApp = {
+  platform: UpdatePlatform;
+  /** Packages older than this are out of date and must be replaced. */
+  minPackageVersion: string;
+  /** Where a new package is found; "{publicUrl}" is replaced by the service's address. */
+  packageUrl?: string;
+};
+
+/** The demo app's keys (demo values, as in the app's default build settings). */
+export const DEFAULT_APPS: Record<string, ChannelApp> = {
+  'tevaro-ios-demo-key-00001': { platform: 'ios', minPackageVersion: '1.0.0' },
+  'tevaro-and-demo-key-0002': {
+    platform: 'android',
+    minPackageVersion: '1.0.0',
+    packageUrl: '{publicUrl}/update/package/tevaro.apk',
+  },
+  'tevaro-web-demo-key-0003': { platform: 'web', minPackageVersion: '1.0.0' },
+};
+
+export type StoredFile = {
+  sha256: string;
+  /** The file's extension with its dot (".js", ".png"), part of its blob's name. */
+  ext: string;
+  type: string;
+  size: number;
+};
+
+export type VersionFile = StoredFile & {
+  /** Web: the address the bundle loads it from ("/assets/…"). Phones: the asset's name. */
+  path: string;
+  /** Phones: the asset's key in the bundle (its MD5). */
+  key?: string;
+};
+
+export type PublishedVersion = {
+  /** Web: the SHA-256 of the bundle. Phones: a UUID made from it (expo-updates wants one). */
+  id: string;
+  platform: UpdatePlatform;
+  /** The package version (runtime version) the version was built for. */
+  packageVersion: string;
+  name: string;
+  description: string;
+  publishedAt: string;
+  /** The main bundle. */
+  launch: StoredFile;
+  files: VersionFile[];
+  /** Phones: the public app config, handed to expo-updates as the manifest's expoClient. */
+  appConfig?: unknown;
+};
+
+export type UpdateRecord =
+  | { expired: true; upToDate: false; downloadUrl?: string }
+  | { expired: false; upToDate: true }
+  | {
+      expired: false;
+      upToDate: false;
+      name: string;
+      description: string;
+      hash: string;
+      contentUrl: string;
+      sha256: string;
+    };
+
+const HEX64 = /^[0-9a-f]{64}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const APP_KEY = /^[A-Za-z0-9-]{1,64}$/;
+const PACKAGE_VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+const EXTENSION = /^\.[a-z0-9]{1,8}$/;
+const MD5 = /^[0-9a-f]{32}$/;
+const WEB_PATH = /^\/(assets|_expo\/static)\/[A-Za-z0-9@._\-/]+$/;
+const PLATFORMS: UpdatePlatform[] = ['web', 'android', 'ios'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export const updatesDir = (dataDir: string) => join(dataDir, 'updates');
+const blobsDir = (dataDir: string) => join(updatesDir(dataDir), 'blobs');
+const blobPath = (dataDir: string, file: StoredFile) => join(blobsDir(dataDir), file.sha256 + file.ext);
+
+export function sha256Hex(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** A UUID-shaped identifier made from a hex digest. */
+export function uuidFromDigest(hex: string): string {
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+/** -1, 0 or 1 as dotted version `a` is older than, equal to or newer than `b`. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+function writeAtomically(path: string, data: Buffer | string) {
+  const temp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(temp, data);
+  renameSync(temp, path);
+}
+
+// ---- reading what is published ------------------------------------------------------------
+
+function isStoredFile(value: unknown): value is StoredFile {
+  const f = value as StoredFile;
+  return (
+    !!f &&
+    typeof f.sha256 === 'string' &&
+    HEX64.test(f.sha256) &&
+    typeof f.ext === 'string' &&
+    EXTENSION.test(f.ext) &&
+    typeof f.type === 'string' &&
+    typeof f.size === 'number'
+  );
+}
+
+function isVersion(value: unknown): value is PublishedVersion {
+  const v = value as PublishedVersion;
+  if (!v || typeof v !== 'object' || !PLATFORMS.includes(v.platform)) return false;
+  if (typeof v.id !== 'string' || !(v.platform === 'web' ? HEX64 : UUID).test(v.id)) return false;
+  if (typeof v.packageVersion !== 'string' || typeof v.name !== 'string' || typeof v.description !== 'string')
+    return false;
+  if (!isStoredFile(v.launch) || !Array.isArray(v.files)) return false;
+  return v.files.every(
+    (f) =>
+      isStoredFile(f) &&
+      typeof f.path === 'string' &&
+      (v.platform !== 'web' || WEB_PATH.test(f.path)) &&
+      !f.path.includes('..') &&
+      (f.key === undefined || MD5.test(f.key)),
+  );
+}
+
+type Published = {
+  versions: PublishedVersion[];
+  /** "<sha256><ext>" → file, for /update/content. */
+  byName: Map<string, StoredFile>;
+  /** Web address → file, for /assets and /_expo/static. */
+  byWebPath: Map<string, StoredFile>;
+};
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a file again only when it changed on disk. */
+function cachedFile<T>(path: string, parse: (json: unknown) => T): () => T {
+  let stamp = '';
+  let value = parse(undefined);
+  return () => {
+    let now = '';
+    try {
+      const s = statSync(path);
+      now = `${s.mtimeMs}:${s.size}:${s.ino}`;
+    } catch {
+      now = 'missing';
+    }
+    if (now !== stamp) {
+      stamp = now;
+      value = parse(now === 'missing' ? undefined : readJson(path));
+    }
+    return value;
+  };
+}
+
+function indexVersions(json: unknown): Published {
+  const list = (json as { versions?: unknown })?.versions;
+  const versions = Array.isArray(list) ? list.filter(isVersion) : [];
+  const byName = new Map<string, StoredFile>();
+  const byWebPath = new Map<string, StoredFile>();
+  for (const v of versions) {
+    for (const f of [v.launch, ...v.files]) byName.set(f.sha256 + f.ext, f);
+    if (v.platform === 'web') for (const f of v.files) byWebPath.set(f.path, f);
+  }
+  return { versions, byName, byWebPath };
+}
+
+function parseApps(json: unknown): Record<string, ChannelApp> {
+  const apps = (json as { apps?: unknown })?.apps;
+  if (!apps || typeof apps !== 'object') return DEFAULT_APPS;
+  const result: Record<string, ChannelApp> = {};
+  for (const [key, value] of Object.entries(apps as Record<string, unknown>)) {
+    const app = value as ChannelApp;
+    if (!APP_KEY.test(key) || !app || !PLATFORMS.includes(app.platform)) continue;
+    result[key] = {
+      platform: app.platform,
+      minPackageVersion:
+        typeof app.minPackageVersion === 'string' && PACKAGE_VERSION.test(app.minPackageVersion)
+          ? app.minPackageVersion
+          : '0',
+      packageUrl: typeof app.packageUrl === 'string' && app.packageUrl ? app.packageUrl : undefined,
+    };
+  }
+  return result;
+}
+
+/** The channel's view of one data folder. */
+export function openChannel(dataDir: string) {
+  const published = cachedFile(join(updatesDir(dataDir), 'versions.json'), indexVersions);
+  const apps = cachedFile(join(updatesDir(dataDir), 'channel.json'), parseApps);
+
+  function latest(platform: UpdatePlatform, packageVersion: string): PublishedVersion | undefined {
+    const list = published().versions;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const v = list[i];
+      if (v.platform === platform && compareVersions(v.packageVersion, packageVersion) === 0) return v;
+    }
+    return undefined;
+  }
+
+  return {
+    published,
+    app: (appKey: string): ChannelApp | undefined => (Object.hasOwn(apps(), appKey) ? apps()[appKey] : undefined),
+    latest,
+    contentUrl: (publicUrl: string, file: StoredFile) => `${publicUrl}/update/content/${file.sha256}${file.ext}`,
+    blobPath: (file: StoredFile) => blobPath(dataDir, file),
+  };
+}
+
+export type Channel = ReturnType<typeof openChannel>;
+
+export class CheckError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The update record for an app at a package version running the version `hash` ("" for none). */
+export function checkUpdate(channel: Channel, publicUrl: string, input: unknown): UpdateRecord {
+  const body = (input && typeof input === 'object' ? input : {}) as Record<string, unknown>;
+  const { appKey, packageVersion } = body;
+  const hash = body.hash ?? '';
+  if (typeof appKey !== 'string' || !APP_KEY.test(appKey)) throw new CheckError(400, '缺少或无效的 appKey');
+  if (typeof packageVersion !== 'string' || !PACKAGE_VERSION.test(packageVersion))
+    throw new CheckError(400, '缺少或无效的 packageVersion');
+  if (typeof hash !== 'string' || (hash !== '' && !HEX64.test(hash.toLowerCase()) && !UUID.test(hash.toLowerCase())))
+    throw new CheckError(400, '无效的 hash');
+  const app = channel.app(appKey);
+  if (!app) throw new CheckError(404, '未知的应用，请检查 appKey');
+  if (compareVersions(packageVersion, app.minPackageVersion) < 0) {
+    const downloadUrl = app.packageUrl?.replaceAll('{publicUrl}', publicUrl);
+    return downloadUrl ? { expired: true, upToDate: false, downloadUrl } : { expired: true, upToDate: false };
+  }
+  const version = channel.latest(app.platform, packageVersion);
+  if (!version || version.id === hash.toLowerCase()) return { expired: false, upToDate: true };
+  return {
+    expired: false,
+    upToDate: false,
+    name: version.name,
+    description: version.description,
+    hash: version.id,
+    contentUrl: channel.contentUrl(publicUrl, version.launch),
+    sha256: version.launch.sha256,
+  };
+}
+
+// ---- the expo-updates protocol --------------------------------------------------------------
+
+const base64url = (hex: string) => Buffer.from(hex, 'hex').toString('base64url');
+
+function multipart(parts: Array<[name: string, json: unknown]>) {
+  const boundary = `update-${randomBytes(12).toString('hex')}`;
+  let body = '';
+  for (const [name, json] of parts) {
+    body += `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\ncontent-type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(json)}\r\n`;
+  }
+  body += `--${boundary}--\r\n`;
+  return { contentType: `multipart/mixed; boundary=${boundary}`, body };
+}
+
+/** The manifest of a phone version, as expo-updates reads it. */
+export function expoManifest(channel: Channel, publicUrl: string, version: PublishedVersion) {
+  const asset = (f: StoredFile, key: string) => ({
+    hash: base64url(f.sha256),
+    key,
+    contentType: f.type,
+    fileExtension: f.ext,
+    url: channel.contentUrl(publicUrl, f),
+  });
+  return {
+    id: version.id,
+    createdAt: version.publishedAt,
+    runtimeVersion: version.packageVersion,
+    launchAsset: { ...asset(version.launch, version.launch.sha256), contentType: 'application/javascript' },
+    assets: version.files.map((f) => asset(f, f.key ?? f.sha256)),
+    metadata: {},
+    extra: {
+      ...(version.appConfig ? { expoClient: version.appConfig } : {}),
+      name: version.name,
+      description: version.description,
+    },
+  };
+}
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+// ---- publishing -----------------------------------------------------------------------------
+
+export type PublishInput = {
+  platform: UpdatePlatform;
+  packageVersion: string;
+  name: string;
+  description: string;
+  launch: { bytes: Buffer; ext: string };
+  files: Array<{ path: string; bytes: Buffer; ext: string; key?: string }>;
+  appConfig?: unknown;
+  publishedAt?: Date;
+};
+
+/**
+ * Registers a version in a data folder: its files first, then the list, each written whole
+ * (temporary file, then rename), so that a running service never reads half of either.
+ */
+export function publishVersion(dataDir: string, input: PublishInput): PublishedVersion {
+  if (!PLATFORMS.includes(input.platform)) throw new Error(`unknown platform ${input.platform}`);
+  if (!PACKAGE_VERSION.test(input.packageVersion)) throw new Error(`bad package version ${input.packageVersion}`);
+  mkdirSync(blobsDir(dataDir), { recursive: true });
+  const store = (bytes: Buffer, ext: string): StoredFile => {
+    if (!EXTENSION.test(ext)) throw new Error(`bad file extension ${ext}`);
+    const file = { sha256: sha256Hex(bytes), ext, type: contentTypeOf(`x${ext}`), size: bytes.length };
+    const path = blobPath(dataDir, file);
+    if (!existsSync(path)) writeAtomically(path, bytes);
+    return file;
+  };
+  const launch = store(input.launch.bytes, input.launch.ext);
+  if (input.platform === 'web') launch.type = 'text/javascript; charset=utf-8';
+  const files = input.files.map((f) => {
+    if (input.platform === 'web' && (!WEB_PATH.test(f.path) || f.path.includes('..')))
+      throw new Error(`bad web path ${f.path}`);
+    if (f.key !== undefined && !MD5.test(f.key)) throw new Error(`bad asset key ${f.key}`);
+    return { ...store(f.bytes, f.ext), path: f.path, ...(f.key ? { key: f.key } : {}) };
+  });
+  const version: PublishedVersion = {
+    id: input.platform === 'web' ? launch.sha256 : uuidFromDigest(launch.sha256),
+    platform: input.platform,
+    packageVersion: input.packageVersion,
+    name: input.name,
+    description: input.description,
+    publishedAt: (input.publishedAt ?? new Date()).toISOString(),
+    launch,
+    files,
+    ...(input.appConfig ? { appConfig: input.appConfig } : {}),
+  };
+  const listFile = join(updatesDir(dataDir), 'versions.json');
+  const current = (readJson(listFile) as { versions?: unknown[] } | undefined)?.versions ?? [];
+  writeAtomically(listFile, JSON.stringify({ versions: [...current, version] }, null, 2));
+  return version;
+}
+
+// ---- routes ---------------------------------------------------------------------------------
+
+function notFound(response: FastifyReply) {
+  return response.code(404).type('application/json; charset=utf-8').send({ error: '未找到' });
+}
+
+export const updateChannel: ServiceModule = {
+  name: 'hot-update channel',
+  register(app: FastifyInstance, ctx: ServiceContext) {
+    const channel = openChannel(ctx.settings.dataDir);
+
+    app.post('/update/check', { bodyLimit: 4096 }, async (request, response) => {
+      response.header('cache-control', 'no-store');
+      try {
+        return response.send(checkUpdate(channel, ctx.publicUrl(), request.body));
+      } catch (error) {
+        if (error instanceof CheckError) return response.code(error.status).send({ error: error.message });
+        throw error;
+      }
+    });
+
+    app.get('/update/content/:file', async (request, response) => {
+      const file = channel.published().byName.get((request.params as { file: string }).file);
+      if (!file || !existsSync(channel.blobPath(file))) return notFound(response);
+      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+    });
+
+    // A published web version asks for its images (and any further chunks) at the addresses
+    // its build gave them; the build the service serves answers all others.
+    const webFile = async (request: FastifyRequest, response: FastifyReply) => {
+      const path = (request.raw.url ?? '').split('?')[0];
+      const file = channel.published().byWebPath.get(path);
+      if (!file || !existsSync(channel.blobPath(file))) return response.callNotFound();
+      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+    };
+    app.get('/assets/*', webFile);
+    app.get('/_expo/static/*', webFile);
+
+    app.get('/update/package/tevaro.apk', async (request, response) => {
+      const path = join(updatesDir(ctx.settings.dataDir), 'package', 'tevaro.apk');
+      if (!existsSync(path)) return notFound(response);
+      return sendFile(request, response, path, 'no-cache');
+    });
+
+    app.get('/update/manifest', async (request, response) => {
+      const platform = header(request.headers['expo-platform']);
+      const runtime = header(request.headers['expo-runtime-version']);
+      const protocol = header(request.headers['expo-protocol-version']) || '0';
+      const currentId = header(request.headers['expo-current-update-id']).toLowerCase();
+      const appKey = /(?:^|,)\s*appKey\s*=\s*"([A-Za-z0-9-]{1,64})"/.exec(
+        header(request.headers['expo-extra-params']),
+      )?.[1];
+      response.header('cache-control', 'private, max-age=0').header('expo-sfv-version', '0');
+      if (platform !== 'android' && platform !== 'ios')
+        return response.code(400).send({ error: 'expo-platform 必须是 android 或 ios' });
+      if (!PACKAGE_VERSION.test(runtime))
+        return response.code(400).send({ error: '缺少或无效的 expo-runtime-version' });
+      if (protocol !== '0' && protocol !== '1') return response.code(400).send({ error: '不支持的协议版本' });
+      if (appKey !== undefined && channel.app(appKey)?.platform !== platform)
+        return response.code(404).send({ error: '未知的应用，请检查 appKey' });
+      response.header('expo-protocol-version', protocol);
+      const version = channel.latest(platform, runtime);
+      if (!version || version.id === currentId) {
+        if (protocol === '0') return response.code(204).send();
+        const { contentType, body } = multipart([['directive', { type: 'noUpdateAvailable' }]]);
+        return response.type(contentType).send(body);
+      }
+      const { contentType, body } = multipart([
+        ['manifest', expoManifest(channel, ctx.publicUrl(), version)],
+        ['extensions', { assetRequestHeaders: {} }],
+      ]);
+      return response.type(contentType).send(body);
+    });
+
+    app.all('/update/*', async (_request, response) => notFound(response));
+  },
+};
