@@ -1,13 +1,40 @@
+import { useEffect, useRef } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
+import { alert } from '../platform/alert';
+import { hotUpdate } from '../platform/hotUpdate';
 import { LoadingOverlayHost } from '../platform/LoadingOverlayHost';
+import { log } from '../platform/log';
+import { system } from '../platform/system';
+import { AppConfig } from '../service/AppConfig';
+import { buildSettings } from '../service/buildSettings';
 import { AppNavigator } from './AppNavigator';
+import { createUpdateCheck } from './hotUpdateCheck';
 
-/** The registered root: the navigation tree inside the loading overlay's host. */
+/**
+ * The registered root: the navigation tree inside the loading overlay's host. When mounted it
+ * reports the running version and schedules the one update check of this run.
+ */
 export function AppRoot() {
+  // A ref, not a module flag: a development double mount keeps it, a new root does not.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { initUpdateConfig } = createUpdateCheck({
+      client: hotUpdate,
+      alert,
+      log,
+      system,
+      platform: AppConfig.PLATFORM,
+      appKey: buildSettings.UpdateKeys[AppConfig.PLATFORM]?.appKey,
+    });
+    initUpdateConfig();
+  }, []);
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -189,7 +189,7 @@ function cachedFile<T>(path: string, parse: (json: unknown) => T): () => T {
   let stamp = '';
   let value = parse(undefined);
   return () => {
-    let now = '';
+    let now: string;
     try {
       const s = statSync(path);
       now = `${s.mtimeMs}:${s.size}:${s.ino}`;

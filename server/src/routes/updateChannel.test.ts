@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestService, type TestService } from '../testing/testServer.ts';
+import { publishVersion, updatesDir, type PublishedVersion } from './updateChannel.ts';
+
+const WEB_KEY = 'tevaro-web-demo-key-0003';
+const ANDROID_KEY = 'tevaro-and-demo-key-0002';
+const IOS_KEY = 'tevaro-ios-demo-key-00001';
+
+const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
+
+async function check(url: string, body: unknown) {
+  const res = await fetch(`${url}/update/check`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    cache: res.headers.get('cache-control'),
+    body: (await res.json()) as Record<string, unknown>,
+  };
+}
+
+function publishWeb(dataDir: string, name: string, code: string, files: Array<[string, string]> = []) {
+  return publishVersion(dataDir, {
+    platform: 'web',
+    packageVersion: '1.0.0',
+    name,
+    description: `${name} 的说明`,
+    launch: { bytes: Buffer.from(code), ext: '.js' },
+    files: files.map(([path, text]) => ({ path, bytes: Buffer.from(text), ext: path.slice(path.lastIndexOf('.')) })),
+  });
+}
+
+describe('update channel', () => {
+  let svc: TestService;
+  let first: PublishedVersion;
+  let second: PublishedVersion;
+  let webDir: string;
+  before(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'update-channel-web-'));
+    mkdirSync(join(webDir, 'assets/source'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(join(webDir, 'assets/source/built.3333.png'), 'built-png');
+    svc = await startTestService({ webDir });
+  });
+  after(async () => {
+    await svc.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('with nothing published every known app is up to date; bad input and unknown keys are refused', async () => {
+    for (const appKey of [WEB_KEY, ANDROID_KEY, IOS_KEY]) {
+      const r = await check(svc.url, { appKey, packageVersion: '1.0.0', hash: '' });
+      assert.deepEqual(r.body, { expired: false, upToDate: true }, appKey);
+      assert.equal(r.cache, 'no-store');
+    }
+    const refused: Array<[unknown, number, RegExp]> = [
+      [{ appKey: 'tevaro-web-demo-key-9999', packageVersion: '1.0.0', hash: '' }, 404, /未知的应用/],
+      [{ appKey: '../../etc/passwd', packageVersion: '1.0.0' }, 400, /appKey/],
+      [{ packageVersion: '1.0.0' }, 400, /appKey/],
+      [{ appKey: WEB_KEY, packageVersion: '1.0' + '.0'.repeat(4) }, 400, /packageVersion/],
+      [{ appKey: WEB_KEY, packageVersion: 100 }, 400, /packageVersion/],
+      [{ appKey: WEB_KEY, packageVersion: '1.0.0', hash: 'zz' }, 400, /hash/],
+      [{ appKey: WEB_KEY, packageVersion: '1.0.0', hash: { $ne: 1 } }, 400, /hash/],
+    ];
+    for (const [body, status, message] of refused) {
+      const r = await check(svc.url, body);
+      assert.equal(r.status, status, JSON.stringify(body));
+      assert.match(String(r.body.error), message, JSON.stringify(body));
+    }
+    const notJson = await fetch(`${svc.url}/update/check`, { method: 'POST', body: 'x'.repeat(10_000) });
+    assert.ok(notJson.status >= 400 && notJson.status < 500);
+  });
+
+  test('a version published into the running service is offered by identifier, newest first', async () => {
+    first = publishWeb(svc.dataDir, '1.0.1', 'console.log("first")', [['/assets/source/a.1111.png', 'png-1']]);
+    second = publishWeb(svc.dataDir, '1.0.2', 'console.log("second")', [['/assets/source/b.2222.png', 'png-2']]);
+    assert.equal(second.id, sha256('console.log("second")'));
+    const offer = {
+      expired: false,
+      upToDate: false,
+      name: '1.0.2',
+      description: '1.0.2 的说明',
+      hash: second.id,
+      contentUrl: `${svc.url}/update/content/${second.id}.js`,
+      sha256: second.id,
+    };
+    const cases: Array<[string, string, unknown]> = [
+      ['nothing running', '', offer],
+      ['an older version running', first.id, offer],
+      ['the newest running', second.id, { expired: false, upToDate: true }],
+      ['the newest, in capitals', second.id.toUpperCase(), { expired: false, upToDate: true }],
+    ];
+    for (const [label, hash, expected] of cases) {
+      const r = await check(svc.url, { appKey: WEB_KEY, packageVersion: '1.0.0', hash });
+      assert.deepEqual(r.body, expected, label);
+    }
+    // Versions are per platform and per package version.
+    for (const [appKey, packageVersion] of [
+      [ANDROID_KEY, '1.0.0'],
+      [WEB_KEY, '1.2.0'],
+    ]) {
+      const r = await check(svc.url, { appKey, packageVersion, hash: '' });
+      assert.deepEqual(r.body, { expired: false, upToDate: true }, `${appKey} ${packageVersion}`);
+    }
+  });
+
+  test('content and a version’s images are served by digest and address, with long caching', async () => {
+    const res = await fetch(`${svc.url}/update/content/${second.id}.js`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type')!, /^text\/javascript/);
+    assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(sha256(Buffer.from(await res.arrayBuffer())), second.id);
+    const image = await fetch(`${svc.url}/assets/source/a.1111.png`);
+    assert.equal(image.status, 200);
+    assert.equal(image.headers.get('content-type'), 'image/png');
+    assert.equal(await image.text(), 'png-1');
+    // Addresses no published version has are the web build's.
+    assert.equal(await (await fetch(`${svc.url}/assets/source/built.3333.png`)).text(), 'built-png');
+    for (const path of [
+      `/update/content/${'0'.repeat(64)}.js`,
+      `/update/content/${second.id}.png`,
+      `/update/content/..%2F..%2Fdemo.sqlite`,
+      `/update/content/${second.id}.js%2F..%2F..%2F..%2Fdemo.sqlite`,
+      '/update/versions.json',
+      '/update/blobs/x',
+    ]) {
+      const r = await fetch(`${svc.url}${path}`);
+      assert.equal(r.status, 404, path);
+    }
+  });
+
+  test('a package older than the channel’s minimum is out of date, with the app’s package address', async () => {
+    mkdirSync(updatesDir(svc.dataDir), { recursive: true });
+    writeFileSync(
+      join(updatesDir(svc.dataDir), 'channel.json'),
+      JSON.stringify({
+        apps: {
+          [ANDROID_KEY]: {
+            platform: 'android',
+            minPackageVersion: '1.1.0',
+            packageUrl: '{publicUrl}/update/package/tevaro.apk',
+          },
+          [IOS_KEY]: { platform: 'ios', minPackageVersion: '1.1.0', packageUrl: 'https://apps.example.com/tevaro' },
+          [WEB_KEY]: { platform: 'web', minPackageVersion: '1.1.0' },
+        },
+      }),
+    );
+    const cases: Array<[string, string, unknown]> = [
+      [ANDROID_KEY, '1.0.9', { expired: true, upToDate: false, downloadUrl: `${svc.url}/update/package/tevaro.apk` }],
+      [IOS_KEY, '1.0.0', { expired: true, upToDate: false, downloadUrl: 'https://apps.example.com/tevaro' }],
+      [WEB_KEY, '1.0.0', { expired: true, upToDate: false }],
+      [ANDROID_KEY, '1.1', { expired: false, upToDate: true }],
+      [ANDROID_KEY, '1.10.0', { expired: false, upToDate: true }],
+    ];
+    for (const [appKey, packageVersion, expected] of cases) {
+      const r = await check(svc.url, { appKey, packageVersion, hash: '' });
+      assert.deepEqual(r.body, expected, `${appKey} ${packageVersion}`);
+    }
+    // The demo keys are gone once channel.json lists others.
+    writeFileSync(
+      join(updatesDir(svc.dataDir), 'channel.json'),
+      JSON.stringify({ apps: { 'other-app-key': { platform: 'web', minPackageVersion: '1.0.0' } } }),
+    );
+    assert.equal((await check(svc.url, { appKey: WEB_KEY, packageVersion: '1.0.0' })).status, 404);
+    assert.equal((await check(svc.url, { appKey: 'other-app-key', packageVersion: '1.0.0' })).body.upToDate, false);
+  });
+});
+
+describe('update channel: the expo-updates manifest of the phone apps', () => {
+  let svc: TestService;
+  let version: PublishedVersion;
+  before(async () => {
+    svc = await startTestService();
+    version = publishVersion(svc.dataDir, {
+      platform: 'android',
+      packageVersion: '1.0.0',
+      name: '1.0.1',
+      description: '修复',
+      launch: { bytes: Buffer.from('bundle-bytes'), ext: '.hbc' },
+      files: [{ path: 'assets/abc', bytes: Buffer.from('image'), ext: '.png', key: 'a'.repeat(32) }],
+      appConfig: { name: 'tevaro', version: '1.0.0' },
+    });
+  });
+  after(async () => {
+    await svc.close();
+  });
+
+  const ask = (headers: Record<string, string>) =>
+    fetch(`${svc.url}/update/manifest`, {
+      headers: { 'expo-protocol-version': '1', 'expo-runtime-version': '1.0.0', ...headers },
+    });
+
+  test('offers the newest version as a multipart manifest whose hashes match the served files', async () => {
+    const res = await ask({ 'expo-platform': 'android', 'expo-extra-params': `appKey="${ANDROID_KEY}"` });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('expo-protocol-version'), '1');
+    assert.equal(res.headers.get('cache-control'), 'private, max-age=0');
+    const boundary = /boundary=(.+)$/.exec(res.headers.get('content-type')!)![1];
+    const text = await res.text();
+    const manifestPart = text.split(`--${boundary}`).find((p) => p.includes('name="manifest"'))!;
+    const manifest = JSON.parse(manifestPart.slice(manifestPart.indexOf('\r\n\r\n') + 4).trim());
+    assert.equal(manifest.id, version.id);
+    assert.match(manifest.id, /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    assert.equal(manifest.runtimeVersion, '1.0.0');
+    assert.deepEqual(manifest.extra, {
+      expoClient: { name: 'tevaro', version: '1.0.0' },
+      name: '1.0.1',
+      description: '修复',
+    });
+    assert.equal(manifest.assets[0].key, 'a'.repeat(32));
+    for (const asset of [manifest.launchAsset, manifest.assets[0]]) {
+      const bytes = Buffer.from(await (await fetch(asset.url)).arrayBuffer());
+      assert.equal(createHash('sha256').update(bytes).digest('base64url'), asset.hash);
+    }
+  });
+
+  test('answers "no update" to the version already running, and refuses what it cannot serve', async () => {
+    const same = await ask({ 'expo-platform': 'android', 'expo-current-update-id': version.id.toUpperCase() });
+    assert.equal(same.status, 200);
+    assert.match(await same.text(), /"type":"noUpdateAvailable"/);
+    const ios = await ask({ 'expo-platform': 'ios' });
+    assert.match(await ios.text(), /noUpdateAvailable/);
+    assert.equal((await ask({ 'expo-platform': 'web' })).status, 400);
+    assert.equal((await ask({ 'expo-platform': 'android', 'expo-runtime-version': '../x' })).status, 400);
+    const wrongApp = await ask({ 'expo-platform': 'android', 'expo-extra-params': `appKey="${IOS_KEY}"` });
+    assert.equal(wrongApp.status, 404);
+  });
+});

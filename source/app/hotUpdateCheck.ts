@@ -1,0 +1,86 @@
+import type { AlertFacility } from '../platform/alert.types';
+import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate.types';
+import type { LogFacility } from '../platform/log.types';
+import type { SystemFacility } from '../platform/system.types';
+
+/** How long after start the update check runs, once. */
+export const UPDATE_CHECK_DELAY = 10000;
+
+export type UpdateCheckDeps = {
+  client: HotUpdateClient;
+  alert: AlertFacility;
+  log: LogFacility;
+  system: Pick<SystemFacility, 'openURL'>;
+  /** `AppConfig.PLATFORM`: "android", "ios" (or "web"). */
+  platform: string;
+  /** The running platform's key at the update channel (from the build's `UpdateKeys`). */
+  appKey: string | undefined;
+};
+
+const ignore = () => undefined;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return String(error);
+}
+
+/** The start-up report, the one check 10 s after start and the download that follows it. */
+export function createUpdateCheck({ client, alert, log, system, platform, appKey }: UpdateCheckDeps) {
+  function initUpdateConfig() {
+    log.write('当前原生包版本号: ' + client.packageVersion);
+    log.write('当前热更新版本Hash: ' + (client.currentVersion || '(空)'));
+    if (client.isFirstTime) {
+      client.markSuccess();
+      log.write('更新完成');
+    } else if (client.isRolledBack) {
+      log.write('刚刚更新失败了,版本被回滚.');
+    }
+    // Once per run; nothing cancels it (the root lives as long as the app).
+    setTimeout(() => void checkUpdate(), UPDATE_CHECK_DELAY);
+  }
+
+  function installPackage(url: string | undefined) {
+    if (!url) return;
+    // Failures of the package download and of opening the address are not shown.
+    if (platform === 'android' && url.endsWith('.apk')) client.downloadAndInstallApk(url, ignore).catch(ignore);
+    else system.openURL(url).catch(ignore);
+  }
+
+  async function checkUpdate() {
+    let info: UpdateRecord;
+    try {
+      info = await client.checkUpdate(appKey ?? '');
+    } catch (error) {
+      alert.show('更新检查失败', messageOf(error));
+      return;
+    }
+    if (info.expired) {
+      alert.show('提示', '您的应用版本已更新，点击确定下载安装新版本', [
+        { text: '确定', onPress: () => installPackage(info.downloadUrl) },
+      ]);
+    } else if (!info.upToDate) {
+      alert.show('提示', '检查到新的版本' + (info.name ?? '') + ',是否下载?' + '\n' + (info.description ?? ''), [
+        { text: '是', onPress: () => void doUpdate(info) },
+        { text: '否' },
+      ]);
+    }
+  }
+
+  async function doUpdate(update: UpdateRecord) {
+    let hash: string;
+    try {
+      hash = await client.downloadUpdate(update, ignore);
+    } catch (error) {
+      alert.show('更新失败', messageOf(error));
+      return;
+    }
+    alert.show('提示', '下载完毕,是否重启应用?', [
+      { text: '是', onPress: () => client.switchVersion(hash) },
+      { text: '否' },
+      { text: '下次启动时', onPress: () => client.switchVersionLater(hash) },
+    ]);
+  }
+
+  return { initUpdateConfig, checkUpdate, doUpdate };
+}

@@ -1,0 +1,52 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Updates from 'expo-updates';
+import { Platform } from 'react-native';
+
+import type { HotUpdateClient, ProgressHandler } from './hotUpdate.types';
+import { createNativeHotUpdate, type SwitchState } from './hotUpdate/nativeHotUpdate';
+
+// The switch state sits in a small file of the app's documents folder, read synchronously at
+// start so that the start-up report is known before the first screen.
+const stateFile = () => new File(Paths.document, 'hot-update-state.json');
+
+function readState(): SwitchState {
+  const file = stateFile();
+  if (!file.exists) return {};
+  const parsed: unknown = JSON.parse(file.textSync());
+  return parsed && typeof parsed === 'object' ? (parsed as SwitchState) : {};
+}
+
+function writeState(state: SwitchState) {
+  stateFile().write(JSON.stringify(state));
+}
+
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+// Android: the package is downloaded into the cache folder and handed to the system installer
+// through a content:// address (the app needs REQUEST_INSTALL_PACKAGES for the installer to
+// accept it).
+async function installPackage(url: string, onProgress: ProgressHandler) {
+  const target = new File(Paths.cache, 'update.apk');
+  const file = await File.downloadFileAsync(url, target, {
+    idempotent: true,
+    onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, Math.max(totalBytes, 0)),
+  });
+  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    data: file.contentUri,
+    flags: FLAG_GRANT_READ_URI_PERMISSION,
+    type: 'application/vnd.android.package-archive',
+  });
+}
+
+export const hotUpdate = createNativeHotUpdate({
+  updates: Updates,
+  packageVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
+  updatesUrl: Constants.expoConfig?.updates?.url,
+  fetch: (url, init) => fetch(url, init),
+  readState,
+  writeState,
+  installPackage: Platform.OS === 'android' ? installPackage : undefined,
+}) satisfies HotUpdateClient;

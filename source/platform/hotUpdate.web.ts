@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+import type { HotUpdateClient } from './hotUpdate.types';
+import { createWebHotUpdate, type WebClientWindow } from './hotUpdate/webHotUpdate';
+import { WEB_UPDATE_STORAGE, type StartReport } from './hotUpdate/webLoader';
+
+// What the page's loader started (see hotUpdate/webLoader.ts); absent when the page was
+// served without the loader, as the development server does: then the build's own bundle runs.
+const report = (window as unknown as Record<string, StartReport | undefined>)[WEB_UPDATE_STORAGE.reportGlobal];
+
+export const hotUpdate = createWebHotUpdate({
+  win: window as unknown as WebClientWindow,
+  fetch: (url, init) => fetch(url, init),
+  packageVersion: Constants.expoConfig?.version ?? '1.0.0',
+  report,
+}) satisfies HotUpdateClient;

@@ -1,0 +1,129 @@
+import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
+import { askChannel, type FetchLike } from './askChannel';
+
+/** What the client keeps between starts: the version it switched to and not yet confirmed. */
+export type SwitchState = { switchedTo?: string };
+
+/** The parts of expo-updates the client uses. */
+export type UpdatesLike = {
+  isEnabled: boolean;
+  isEmbeddedLaunch: boolean;
+  isEmergencyLaunch: boolean;
+  updateId: string | null;
+  setExtraParamAsync(key: string, value: string | null | undefined): Promise<void>;
+  fetchUpdateAsync(): Promise<{ isNew: boolean; manifest?: { id?: unknown } | undefined }>;
+  reloadAsync(): Promise<void>;
+};
+
+export type NativeClientDeps = {
+  updates: UpdatesLike;
+  /** The installed package's version (expo-application's nativeApplicationVersion). */
+  packageVersion: string;
+  /** The expo-updates manifest address of the build (`updates.url`); the check address sits beside it. */
+  updatesUrl: string | undefined;
+  fetch: FetchLike;
+  /** Synchronous, because the start-up report is read before anything could wait. */
+  readState(): SwitchState;
+  writeState(state: SwitchState): void;
+  /** Android: downloads the package and starts the system installer; absent elsewhere. */
+  installPackage?: (url: string, onProgress: ProgressHandler) => Promise<void>;
+};
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/**
+ * The phone's hot-update client on expo-updates. The roles map onto the library thus:
+ * - installed package version: the native app's version (expo-application);
+ * - running hot-update version: `Updates.updateId`, none while the embedded bundle runs;
+ * - first start after a switch: the running id is the one we last switched to (kept in a small
+ *   file) and has not confirmed itself yet;
+ * - rolled back: we switched to an id that does not run now (expo-updates' error recovery went
+ *   back to the update before it), or `Updates.isEmergencyLaunch`;
+ * - confirm: forgets the switch; expo-updates itself counts a launch that got this far as good;
+ * - ask: our channel's check address (beside `updates.url`), which knows the appKey, the
+ *   minimum package version and the offered version's name and description, none of which
+ *   `Updates.checkForUpdateAsync` can carry; the appKey also travels with expo-updates' own
+ *   manifest request as an extra parameter;
+ * - download: `Updates.fetchUpdateAsync` (expo-updates checks every asset's SHA-256 against the
+ *   manifest before it keeps the update); it reports no byte progress, so the handler hears
+ *   only the end;
+ * - switch now: `Updates.reloadAsync`; at next start: nothing more than having fetched it,
+ *   since expo-updates starts the newest fetched update at the next cold start;
+ * - package install (Android): expo-file-system downloads it, expo-intent-launcher hands it to
+ *   the system installer.
+ */
+export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
+  const { updates } = deps;
+  const running = updates.isEnabled && !updates.isEmbeddedLaunch ? (updates.updateId ?? '') : '';
+  let state: SwitchState;
+  try {
+    state = deps.readState();
+  } catch {
+    state = {};
+  }
+  const switchedTo = state.switchedTo ?? '';
+  const isFirstTime = switchedTo !== '' && switchedTo.toLowerCase() === running.toLowerCase();
+  const isRolledBack = updates.isEmergencyLaunch || (switchedTo !== '' && !isFirstTime);
+  const save = (next: SwitchState) => {
+    try {
+      deps.writeState(next);
+    } catch {
+      // Without the file the next start simply reports nothing.
+    }
+  };
+  // A failed switch is reported once.
+  if (switchedTo && !isFirstTime) save({});
+
+  return {
+    packageVersion: deps.packageVersion,
+    currentVersion: running || undefined,
+    isFirstTime,
+    isRolledBack,
+
+    markSuccess() {
+      if (isFirstTime) save({});
+    },
+
+    async checkUpdate(appKey: string) {
+      if (!deps.updatesUrl) throw new Error('没有配置更新服务地址');
+      const checkUrl = deps.updatesUrl.replace(/[?#].*$/, '').replace(/\/[^/]*$/, '/check');
+      const record = await askChannel(deps.fetch, checkUrl, {
+        appKey,
+        packageVersion: deps.packageVersion,
+        hash: running,
+      });
+      if (updates.isEnabled) await updates.setExtraParamAsync('appKey', appKey).catch(() => undefined);
+      return record;
+    },
+
+    async downloadUpdate(_update: UpdateRecord, onProgress: ProgressHandler) {
+      if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
+      let result: Awaited<ReturnType<UpdatesLike['fetchUpdateAsync']>>;
+      try {
+        result = await updates.fetchUpdateAsync();
+      } catch (error) {
+        throw new Error(messageOf(error, '下载更新失败'), { cause: error });
+      }
+      const id = result.manifest?.id;
+      if (!result.isNew || typeof id !== 'string' || !id) throw new Error('没有可下载的新版本');
+      onProgress(1, 1);
+      return id;
+    },
+
+    switchVersion(hash: string) {
+      save({ switchedTo: hash });
+      updates.reloadAsync().catch(() => undefined);
+    },
+
+    switchVersionLater(hash: string) {
+      save({ switchedTo: hash });
+    },
+
+    async downloadAndInstallApk(url: string, onProgress: ProgressHandler) {
+      if (!deps.installPackage) throw new Error('只有安卓设备能安装安装包');
+      await deps.installPackage(url, onProgress);
+    },
+  };
+}

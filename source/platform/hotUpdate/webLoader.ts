@@ -1,0 +1,149 @@
+/**
+ * The web build's start-up loader and the names it shares with the app's update client.
+ *
+ * How the web build switches versions: scripts/build-web.mjs replaces the bundle's
+ * `<script>` tag in index.html by an inline copy of `hotUpdateLoader` (its source text, so it
+ * must not use anything from this module's scope). At every start the loader picks the bundle
+ * to run: the build's own, or the hot-update version stored in Cache Storage, whose SHA-256 is
+ * checked again before it is handed to the page as a Blob URL script. The switch state lives
+ * in localStorage. We chose a loader over a service worker because the state machine must run
+ * before any of the app does and without the app's help (a bad version may never get far
+ * enough to fix itself), and a loader does that on the first start after a switch without a
+ * worker's install/activate cycle, its own cache of the page, or a second reload.
+ *
+ * The state:
+ * - `current`: the identifier (the SHA-256 of the bundle) of the version that runs; empty for
+ *   the build's own bundle.
+ * - `previous`: what ran before `current`; the version a failed switch goes back to.
+ * - `pending`: a version to switch to at the next start.
+ * - `firstStart`: "new" after a switch, "started" once that version has been started; the
+ *   version's confirmation removes it. A version still "started" at the next start never
+ *   confirmed itself, and the loader goes back to `previous`.
+ */
+export const WEB_UPDATE_STORAGE = {
+  cacheName: 'tevaro-hot-update',
+  /** Cache Storage key of a version's content: this prefix, the identifier, ".js". */
+  contentPrefix: '/__hot-update/content/',
+  current: 'hotUpdate.current',
+  previous: 'hotUpdate.previous',
+  pending: 'hotUpdate.pending',
+  firstStart: 'hotUpdate.firstStart',
+  /** The global through which the loader tells the app what it started. */
+  reportGlobal: '__hotUpdateStart',
+} as const;
+
+export type LoaderConfig = typeof WEB_UPDATE_STORAGE & {
+  /** Address of the build's own bundle. */
+  bundle: string;
+};
+
+/** What the loader started, read by the app's update client. */
+export type StartReport = {
+  /** Identifier of the hot-update version that runs, "" for the build's own bundle. */
+  current: string;
+  firstStart: boolean;
+  rolledBack: boolean;
+};
+
+/** The parts of `window` the loader uses (a fake in tests). */
+export type LoaderWindow = {
+  localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  caches?: {
+    open(name: string): Promise<{ match(key: string): Promise<{ arrayBuffer(): Promise<ArrayBuffer> } | undefined> }>;
+  };
+  crypto?: { subtle?: { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> } };
+  URL: { createObjectURL(blob: Blob): string };
+  Blob: typeof Blob;
+  document: {
+    createElement(tag: 'script'): { src: string };
+    body: { appendChild(node: { src: string }): unknown };
+  };
+};
+
+/** Picks the version to run, rolls back one that never confirmed itself, starts the bundle. */
+export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): Promise<StartReport> {
+  const hexDigest = /^[0-9a-f]{64}$/;
+  const report: StartReport = { current: '', firstStart: false, rolledBack: false };
+  const read = (key: string) => {
+    try {
+      return win.localStorage.getItem(key) || '';
+    } catch {
+      return '';
+    }
+  };
+  const write = (key: string, value: string) => {
+    try {
+      if (value) win.localStorage.setItem(key, value);
+      else win.localStorage.removeItem(key);
+    } catch {
+      // Storage refused (private mode, quota): this start runs what it chose anyway.
+    }
+  };
+  const rollBack = () => {
+    report.rolledBack = true;
+    report.firstStart = false;
+    const back = read(config.previous);
+    write(config.current, back);
+    write(config.previous, '');
+    write(config.firstStart, '');
+    return back;
+  };
+  /** The stored content of a version, or null when it is missing or its digest differs. */
+  const readVerified = async (hash: string): Promise<ArrayBuffer | null> => {
+    try {
+      if (!hexDigest.test(hash) || !win.caches || !win.crypto?.subtle) return null;
+      const cache = await win.caches.open(config.cacheName);
+      const stored = await cache.match(config.contentPrefix + hash + '.js');
+      if (!stored) return null;
+      const bytes = await stored.arrayBuffer();
+      const digest = new Uint8Array(await win.crypto.subtle.digest('SHA-256', bytes));
+      let hex = '';
+      for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+      return hex === hash ? bytes : null;
+    } catch {
+      return null;
+    }
+  };
+
+  let src = config.bundle;
+  try {
+    // A version chosen for "the next start" takes over now.
+    const pending = read(config.pending);
+    if (pending) {
+      write(config.pending, '');
+      if (hexDigest.test(pending) && pending !== read(config.current)) {
+        write(config.previous, read(config.current));
+        write(config.current, pending);
+        write(config.firstStart, 'new');
+      }
+    }
+    let current = read(config.current);
+    if (current && !hexDigest.test(current)) current = rollBack();
+    const stage = read(config.firstStart);
+    if (current && stage === 'started') {
+      // Started once and never confirmed: give it up.
+      current = rollBack();
+    } else if (current && stage === 'new') {
+      write(config.firstStart, 'started');
+      report.firstStart = true;
+    }
+    while (current) {
+      const code = await readVerified(current);
+      if (code) {
+        src = win.URL.createObjectURL(new win.Blob([code], { type: 'text/javascript' }));
+        break;
+      }
+      // Missing or altered content never runs; the version before it does.
+      current = rollBack();
+    }
+    report.current = current;
+  } catch {
+    report.current = '';
+    src = config.bundle;
+  }
+  (win as unknown as Record<string, unknown>)[config.reportGlobal] = report;
+  const script = win.document.createElement('script');
+  script.src = src;
+  win.document.body.appendChild(script);
+  return report;
+}
