@@ -34,6 +34,9 @@ const server = await startServer({
   simulateAlarmsEvery: numberSetting('SIMULATE_ALARMS_EVERY', 0),
   reseed: args.includes('--reseed'),
   demoPassword,
+}).catch((err: Error) => {
+  console.error(`演示服务启动失败：${err.message}`);
+  process.exit(1);
 });
 
 {
