@@ -41,6 +41,7 @@ const server = await startServer({
 
 {
   console.log(`演示服务已启动：${server.url}`);
+  if (server.publicUrl !== server.url) console.log(`对外地址：${server.publicUrl}`);
   console.log(`数据目录：${server.ctx.settings.dataDir}`);
   console.log('演示账号（演示数据，密码可用 DEMO_PASSWORD 设置）：');
   for (const a of DEMO_ACCOUNTS) {

@@ -46,7 +46,10 @@ export type StartOptions = {
 };
 
 export type RunningServer = {
+  /** Where the service listens, http://127.0.0.1:<port>. */
   url: string;
+  /** The base of the addresses it hands out (PUBLIC_URL, by default the same). */
+  publicUrl: string;
   port: number;
   app: FastifyInstance;
   db: Database.Database;
@@ -101,6 +104,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!publicUrl) publicUrl = `http://127.0.0.1:${port}`;
 
   let timer: NodeJS.Timeout | undefined;
@@ -114,7 +118,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   return {
-    url: publicUrl,
+    url,
+    publicUrl,
     port,
     app,
     db,
