@@ -18,6 +18,9 @@ describe('live stream keep-alive', () => {
   test('the stream serves while keep-alives come within 15 s, then answers 410', async () => {
     const play = await demo.call('nAppGetPlayAddr', [['devid', onlineCamera]]);
     assert.equal(play.result, 0);
+    const whole = await fetch(play.playaddr);
+    assert.equal(whole.status, 200);
+    assert.ok((await whole.arrayBuffer()).byteLength > 10_000);
     assert.equal(await streamStatus(play.playaddr), 206);
     t.clock.advance(14_000);
     assert.equal((await demo.call('nWebGetKeepPlay', [['holder', play.playid]])).result, 0);
@@ -27,6 +30,7 @@ describe('live stream keep-alive', () => {
     assert.equal((await demo.call('nWebGetKeepPlay', [['holder', play.playid]])).result, 0);
     t.clock.advance(15_001);
     assert.equal(await streamStatus(play.playaddr), 410);
+    assert.equal((await fetch(play.playaddr)).status, 410);
     const late = await demo.call('nWebGetKeepPlay', [['holder', play.playid]]);
     assert.equal(late.result, 30002);
     assert.equal(await streamStatus(play.playaddr), 410, 'a late keep-alive does not revive it');

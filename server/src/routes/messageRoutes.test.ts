@@ -71,6 +71,50 @@ describe('envelope: signature, timestamp, session', () => {
   });
 });
 
+describe('all thirteen functions at a glance', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test('which need a session, and the reply fields each gives on its main path', async () => {
+    const db = t.readDb();
+    const camera = (db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string }).id;
+    const alarm = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 AND stat = 0 LIMIT 1').get() as { id: number }).id;
+    const demo = await t.signedIn('demo');
+    const play = await demo.call('nAppGetPlayAddr', [['devid', camera]]);
+    const rows: Array<[string, Array<[string, string | number]>, boolean, string[]]> = [
+      ['nAppGetCamera', [['keywords', ''], ['svc', ''], ['groupcode', '']], true, ['list']],
+      ['nAppGetPlayAddr', [['devid', camera]], true, ['playid', 'playaddr', 'msg']],
+      ['nWebGetKeepPlay', [['holder', play.playid]], true, []],
+      ['nAppGetSvc', [['groupcode', '']], true, ['list']],
+      ['nAppGetArea', [['keywords', '']], true, ['children']],
+      ['nAppGetAnalysisRst', [['page', 1], ['limit', 20], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']], true, ['list']],
+      ['nAppOpAnalysisRst', [['sid', alarm], ['memo', ''], ['stat', 2]], true, []],
+      ['nAppGetMyInfo', [], true, ['username', 'groupname', 'svcs', 'ondev', 'devs']],
+      ['nAppUpdatePass', [['password0', credential('demo1234')], ['password', credential('demo1234')]], true, []],
+      ['dravix_getauthcode', [['mobile', credential('13800000002')], ['username', credential('demo2')]], false, []],
+      ['dravix_resetpassauth', [['mobile', credential('13800000002')], ['username', credential('demo2')], ['password', credential('000000')]], false, []],
+      ['dravix_resetpassword', [['username', credential('demo2')], ['password', credential('whatever1')], ['ctoken', 'x']], false, []],
+    ];
+    for (const [fun, fields, needsSession, replyFields] of rows) {
+      const anonymous = await t.client().call(fun, fields);
+      if (needsSession) assert.equal(anonymous.result, -1, `${fun} without a session`);
+      else assert.notEqual(anonymous.result, -1, `${fun} needs no session`);
+      if (!needsSession) continue;
+      const r = await demo.call(fun, fields);
+      assert.equal(r.result, 0, `${fun}: ${JSON.stringify(r)}`);
+      assert.equal(r.errmsg, '成功');
+      for (const f of replyFields) assert.ok(f in r, `${fun} gives ${f}`);
+    }
+    const signIn = await t.client().raw(
+      `username=demo&password=${credential('demo1234')}&FunName=nAppLoginAuth&${t.client().signature('nAppLoginAuth')}&platform=ios&deviceid=d`,
+    );
+    assert.equal(signIn.result, 0, 'the sign-in needs no session');
+  });
+});
+
 describe('malformed and oversize bodies', () => {
   let t: TestService;
   let demo: AppClient;
