@@ -32,7 +32,8 @@ export type TreeViewProps<T extends TreeNode> = {
   testID?: string;
 };
 
-const INDENT = 20;
+// Deeper rows start past the state image of the row above (18 + its 6 margin), and a little more.
+const INDENT = 32;
 
 function childrenOf<T extends TreeNode>(node: T): T[] {
   return Array.isArray(node.children) ? (node.children as T[]) : [];

@@ -170,7 +170,8 @@ function startPlayback(player: VideoPlayer, view: VideoView | null) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  // Width and height too: a browser's <video> keeps its own size under left/right alone.
+  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 12, right: 10, top: 8, height: 40 },
   captionText: { color: '#ffffff', fontSize: 12, lineHeight: 17, textAlign: 'left' },
   fullScreen: {
