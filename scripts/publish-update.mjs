@@ -1,0 +1,146 @@
+// npm run publish-update -- --name <name> --description <text> [--data-dir DIR] [--e2e]
+//                           [--from DIR] [--platform web|android|ios]
+// Builds the app, takes its main bundle and the files it loads, and registers them as a new
+// hot-update version in the update channel of the demo service whose data folder is DIR
+// (default: DATA_DIR, else ./data, as the service itself). A running service offers the new
+// version at its next check, without a restart.
+//   --e2e       build with the settings of the browser journeys' build
+//   --from DIR  publish an existing web export (made by build-web.mjs) instead of building
+//   --platform  web (default), or android / ios: an expo-updates version for the phone apps
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, relative, resolve, sep } from 'node:path';
+
+import { buildWeb } from './build-web.mjs';
+import { e2eBuildEnv } from './e2eSettings.mjs';
+import { ensureInstalled, expoEnv, log, root, run } from './lib.mjs';
+
+function parseArgs(argv) {
+  const options = { description: '', platform: 'web', e2e: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--name') options.name = value();
+    else if (arg === '--description') options.description = value();
+    else if (arg === '--data-dir') options.dataDir = value();
+    else if (arg === '--from') options.from = value();
+    else if (arg === '--platform') options.platform = value();
+    else if (arg === '--e2e') options.e2e = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  if (!options.name) throw new Error('--name is required');
+  if (!['web', 'android', 'ios'].includes(options.platform)) throw new Error('--platform is web, android or ios');
+  return options;
+}
+
+/** The channel's own publishing code (TypeScript, loaded through tsx). */
+async function channelModule() {
+  const { register } = await import('tsx/esm/api');
+  register();
+  return import('../server/src/routes/updateChannel.ts');
+}
+
+/** The public app config of the build, as expo-constants hands it to the app. */
+async function publicConfig(env) {
+  const { code, output } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    env: { ...expoEnv, ...env },
+    quiet: true,
+  });
+  if (code !== 0) throw new Error(`expo config failed:\n${output}`);
+  return JSON.parse(output.slice(output.indexOf('{')));
+}
+
+function filesUnder(dir) {
+  const found = [];
+  const walk = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const path = join(d, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else found.push(path);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** The main bundle and every file it may load (images under /assets, chunks under /_expo/static). */
+function webVersionFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const bundle = /id="hot-update-loader" data-bundle="([^"]+)"/.exec(html)?.[1];
+  if (!bundle) throw new Error(`${outDir}/index.html has no hot-update loader (was it made by build-web.mjs?)`);
+  const files = [];
+  for (const path of filesUnder(outDir)) {
+    const address = '/' + relative(outDir, path).split(sep).join('/');
+    if (address === bundle || !/^\/(assets|_expo\/static)\//.test(address)) continue;
+    files.push({ path: address, bytes: readFileSync(path), ext: extname(path).toLowerCase() });
+  }
+  return { launch: { bytes: readFileSync(join(outDir, bundle)), ext: '.js' }, files };
+}
+
+async function publishWeb(options, env) {
+  const outDir = options.from
+    ? resolve(options.from)
+    : await buildWeb({ out: options.e2e ? 'dist-update-e2e' : 'dist-update', env, quiet: true });
+  const config = await publicConfig(env);
+  return { packageVersion: config.version, ...webVersionFiles(outDir) };
+}
+
+async function publishNative(options, env) {
+  const platform = options.platform;
+  const outDir = mkdtempSync(join(tmpdir(), `tevaro-update-${platform}-`));
+  try {
+    log(`exporting the ${platform} bundle ...`);
+    const { code, output } = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+      env: { ...expoEnv, ...env },
+      quiet: true,
+    });
+    if (code !== 0) throw new Error(`expo export failed:\n${output}`);
+    const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')).fileMetadata[platform];
+    const config = await publicConfig(env);
+    return {
+      packageVersion: typeof config.runtimeVersion === 'string' ? config.runtimeVersion : config.version,
+      launch: { bytes: readFileSync(join(outDir, metadata.bundle)), ext: extname(metadata.bundle) || '.bundle' },
+      // An asset's file name in the export is its MD5, which is also its key in the bundle.
+      files: metadata.assets.map((asset) => ({
+        path: asset.path,
+        bytes: readFileSync(join(outDir, asset.path)),
+        ext: `.${asset.ext}`.toLowerCase(),
+        key: asset.path.split('/').pop(),
+      })),
+      appConfig: config,
+    };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function publishUpdate(options) {
+  const env = options.e2e ? e2eBuildEnv : {};
+  const dataDir = resolve(options.dataDir ?? (process.env.DATA_DIR || join(root, 'data')));
+  const built = options.platform === 'web' ? await publishWeb(options, env) : await publishNative(options, env);
+  const { publishVersion } = await channelModule();
+  return publishVersion(dataDir, {
+    platform: options.platform,
+    name: options.name,
+    description: options.description,
+    ...built,
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(2);
+  }
+  await ensureInstalled();
+  const version = await publishUpdate(options);
+  log(`published ${version.platform} version "${version.name}": ${version.id}`);
+  log(`  bundle ${version.launch.size} bytes, sha256 ${version.launch.sha256}, ${version.files.length} more files`);
+}

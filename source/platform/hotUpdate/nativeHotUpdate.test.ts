@@ -1,0 +1,96 @@
+import { createNativeHotUpdate, type NativeClientDeps, type SwitchState, type UpdatesLike } from './nativeHotUpdate';
+
+const A = '0b8e7c1a-1111-4a4a-8b8b-000000000001';
+const B = '0b8e7c1a-2222-4a4a-8b8b-000000000002';
+
+function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}) {
+  let state = stored;
+  const fetch = jest.fn(
+    async () =>
+      new Response(JSON.stringify({ expired: false, upToDate: true }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+  );
+  const fakeUpdates: UpdatesLike = {
+    isEnabled: true,
+    isEmbeddedLaunch: false,
+    isEmergencyLaunch: false,
+    updateId: A,
+    setExtraParamAsync: jest.fn(async () => undefined),
+    fetchUpdateAsync: jest.fn(async () => ({ isNew: true, manifest: { id: B } })),
+    reloadAsync: jest.fn(async () => undefined),
+    ...updates,
+  };
+  const deps: NativeClientDeps = {
+    updates: fakeUpdates,
+    packageVersion: '1.0.0',
+    updatesUrl: 'http://10.0.0.2:8080/update/manifest',
+    fetch,
+    readState: () => state,
+    writeState: (next) => {
+      state = next;
+    },
+  };
+  return { client: createNativeHotUpdate(deps), fetch, updates: fakeUpdates, state: () => state };
+}
+
+describe('native hot-update client on expo-updates', () => {
+  it.each([
+    ['the embedded bundle, nothing switched', { isEmbeddedLaunch: true }, {}, [undefined, false, false]],
+    ['the update we switched to runs', {}, { switchedTo: A }, [A, true, false]],
+    ['we switched, another one runs', {}, { switchedTo: B }, [A, false, true]],
+    [
+      'expo-updates fell back to the embedded bundle',
+      { isEmergencyLaunch: true, isEmbeddedLaunch: true },
+      {},
+      [undefined, false, true],
+    ],
+  ] as const)('%s', (_label, updates, stored, expected) => {
+    const { client } = setup(updates, stored);
+    expect([client.currentVersion, client.isFirstTime, client.isRolledBack]).toEqual(expected);
+  });
+
+  it('a failed switch is reported once; a confirmed one is forgotten', () => {
+    const failed = setup({}, { switchedTo: B });
+    expect(failed.state()).toEqual({});
+    const fresh = setup({}, { switchedTo: A });
+    fresh.client.markSuccess();
+    expect(fresh.state()).toEqual({});
+  });
+
+  it('asks the check address beside the manifest address, with the running update id', async () => {
+    const { client, fetch, updates } = setup({});
+    await expect(client.checkUpdate('android-key')).resolves.toEqual(
+      expect.objectContaining({ expired: false, upToDate: true }),
+    );
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://10.0.0.2:8080/update/check');
+    expect(JSON.parse(String(init.body))).toEqual({ appKey: 'android-key', packageVersion: '1.0.0', hash: A });
+    expect(updates.setExtraParamAsync).toHaveBeenCalledWith('appKey', 'android-key');
+  });
+
+  it('downloads through expo-updates; switching remembers the id and reloads only for "now"', async () => {
+    const { client, updates, state } = setup({});
+    const id = await client.downloadUpdate({ expired: false, upToDate: false }, () => undefined);
+    expect(id).toBe(B);
+    client.switchVersionLater(id);
+    expect(state()).toEqual({ switchedTo: B });
+    expect(updates.reloadAsync).not.toHaveBeenCalled();
+    client.switchVersion(id);
+    expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a failed fetch',
+      { fetchUpdateAsync: async () => Promise.reject(new Error('Failed to download manifest')) },
+      'Failed to download manifest',
+    ],
+    ['nothing new', { fetchUpdateAsync: async () => ({ isNew: false, manifest: undefined }) }, '没有可下载的新版本'],
+    ['updates disabled in this build', { isEnabled: false }, '此安装包没有启用热更新'],
+  ])('download fails with a message: %s', async (_label, updates, message) => {
+    const { client } = setup(updates);
+    await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).rejects.toThrow(message);
+  });
+});

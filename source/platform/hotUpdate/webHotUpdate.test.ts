@@ -1,0 +1,271 @@
+/**
+ * The browser's update client and the page's loader, against a real demo service: versions
+ * are published into its data folder with the publish script while it runs, and the client
+ * downloads them over HTTP. The browser around them (storage, Cache Storage, script tags) is
+ * a small fake; the digests are Node's Web Crypto.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { createHash, webcrypto } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fetch as undiciFetch, Response as UndiciResponse } from 'undici';
+
+import type { FetchLike } from './askChannel';
+import { createWebHotUpdate, type WebClientWindow } from './webHotUpdate';
+import { hotUpdateLoader, type LoaderWindow, WEB_UPDATE_STORAGE } from './webLoader';
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, '..', '..', '..');
+const WEB_KEY = 'tevaro-web-demo-key-0003';
+const BUILT_BUNDLE = '/_expo/static/js/web/index-built.js';
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+let service: ChildProcess;
+let serviceUrl = '';
+let dataDir = '';
+let workDir = '';
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'web-hot-update-'));
+  dataDir = join(workDir, 'data');
+  service = spawn(join(ROOT, 'server', 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: join(workDir, 'no-web'), SIMULATE_ALARMS_EVERY: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  serviceUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const onData = (data: Buffer) => {
+      output += data.toString();
+      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match && match[1] !== '0') resolve(match[0]);
+    };
+    service.stdout?.on('data', onData);
+    service.stderr?.on('data', onData);
+    service.on('exit', (code) => reject(new Error(`demo service exited (${code}): ${output}`)));
+  });
+});
+
+afterAll(async () => {
+  if (service && service.exitCode === null) {
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    service.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+/** Publishes a web export holding `code` as its bundle, through the publish script. */
+function publish(name: string, code: string): string {
+  const exportDir = join(workDir, `export-${name}`);
+  mkdirSync(join(exportDir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(
+    join(exportDir, 'index.html'),
+    `<script id="hot-update-loader" data-bundle="${BUILT_BUNDLE}"></script>`,
+  );
+  writeFileSync(join(exportDir, BUILT_BUNDLE), code);
+  const published = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'scripts/publish-update.mjs'),
+      '--name',
+      name,
+      '--description',
+      `${name} 说明`,
+      '--data-dir',
+      dataDir,
+      '--from',
+      exportDir,
+    ],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (published.status !== 0) throw new Error(`publish failed: ${published.stderr}${published.stdout}`);
+  return sha256(code);
+}
+
+class FakeCache {
+  readonly entries = new Map<string, ArrayBuffer>();
+  async put(key: string, response: { arrayBuffer(): Promise<ArrayBuffer> }) {
+    this.entries.set(new URL(key, serviceUrl).href, await response.arrayBuffer());
+  }
+  async match(key: string) {
+    const bytes = this.entries.get(new URL(key, serviceUrl).href);
+    return bytes ? new UndiciResponse(bytes) : undefined;
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => ({ url }));
+  }
+  async delete(request: string | { url: string }) {
+    return this.entries.delete(typeof request === 'string' ? new URL(request, serviceUrl).href : request.url);
+  }
+}
+
+/** One browser profile: its storage outlives the page starts made in it. */
+function browserProfile() {
+  const storage = new Map<string, string>();
+  const cache = new FakeCache();
+  const reload = jest.fn();
+  const blobs = new Map<string, Blob>();
+  const scripts: string[] = [];
+  const win = {
+    localStorage: {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+      removeItem: (key: string) => void storage.delete(key),
+    },
+    caches: { open: async () => cache },
+    crypto: webcrypto,
+    Response: UndiciResponse,
+    location: { origin: serviceUrl, reload },
+    URL: {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:${serviceUrl}/${blobs.size}`;
+        blobs.set(url, blob);
+        return url;
+      },
+    },
+    Blob,
+    document: {
+      createElement: () => ({ src: '' }),
+      body: { appendChild: (node: { src: string }) => scripts.push(node.src) },
+    },
+  };
+
+  /** A page start: the loader runs, then the app's client reads what it started. */
+  async function start() {
+    const report = await hotUpdateLoader(
+      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE },
+      win as unknown as LoaderWindow,
+    );
+    const src = scripts[scripts.length - 1];
+    const blob = blobs.get(src);
+    const client = createWebHotUpdate({
+      win: win as unknown as WebClientWindow,
+      fetch: undiciFetch as unknown as FetchLike,
+      packageVersion: '1.0.0',
+      report,
+    });
+    return { client, src, code: blob ? await blob.text() : undefined };
+  }
+
+  return { storage, cache, reload, start };
+}
+
+describe('web hot update against the demo channel', () => {
+  let v2 = '';
+  beforeAll(() => {
+    publish('1.0.1', 'window.version = "1.0.1";');
+    v2 = publish('1.0.2', 'window.version = "1.0.2";');
+  });
+
+  it('a first start runs the build’s own bundle and is offered the newest version', async () => {
+    const { client, src } = await browserProfile().start();
+    expect(src).toBe(BUILT_BUNDLE);
+    expect([client.currentVersion, client.isFirstTime, client.isRolledBack]).toEqual([undefined, false, false]);
+    await expect(client.checkUpdate(WEB_KEY)).resolves.toEqual({
+      expired: false,
+      upToDate: false,
+      name: '1.0.2',
+      description: '1.0.2 说明',
+      hash: v2,
+      contentUrl: `${serviceUrl}/update/content/${v2}.js`,
+      sha256: v2,
+    });
+    await expect(client.checkUpdate('tevaro-web-demo-key-9999')).rejects.toThrow('未知的应用');
+  });
+
+  it('refuses content whose digest differs from the offer, and keeps nothing of it', async () => {
+    const profile = browserProfile();
+    const { client } = await profile.start();
+    const offer = await client.checkUpdate(WEB_KEY);
+    // Altered on the server after publishing.
+    const blob = join(dataDir, 'updates', 'blobs', `${v2}.js`);
+    const original = readFileSync(blob);
+    writeFileSync(blob, 'window.stolen = document.cookie;');
+    try {
+      await expect(client.downloadUpdate(offer, () => undefined)).rejects.toThrow('更新内容校验失败');
+    } finally {
+      writeFileSync(blob, original);
+    }
+    // An offer that names another digest than the content has.
+    await expect(
+      client.downloadUpdate({ ...offer, sha256: sha256('x'), hash: sha256('x') }, () => undefined),
+    ).rejects.toThrow('更新内容校验失败');
+    expect(profile.cache.entries.size).toBe(0);
+    client.switchVersion(v2);
+    const next = await profile.start();
+    expect(next.src).toBe(BUILT_BUNDLE);
+  });
+
+  it('"switch now" restarts into the version, whose first start confirms it; at the next start "switch later" takes over', async () => {
+    const profile = browserProfile();
+    const first = await profile.start();
+    const progress: Array<[number, number]> = [];
+    const hash = await first.client.downloadUpdate(await first.client.checkUpdate(WEB_KEY), (r, t) =>
+      progress.push([r, t]),
+    );
+    expect(hash).toBe(v2);
+    expect(progress.at(-1)).toEqual([25, 25]);
+    first.client.switchVersion(hash);
+    expect(profile.reload).toHaveBeenCalledTimes(1);
+
+    const second = await profile.start();
+    expect(second.code).toBe('window.version = "1.0.2";');
+    expect([second.client.currentVersion, second.client.isFirstTime, second.client.isRolledBack]).toEqual([
+      v2,
+      true,
+      false,
+    ]);
+    second.client.markSuccess();
+    await expect(second.client.checkUpdate(WEB_KEY)).resolves.toEqual({ expired: false, upToDate: true });
+
+    const third = await profile.start();
+    expect([third.code, third.client.isFirstTime, third.client.isRolledBack]).toEqual([
+      'window.version = "1.0.2";',
+      false,
+      false,
+    ]);
+
+    // A version published while the service runs, switched to "at the next start".
+    const v3 = publish('1.0.3', 'window.version = "1.0.3";');
+    const offer = await third.client.checkUpdate(WEB_KEY);
+    expect(offer.hash).toBe(v3);
+    third.client.switchVersionLater(await third.client.downloadUpdate(offer, () => undefined));
+    expect(profile.reload).toHaveBeenCalledTimes(1);
+    const fourth = await profile.start();
+    expect([fourth.code, fourth.client.currentVersion, fourth.client.isFirstTime]).toEqual([
+      'window.version = "1.0.3";',
+      v3,
+      true,
+    ]);
+
+    // 1.0.3 never confirms itself: the start after rolls back to 1.0.2 and says so, once.
+    const fifth = await profile.start();
+    expect([fifth.code, fifth.client.currentVersion, fifth.client.isFirstTime, fifth.client.isRolledBack]).toEqual([
+      'window.version = "1.0.2";',
+      v2,
+      false,
+      true,
+    ]);
+    const sixth = await profile.start();
+    expect([sixth.code, sixth.client.isFirstTime, sixth.client.isRolledBack]).toEqual([
+      'window.version = "1.0.2";',
+      false,
+      false,
+    ]);
+  });
+
+  it('stored content that was altered never runs: the loader falls back and reports the rollback', async () => {
+    const profile = browserProfile();
+    const first = await profile.start();
+    first.client.switchVersion(
+      await first.client.downloadUpdate(await first.client.checkUpdate(WEB_KEY), () => undefined),
+    );
+    const key = [...profile.cache.entries.keys()][0];
+    profile.cache.entries.set(key, new TextEncoder().encode('window.evil = 1;').buffer);
+    const next = await profile.start();
+    expect(next.src).toBe(BUILT_BUNDLE);
+    expect([next.client.currentVersion, next.client.isRolledBack]).toEqual([undefined, true]);
+  });
+});
