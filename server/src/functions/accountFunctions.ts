@@ -37,7 +37,9 @@ const nAppLoginAuth: ServiceFunction = {
     // Unknown accounts are checked against a hash too, so both answers take as long.
     const ok = (await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH)) && account !== undefined;
     if (!ok || !account) {
-      db.prepare('INSERT INTO login_failures (username, at) VALUES (?, ?)').run(username.slice(0, 128), call.now);
+      const name = username.slice(0, 128);
+      db.prepare('DELETE FROM login_failures WHERE username = ? AND at <= ?').run(name, since);
+      db.prepare('INSERT INTO login_failures (username, at) VALUES (?, ?)').run(name, call.now);
       return reply(ResultCodes.WRONG_CREDENTIALS);
     }
     if (!account.active) return reply(ResultCodes.INACTIVE);
