@@ -24,7 +24,13 @@ const sign = (f: string) => {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'demo-bench-'));
 const seedStart = performance.now();
-const server = await startServer({ port: 0, dataDir, alarmCount: ALARMS, log: () => {}, webDir: join(dataDir, 'none') });
+const server = await startServer({
+  port: 0,
+  dataDir,
+  alarmCount: ALARMS,
+  log: () => {},
+  webDir: join(dataDir, 'none'),
+});
 const seedMs = performance.now() - seedStart;
 
 const post = async (body: string) => {
@@ -36,8 +42,17 @@ const login = await post(`username=demo&password=${cred('demo1234')}&FunName=nAp
 if (login.result !== 0) throw new Error('sign-in failed');
 const session = `token=${login.token}&userid=${login.userid}`;
 
-const day = (offsetDays: number) => new Date(Date.now() + 8 * 3_600_000 - offsetDays * 86_400_000).toISOString().slice(0, 10);
-type Case = { name: string; page: number; keywords?: string; stime?: string; etime?: string; svc?: string; groupcode?: string };
+const day = (offsetDays: number) =>
+  new Date(Date.now() + 8 * 3_600_000 - offsetDays * 86_400_000).toISOString().slice(0, 10);
+type Case = {
+  name: string;
+  page: number;
+  keywords?: string;
+  stime?: string;
+  etime?: string;
+  svc?: string;
+  groupcode?: string;
+};
 const cases: Case[] = [
   { name: 'first page', page: 1 },
   { name: 'deep page (200)', page: 200 },
@@ -70,7 +85,12 @@ for (const c of cases) {
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
   times.sort((a, b) => a - b);
-  latency.push({ case: c.name, rows: first.list.length, p50_ms: +quantile(times, 0.5).toFixed(3), p99_ms: +quantile(times, 0.99).toFixed(3) });
+  latency.push({
+    case: c.name,
+    rows: first.list.length,
+    p50_ms: +quantile(times, 0.5).toFixed(3),
+    p99_ms: +quantile(times, 0.99).toFixed(3),
+  });
 }
 
 const loopback: Array<{ case: string; requests_per_s: number; p99_ms: number; errors: number }> = [];
@@ -95,7 +115,9 @@ for (const c of [cases[0], cases.at(-1)!]) {
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
 
-console.log(`nAppGetAnalysisRst, ${ALARMS} alarms (seeded in ${(seedMs / 1000).toFixed(1)} s), ${ITERATIONS} calls each, limit 20, in-process (no HTTP)`);
+console.log(
+  `nAppGetAnalysisRst, ${ALARMS} alarms (seeded in ${(seedMs / 1000).toFixed(1)} s), ${ITERATIONS} calls each, limit 20, in-process (no HTTP)`,
+);
 console.table(latency);
 console.log(`Over loopback with autocannon, 10 connections, ${SECONDS} s each`);
 console.table(loopback);
@@ -105,6 +127,10 @@ console.log(`worst p99 ${worst} ms (target 5 ms): ${worst <= 5 ? 'met' : 'missed
 if (process.env.BENCH_OUT) {
   writeFileSync(
     process.env.BENCH_OUT,
-    JSON.stringify({ service: 'demo-service', date: new Date().toISOString(), alarms: ALARMS, latency, loopback }, null, 2),
+    JSON.stringify(
+      { service: 'demo-service', date: new Date().toISOString(), alarms: ALARMS, latency, loopback },
+      null,
+      2,
+    ),
   );
 }

@@ -7,10 +7,21 @@ test('PUBLIC_URL is the base of the addresses handed out', async () => {
   const t = await startTestService({ publicUrl: 'https://demo.example.test/' });
   try {
     const demo = await t.signedIn('demo');
-    const camera = t.readDb().prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string };
+    const camera = t
+      .readDb()
+      .prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1")
+      .get() as { id: string };
     const play = await demo.call('nAppGetPlayAddr', [['devid', camera.id]]);
     assert.match(play.playaddr, /^https:\/\/demo\.example\.test\/live\/[0-9a-f]{32}\.mp4$/);
-    const list = await demo.call('nAppGetAnalysisRst', [['page', 1], ['limit', 1], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']]);
+    const list = await demo.call('nAppGetAnalysisRst', [
+      ['page', 1],
+      ['limit', 1],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ]);
     assert.match(list.list[0].pic, /^https:\/\/demo\.example\.test\/media\/pic\//);
   } finally {
     await t.close();
@@ -21,7 +32,16 @@ test('reseeding drops what was changed; a plain restart keeps it', async () => {
   const t = await startTestService();
   const demo = await t.signedIn('demo');
   const sid = (t.readDb().prepare('SELECT id FROM alarms WHERE group_id = 1 LIMIT 1').get() as { id: number }).id;
-  assert.equal((await demo.call('nAppOpAnalysisRst', [['sid', sid], ['memo', ''], ['stat', 4]])).result, 0);
+  assert.equal(
+    (
+      await demo.call('nAppOpAnalysisRst', [
+        ['sid', sid],
+        ['memo', ''],
+        ['stat', 4],
+      ])
+    ).result,
+    0,
+  );
   await t.server.close();
   const exists = async (reseed: boolean) => {
     const s = await startServer({ port: 0, dataDir: t.dataDir, reseed, log: () => {}, clock: t.clock });

@@ -43,30 +43,39 @@ export function installFakeService(handlers: Record<string, Handler> = {}) {
   const table: Record<string, Handler> = { ...handlers };
   const original = global.fetch;
 
-  const fake = jest.fn(async (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
-    const url = String(input);
-    const method = (init?.method ?? 'GET').toUpperCase();
-    const raw = method === 'GET' ? (url.includes('?') ? url.slice(url.indexOf('?') + 1) : '') : typeof init?.body === 'string' ? init.body : '';
-    const fields = parseFields(raw);
-    const call: Call = {
-      url,
-      method,
-      headers: { ...(init?.headers ?? {}) },
-      raw,
-      fields,
-      FunName: fields.find(([name]) => name === 'FunName')?.[1] ?? '',
-      get: (name) => fields.find(([field]) => field === name)?.[1],
-    };
-    calls.push(call);
-    const handler = table[call.FunName];
-    const answer = handler ? await handler(call) : { result: 0 };
-    if (answer === NETWORK_FAILURE) throw new TypeError('Network request failed');
-    if (answer && typeof answer === 'object' && (answer as RawReply).__raw) {
-      const { body, status } = answer as RawReply;
-      return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
-    }
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  });
+  const fake = jest.fn(
+    async (input: unknown, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => {
+      const url = String(input);
+      const method = (init?.method ?? 'GET').toUpperCase();
+      const raw =
+        method === 'GET'
+          ? url.includes('?')
+            ? url.slice(url.indexOf('?') + 1)
+            : ''
+          : typeof init?.body === 'string'
+            ? init.body
+            : '';
+      const fields = parseFields(raw);
+      const call: Call = {
+        url,
+        method,
+        headers: { ...(init?.headers ?? {}) },
+        raw,
+        fields,
+        FunName: fields.find(([name]) => name === 'FunName')?.[1] ?? '',
+        get: (name) => fields.find(([field]) => field === name)?.[1],
+      };
+      calls.push(call);
+      const handler = table[call.FunName];
+      const answer = handler ? await handler(call) : { result: 0 };
+      if (answer === NETWORK_FAILURE) throw new TypeError('Network request failed');
+      if (answer && typeof answer === 'object' && (answer as RawReply).__raw) {
+        const { body, status } = answer as RawReply;
+        return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+      }
+      return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    },
+  );
   global.fetch = fake as unknown as typeof fetch;
 
   return {

@@ -30,7 +30,9 @@ test('the keyword dictionary is filled for alarms stored before it existed', () 
   insert.run(200, '大厅', '吸烟检测', '大厅有人吸烟');
   migrate(db, 0);
   const find = (keywords: string) =>
-    queryAlarms(db, { group: 1, page: 1, limit: 20, keywords, from: null, to: null, svc: '', region: null }).map((a) => a.ts);
+    queryAlarms(db, { group: 1, page: 1, limit: 20, keywords, from: null, to: null, svc: '', region: null }).map(
+      (a) => a.ts,
+    );
   assert.deepEqual(find('吧台'), [100]);
   assert.deepEqual(find('检测'), [200, 100]);
   assert.deepEqual(find('老店'), [200, 100]);
@@ -46,7 +48,9 @@ test('the same seed and the same "now" give the same world', () => {
       .prepare('SELECT ts, camera_id, alarmtype, alarminfo, clip, stat, dealer, memo FROM alarms ORDER BY id')
       .all();
     const cams = db.prepare('SELECT id, name, online FROM cameras ORDER BY id').all();
-    return createHash('sha256').update(JSON.stringify([rows, cams])).digest('hex');
+    return createHash('sha256')
+      .update(JSON.stringify([rows, cams]))
+      .digest('hex');
   };
   assert.equal(digest(), digest());
 });

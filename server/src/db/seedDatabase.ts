@@ -29,10 +29,40 @@ export function createRng(seed: number): () => number {
 }
 
 const REGIONS: Array<[string, string, Array<[string, string]>]> = [
-  ['330000', '浙江省', [['330100', '杭州市'], ['330200', '宁波市'], ['330300', '温州市']]],
-  ['320000', '江苏省', [['320100', '南京市'], ['320500', '苏州市'], ['320200', '无锡市']]],
-  ['340000', '安徽省', [['340100', '合肥市'], ['340200', '芜湖市']]],
-  ['440000', '广东省', [['440100', '广州市'], ['440300', '深圳市']]],
+  [
+    '330000',
+    '浙江省',
+    [
+      ['330100', '杭州市'],
+      ['330200', '宁波市'],
+      ['330300', '温州市'],
+    ],
+  ],
+  [
+    '320000',
+    '江苏省',
+    [
+      ['320100', '南京市'],
+      ['320500', '苏州市'],
+      ['320200', '无锡市'],
+    ],
+  ],
+  [
+    '340000',
+    '安徽省',
+    [
+      ['340100', '合肥市'],
+      ['340200', '芜湖市'],
+    ],
+  ],
+  [
+    '440000',
+    '广东省',
+    [
+      ['440100', '广州市'],
+      ['440300', '深圳市'],
+    ],
+  ],
 ];
 
 const GROUPS: Array<[number, string]> = [
@@ -142,7 +172,8 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
     const insertAccount = db.prepare(
       'INSERT INTO accounts (username, password_hash, group_id, mobile, active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    for (const a of DEMO_ACCOUNTS) insertAccount.run(a.username, hashPasswordSync(options.demoPassword), a.group, a.mobile, a.active ? 1 : 0, now);
+    for (const a of DEMO_ACCOUNTS)
+      insertAccount.run(a.username, hashPasswordSync(options.demoPassword), a.group, a.mobile, a.active ? 1 : 0, now);
 
     const insertRegion = db.prepare('INSERT INTO regions (code, name, parent_code) VALUES (?, ?, ?)');
     const provinceOf = new Map<string, string>();
@@ -154,8 +185,12 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
       }
     }
 
-    const insertVenue = db.prepare('INSERT INTO venues (id, name, group_id, city_code, address) VALUES (?, ?, ?, ?, ?)');
-    const insertCamera = db.prepare('INSERT INTO cameras (id, name, venue_id, online, live_clip) VALUES (?, ?, ?, ?, ?)');
+    const insertVenue = db.prepare(
+      'INSERT INTO venues (id, name, group_id, city_code, address) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertCamera = db.prepare(
+      'INSERT INTO cameras (id, name, venue_id, online, live_clip) VALUES (?, ?, ?, ?, ?)',
+    );
     type Cam = { id: string; name: string; venue: (typeof VENUES)[number] };
     const cameras: Cam[] = [];
     for (const venue of VENUES) {

@@ -3,7 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import { raiseSimulatedAlarm } from '../services/alarmSimulator.ts';
 import { startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
 
-type Row = { id: number; ts: number; alarmtype: string; alarminfo: string; camera: string; venue: string; venueName: string; city: string; province: string; stat: number };
+type Row = {
+  id: number;
+  ts: number;
+  alarmtype: string;
+  alarminfo: string;
+  camera: string;
+  venue: string;
+  venueName: string;
+  city: string;
+  province: string;
+  stat: number;
+};
 
 /** Day of an epoch second in China time, computed here without the service's helpers. */
 const cstDay = (ts: number) => new Date((ts + 8 * 3600) * 1000).toISOString().slice(0, 10);
@@ -107,7 +118,8 @@ describe('alarm list', () => {
     for (const f of cases) {
       const want = expected(f);
       assert.deepEqual(await sids(1, 1000, f), want.slice(0, 1000), JSON.stringify(f));
-      if (want.length > 40) assert.deepEqual(await sids(2, 20, f), want.slice(20, 40), `page 2 of ${JSON.stringify(f)}`);
+      if (want.length > 40)
+        assert.deepEqual(await sids(2, 20, f), want.slice(20, 40), `page 2 of ${JSON.stringify(f)}`);
     }
     assert.ok(expected({ svc: 'S1004' }).length > 0 && expected({ stime: today, etime: today }).length > 0);
   });
@@ -132,9 +144,15 @@ describe('alarm list', () => {
       assert.equal(a.devname, row.camera);
       assert.equal(a.alarmtype, row.alarmtype);
       assert.equal(a.dealer === '', a.stat === 0);
-      if (a.video) assert.match(decodeURIComponent(Buffer.from(a.video, 'base64').toString('utf8')), new RegExp(`^${t.url}/media/clip/`));
+      if (a.video)
+        assert.match(
+          decodeURIComponent(Buffer.from(a.video, 'base64').toString('utf8')),
+          new RegExp(`^${t.url}/media/clip/`),
+        );
     }
-    assert.ok(r.list.some((a: { video: string }) => a.video === '') && r.list.some((a: { video: string }) => a.video !== ''));
+    assert.ok(
+      r.list.some((a: { video: string }) => a.video === '') && r.list.some((a: { video: string }) => a.video !== ''),
+    );
   });
 
   test('bad paging and dates are refused', async () => {
@@ -157,10 +175,43 @@ describe('alarm list', () => {
     const open = rows.filter((r) => r.stat === 0);
     const memo = `a&b=c' OR 1=1; --`;
     const memo2 = '100%_\\ "引号" &stat=4';
-    assert.equal((await demo.call('nAppOpAnalysisRst', [['sid', open[0].id], ['memo', memo], ['stat', 1]])).result, 0);
-    assert.equal((await demo.call('nAppOpAnalysisRst', [['sid', open[1].id], ['memo', memo2], ['stat', 2]])).result, 0);
-    assert.equal((await demo.call('nAppOpAnalysisRst', [['sid', open[2].id], ['memo', ''], ['stat', 4]])).result, 0);
-    const list = (await fetchPage(1, 1000, {})).list as Array<{ sid: number; stat: number; state: string; dealer: string; memo: string }>;
+    assert.equal(
+      (
+        await demo.call('nAppOpAnalysisRst', [
+          ['sid', open[0].id],
+          ['memo', memo],
+          ['stat', 1],
+        ])
+      ).result,
+      0,
+    );
+    assert.equal(
+      (
+        await demo.call('nAppOpAnalysisRst', [
+          ['sid', open[1].id],
+          ['memo', memo2],
+          ['stat', 2],
+        ])
+      ).result,
+      0,
+    );
+    assert.equal(
+      (
+        await demo.call('nAppOpAnalysisRst', [
+          ['sid', open[2].id],
+          ['memo', ''],
+          ['stat', 4],
+        ])
+      ).result,
+      0,
+    );
+    const list = (await fetchPage(1, 1000, {})).list as Array<{
+      sid: number;
+      stat: number;
+      state: string;
+      dealer: string;
+      memo: string;
+    }>;
     const find = (id: number) => list.find((a) => a.sid === id);
     assert.deepEqual(
       [find(open[0].id)?.stat, find(open[0].id)?.state, find(open[0].id)?.dealer, find(open[0].id)?.memo],
@@ -168,13 +219,31 @@ describe('alarm list', () => {
     );
     assert.deepEqual([find(open[1].id)?.stat, find(open[1].id)?.state, find(open[1].id)?.memo], [2, '误报', memo2]);
     assert.equal(find(open[2].id), undefined);
-    assert.equal((await demo.call('nAppOpAnalysisRst', [['sid', open[2].id], ['memo', ''], ['stat', 1]])).result, 31001);
+    assert.equal(
+      (
+        await demo.call('nAppOpAnalysisRst', [
+          ['sid', open[2].id],
+          ['memo', ''],
+          ['stat', 1],
+        ])
+      ).result,
+      31001,
+    );
     // Memos are not searched, so the keyword "OR 1=1" finds nothing through them.
     assert.deepEqual(await sids(1, 1000, { keywords: "' OR 1=1" }), []);
     const stored = t.readDb().prepare('SELECT memo FROM alarms WHERE id = ?').get(open[1].id) as { memo: string };
     assert.equal(stored.memo, memo2);
     const demo2 = await t.signedIn('demo2');
-    assert.equal((await demo2.call('nAppOpAnalysisRst', [['sid', open[3].id], ['memo', 'x'], ['stat', 4]])).result, 31001);
+    assert.equal(
+      (
+        await demo2.call('nAppOpAnalysisRst', [
+          ['sid', open[3].id],
+          ['memo', 'x'],
+          ['stat', 4],
+        ])
+      ).result,
+      31001,
+    );
     assert.ok(t.readDb().prepare('SELECT 1 FROM alarms WHERE id = ?').get(open[3].id));
   });
 
@@ -182,9 +251,20 @@ describe('alarm list', () => {
     t.clock.advance(60_000);
     const id = raiseSimulatedAlarm(t.server.db, t.clock.now(), () => 0.01);
     assert.ok(id);
-    const group = (t.readDb().prepare('SELECT group_id FROM alarms WHERE id = ?').get(id) as { group_id: number }).group_id;
+    const group = (t.readDb().prepare('SELECT group_id FROM alarms WHERE id = ?').get(id) as { group_id: number })
+      .group_id;
     const c = group === 1 ? demo : await t.signedIn('demo2');
-    const [first] = (await c.call('nAppGetAnalysisRst', [['page', 1], ['limit', 1], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']])).list;
+    const [first] = (
+      await c.call('nAppGetAnalysisRst', [
+        ['page', 1],
+        ['limit', 1],
+        ['keywords', ''],
+        ['stime', ''],
+        ['etime', ''],
+        ['svc', ''],
+        ['groupcode', ''],
+      ])
+    ).list;
     assert.equal(first.sid, id);
     assert.equal(first.stat, 0);
   });

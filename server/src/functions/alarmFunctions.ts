@@ -171,14 +171,21 @@ const nAppOpAnalysisRst: ServiceFunction = {
     const stat = call.plain('stat');
     if (!['1', '2', '4'].includes(stat)) return reply(ResultCodes.BAD_ALARM_OP);
     if (!/^\d{1,15}$/.test(sid)) return reply(ResultCodes.ALARM_DENIED);
-    const owned = db.prepare('SELECT id FROM alarms WHERE id = ? AND group_id = ?').get(Number(sid), call.account.group_id);
+    const owned = db
+      .prepare('SELECT id FROM alarms WHERE id = ? AND group_id = ?')
+      .get(Number(sid), call.account.group_id);
     if (!owned) return reply(ResultCodes.ALARM_DENIED);
     if (stat === '4') {
       deleteAlarm(db, Number(sid), call.account.group_id);
     } else {
-      db.prepare(
-        'UPDATE alarms SET stat = ?, dealer = ?, memo = ?, handled_at = ? WHERE id = ? AND group_id = ?',
-      ).run(Number(stat), call.account.username, memo, Math.floor(call.now / 1000), Number(sid), call.account.group_id);
+      db.prepare('UPDATE alarms SET stat = ?, dealer = ?, memo = ?, handled_at = ? WHERE id = ? AND group_id = ?').run(
+        Number(stat),
+        call.account.username,
+        memo,
+        Math.floor(call.now / 1000),
+        Number(sid),
+        call.account.group_id,
+      );
     }
     return reply(ResultCodes.OK);
   },

@@ -9,7 +9,11 @@ describe('live stream keep-alive', () => {
   before(async () => {
     t = await startTestService();
     demo = await t.signedIn('demo');
-    onlineCamera = (t.readDb().prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string }).id;
+    onlineCamera = (
+      t.readDb().prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as {
+        id: string;
+      }
+    ).id;
   });
   after(() => t.close());
 

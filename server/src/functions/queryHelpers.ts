@@ -12,8 +12,7 @@ export type RegionLevel = { level: 'province' | 'city'; code: string } | { level
 export function regionLevel(db: Database.Database, groupcode: string): RegionLevel {
   if (groupcode === '') return null;
   const row = cachedStatement(db, 'SELECT code, parent_code FROM regions WHERE code = ?').get(groupcode) as
-    | { code: string; parent_code: string | null }
-    | undefined;
+    { code: string; parent_code: string | null } | undefined;
   if (!row) return { level: 'unknown' };
   return { level: row.parent_code === null ? 'province' : 'city', code: row.code };
 }

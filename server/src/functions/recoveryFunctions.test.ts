@@ -9,11 +9,22 @@ async function outbox(t: TestService, mobile: string): Promise<Array<{ mobile: s
 }
 
 const askCode = (c: AppClient, mobile: string, username: string) =>
-  c.call('dravix_getauthcode', [['mobile', credential(mobile)], ['username', credential(username)]]);
+  c.call('dravix_getauthcode', [
+    ['mobile', credential(mobile)],
+    ['username', credential(username)],
+  ]);
 const proveCode = (c: AppClient, mobile: string, username: string, code: string) =>
-  c.call('dravix_resetpassauth', [['mobile', credential(mobile)], ['username', credential(username)], ['password', credential(code)]]);
+  c.call('dravix_resetpassauth', [
+    ['mobile', credential(mobile)],
+    ['username', credential(username)],
+    ['password', credential(code)],
+  ]);
 const setPassword = (c: AppClient, username: string, password: string, ctoken: string) =>
-  c.call('dravix_resetpassword', [['username', credential(username)], ['password', credential(password)], ['ctoken', ctoken]]);
+  c.call('dravix_resetpassword', [
+    ['username', credential(username)],
+    ['password', credential(password)],
+    ['ctoken', ctoken],
+  ]);
 
 describe('password recovery', () => {
   let t: TestService;
@@ -28,7 +39,10 @@ describe('password recovery', () => {
     assert.equal((await askCode(c, '13800000001', 'demo')).result, 0);
     const [sms] = await outbox(t, '13800000001');
     assert.match(sms.code, /^\d{6}$/);
-    assert.ok(t.logs.some((l) => l.includes(sms.code)), 'the dev sender logs the code');
+    assert.ok(
+      t.logs.some((l) => l.includes(sms.code)),
+      'the dev sender logs the code',
+    );
 
     const proved = await proveCode(c, '13800000001', 'demo', sms.code);
     assert.equal(proved.result, 0);
@@ -38,7 +52,11 @@ describe('password recovery', () => {
     assert.equal((await proveCode(c, '13800000001', 'demo', sms.code)).result, 21004);
 
     assert.equal((await setPassword(c, proved.username, 'ab', proved.ctoken)).result, 20005);
-    assert.equal((await setPassword(c, 'demo2', 'reset-pass', proved.ctoken)).result, 21005, 'ctoken of another account');
+    assert.equal(
+      (await setPassword(c, 'demo2', 'reset-pass', proved.ctoken)).result,
+      21005,
+      'ctoken of another account',
+    );
     assert.equal((await setPassword(c, proved.username, 'reset-pass', proved.ctoken)).result, 0);
     assert.equal((await setPassword(c, proved.username, 'other-pass', proved.ctoken)).result, 21005, 'single use');
     assert.equal((await session.call('nAppGetMyInfo')).result, -1);
@@ -70,7 +88,8 @@ describe('password recovery', () => {
     const [latest, earlier] = await outbox(t, '13800000002');
     assert.ok(latest.at > earlier.at, 'newest first');
     // A new code replaces the earlier one.
-    if (earlier.code !== latest.code) assert.equal((await proveCode(c, '13800000002', 'demo2', earlier.code)).result, 21003);
+    if (earlier.code !== latest.code)
+      assert.equal((await proveCode(c, '13800000002', 'demo2', earlier.code)).result, 21003);
     t.clock.advance(5 * 60_000 + 1000);
     assert.equal((await proveCode(c, '13800000002', 'demo2', latest.code)).result, 21004);
   });

@@ -41,7 +41,10 @@ const dravix_getauthcode: ServiceFunction = {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
       // A new code replaces any earlier one of the same number.
-      db.prepare('UPDATE auth_codes SET ended_at = ? WHERE mobile = ? AND ended_at IS NULL').run(call.now, account.mobile);
+      db.prepare('UPDATE auth_codes SET ended_at = ? WHERE mobile = ? AND ended_at IS NULL').run(
+        call.now,
+        account.mobile,
+      );
       db.prepare(
         'INSERT INTO auth_codes (mobile, account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(account.mobile, account.id, sha256(code), call.now, call.now + CODE_LIFETIME_MS);
@@ -122,7 +125,9 @@ const dravix_resetpassword: ServiceFunction = {
     let done = false;
     db.transaction(() => {
       const used = db
-        .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND account_id = ? AND used_at IS NULL AND expires_at > ?')
+        .prepare(
+          'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND account_id = ? AND used_at IS NULL AND expires_at > ?',
+        )
         .run(call.now, tokenHash, account!.id, call.now);
       if (used.changes !== 1) return;
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account!.id);

@@ -52,7 +52,15 @@ describe('media files', () => {
 
   test('an alarm clip address decodes to a file whose name holds a blank', async () => {
     const demo = await t.signedIn('demo');
-    const r = await demo.call('nAppGetAnalysisRst', [['page', 1], ['limit', 1000], ['keywords', '打架斗殴'], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']]);
+    const r = await demo.call('nAppGetAnalysisRst', [
+      ['page', 1],
+      ['limit', 1000],
+      ['keywords', '打架斗殴'],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ]);
     const withClip = r.list.find((a: { video: string }) => a.video !== '');
     assert.ok(withClip, 'a fight alarm with a clip');
     const address = decodeURIComponent(Buffer.from(withClip.video, 'base64').toString('utf8'));
@@ -65,7 +73,13 @@ describe('media files', () => {
   });
 
   test('only the fixture files can be named', async () => {
-    for (const path of ['/media/../package.json', '/media/..%2Fpackage.json', '/media/pic/..%2F..%2Fpackage.json', '/media/pic/nope.jpg', '/media/%E0%A4%A']) {
+    for (const path of [
+      '/media/../package.json',
+      '/media/..%2Fpackage.json',
+      '/media/pic/..%2F..%2Fpackage.json',
+      '/media/pic/nope.jpg',
+      '/media/%E0%A4%A',
+    ]) {
       const res = await fetch(`${t.url}${path}`);
       assert.notEqual(res.status, 200, path);
       assert.ok(!(await res.text()).includes('"name"'), path);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { AppClient, credential, md5, startTestService, type Reply, type TestService } from '../testing/testServer.ts';
 
+type Region = { key: string; title: string; children: { key: string; title: string }[] };
+
 describe('envelope: signature, timestamp, session', () => {
   let t: TestService;
   let demo: AppClient;
@@ -25,11 +27,23 @@ describe('envelope: signature, timestamp, session', () => {
     const cases: Array<[string, string, number]> = [
       ['wrong checkstr', `FunName=nAppGetMyInfo&timestamp=${now}&checkstr=${md5('x')}&${common}`, 10004],
       ['checkstr of another function', `FunName=nAppGetMyInfo&${demo.signature('nAppGetSvc')}&${common}`, 10004],
-      ['upper-case hex', `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo').toUpperCase().replace('TIMESTAMP', 'timestamp').replace('CHECKSTR', 'checkstr')}&${common}`, 10004],
+      [
+        'upper-case hex',
+        `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo').toUpperCase().replace('TIMESTAMP', 'timestamp').replace('CHECKSTR', 'checkstr')}&${common}`,
+        10004,
+      ],
       ['301 s behind', `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now - 301)}&${common}`, 10003],
       ['301 s ahead', `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now + 301)}&${common}`, 10003],
-      ['300 s behind is still fine', `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now - 300)}&${common}`, 0],
-      ['timestamp in milliseconds', `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now * 1000)}&${common}`, 10003],
+      [
+        '300 s behind is still fine',
+        `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now - 300)}&${common}`,
+        0,
+      ],
+      [
+        'timestamp in milliseconds',
+        `FunName=nAppGetMyInfo&${demo.signature('nAppGetMyInfo', now * 1000)}&${common}`,
+        10003,
+      ],
     ];
     for (const [label, body, code] of cases) {
       const r = await demo.raw(body);
@@ -56,7 +70,11 @@ describe('envelope: signature, timestamp, session', () => {
       ['token without userid', tokenOnly],
       ['unknown token', unknown],
     ] as const) {
-      const r = await c.call('nAppGetCamera', [['keywords', ''], ['svc', ''], ['groupcode', '']]);
+      const r = await c.call('nAppGetCamera', [
+        ['keywords', ''],
+        ['svc', ''],
+        ['groupcode', ''],
+      ]);
       assert.deepEqual([r.result, r.errmsg, r.list], [-1, 'token失效,重新登录', undefined], label);
     }
   });
@@ -80,23 +98,91 @@ describe('all thirteen functions at a glance', () => {
 
   test('which need a session, and the reply fields each gives on its main path', async () => {
     const db = t.readDb();
-    const camera = (db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string }).id;
-    const alarm = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 AND stat = 0 LIMIT 1').get() as { id: number }).id;
+    const camera = (
+      db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string }
+    ).id;
+    const alarm = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 AND stat = 0 LIMIT 1').get() as { id: number })
+      .id;
     const demo = await t.signedIn('demo');
     const play = await demo.call('nAppGetPlayAddr', [['devid', camera]]);
     const rows: Array<[string, Array<[string, string | number]>, boolean, string[]]> = [
-      ['nAppGetCamera', [['keywords', ''], ['svc', ''], ['groupcode', '']], true, ['list']],
+      [
+        'nAppGetCamera',
+        [
+          ['keywords', ''],
+          ['svc', ''],
+          ['groupcode', ''],
+        ],
+        true,
+        ['list'],
+      ],
       ['nAppGetPlayAddr', [['devid', camera]], true, ['playid', 'playaddr', 'msg']],
       ['nWebGetKeepPlay', [['holder', play.playid]], true, []],
       ['nAppGetSvc', [['groupcode', '']], true, ['list']],
       ['nAppGetArea', [['keywords', '']], true, ['children']],
-      ['nAppGetAnalysisRst', [['page', 1], ['limit', 20], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']], true, ['list']],
-      ['nAppOpAnalysisRst', [['sid', alarm], ['memo', ''], ['stat', 2]], true, []],
+      [
+        'nAppGetAnalysisRst',
+        [
+          ['page', 1],
+          ['limit', 20],
+          ['keywords', ''],
+          ['stime', ''],
+          ['etime', ''],
+          ['svc', ''],
+          ['groupcode', ''],
+        ],
+        true,
+        ['list'],
+      ],
+      [
+        'nAppOpAnalysisRst',
+        [
+          ['sid', alarm],
+          ['memo', ''],
+          ['stat', 2],
+        ],
+        true,
+        [],
+      ],
       ['nAppGetMyInfo', [], true, ['username', 'groupname', 'svcs', 'ondev', 'devs']],
-      ['nAppUpdatePass', [['password0', credential('demo1234')], ['password', credential('demo1234')]], true, []],
-      ['dravix_getauthcode', [['mobile', credential('13800000002')], ['username', credential('demo2')]], false, []],
-      ['dravix_resetpassauth', [['mobile', credential('13800000002')], ['username', credential('demo2')], ['password', credential('000000')]], false, []],
-      ['dravix_resetpassword', [['username', credential('demo2')], ['password', credential('whatever1')], ['ctoken', 'x']], false, []],
+      [
+        'nAppUpdatePass',
+        [
+          ['password0', credential('demo1234')],
+          ['password', credential('demo1234')],
+        ],
+        true,
+        [],
+      ],
+      [
+        'dravix_getauthcode',
+        [
+          ['mobile', credential('13800000002')],
+          ['username', credential('demo2')],
+        ],
+        false,
+        [],
+      ],
+      [
+        'dravix_resetpassauth',
+        [
+          ['mobile', credential('13800000002')],
+          ['username', credential('demo2')],
+          ['password', credential('000000')],
+        ],
+        false,
+        [],
+      ],
+      [
+        'dravix_resetpassword',
+        [
+          ['username', credential('demo2')],
+          ['password', credential('whatever1')],
+          ['ctoken', 'x'],
+        ],
+        false,
+        [],
+      ],
     ];
     for (const [fun, fields, needsSession, replyFields] of rows) {
       const anonymous = await t.client().call(fun, fields);
@@ -108,9 +194,11 @@ describe('all thirteen functions at a glance', () => {
       assert.equal(r.errmsg, '成功');
       for (const f of replyFields) assert.ok(f in r, `${fun} gives ${f}`);
     }
-    const signIn = await t.client().raw(
-      `username=demo&password=${credential('demo1234')}&FunName=nAppLoginAuth&${t.client().signature('nAppLoginAuth')}&platform=ios&deviceid=d`,
-    );
+    const signIn = await t
+      .client()
+      .raw(
+        `username=demo&password=${credential('demo1234')}&FunName=nAppLoginAuth&${t.client().signature('nAppLoginAuth')}&platform=ios&deviceid=d`,
+      );
     assert.equal(signIn.result, 0, 'the sign-in needs no session');
   });
 });
@@ -126,8 +214,13 @@ describe('malformed and oversize bodies', () => {
 
   test('each is refused with a code and a Chinese errmsg, and nothing is stored', async () => {
     const db = t.readDb();
-    const sid = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 AND stat = 0 LIMIT 1').get() as { id: number }).id;
-    const good = demo.body('nAppOpAnalysisRst', [['sid', sid], ['memo', 'x'], ['stat', 1]]);
+    const sid = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 AND stat = 0 LIMIT 1').get() as { id: number })
+      .id;
+    const good = demo.body('nAppOpAnalysisRst', [
+      ['sid', sid],
+      ['memo', 'x'],
+      ['stat', 1],
+    ]);
     const cases: Array<[string, string | Buffer, number]> = [
       ['empty body', '', 10001],
       ['not a form', '{"FunName":"nAppGetMyInfo"}', 10001],
@@ -137,7 +230,11 @@ describe('malformed and oversize bodies', () => {
       ['stat not a number', good.replace('&stat=1', '&stat=one'), 31002],
       ['stat 3', good.replace('&stat=1', '&stat=3'), 31002],
       ['sid not a number', good.replace(`sid=${sid}`, `sid=${sid} OR 1=1`), 31001],
-      ['invalid UTF-8', Buffer.concat([Buffer.from(good.replace('memo=x', 'memo=')), Buffer.from([0xff, 0xfe])]), 10001],
+      [
+        'invalid UTF-8',
+        Buffer.concat([Buffer.from(good.replace('memo=x', 'memo=')), Buffer.from([0xff, 0xfe])]),
+        10001,
+      ],
       ['memo of 501 characters', good.replace('memo=x', `memo=${'备'.repeat(501)}`), 10001],
       ['64 KB and more', good.replace('memo=x', `memo=${'x'.repeat(70_000)}`), 10006],
     ];
@@ -161,7 +258,13 @@ describe('malformed and oversize bodies', () => {
   });
 
   test('GET with the same string works like POST', async () => {
-    const res = await fetch(`${t.url}/corvane/Msg?${demo.body('nAppGetCamera', [['keywords', '吧台'], ['svc', ''], ['groupcode', '']])}`);
+    const res = await fetch(
+      `${t.url}/corvane/Msg?${demo.body('nAppGetCamera', [
+        ['keywords', '吧台'],
+        ['svc', ''],
+        ['groupcode', ''],
+      ])}`,
+    );
     const r = (await res.json()) as Reply;
     assert.equal(r.result, 0);
     assert.ok(r.list.length > 0 && r.list.every((c: { devname: string }) => c.devname.includes('吧台')));
@@ -185,9 +288,13 @@ describe('the thirteen functions', () => {
     assert.match(ok.token, /^[0-9a-f]{64}$/);
     const db = t.readDb();
     const stored = db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
-    assert.ok(stored.every((s) => s.token_hash !== ok.token), 'token stored in the clear');
-    const hash = (db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string })
-      .password_hash;
+    assert.ok(
+      stored.every((s) => s.token_hash !== ok.token),
+      'token stored in the clear',
+    );
+    const hash = (
+      db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string }
+    ).password_hash;
     assert.match(hash, /^scrypt\$/);
 
     const wrong = await t.client().login('demo', 'demo12345');
@@ -214,7 +321,10 @@ describe('the thirteen functions', () => {
 
   test('nAppGetMyInfo counts the account group only', async () => {
     const db = t.readDb();
-    for (const [user, group] of [['demo', 1], ['demo2', 2]] as const) {
+    for (const [user, group] of [
+      ['demo', 1],
+      ['demo2', 2],
+    ] as const) {
       const c = await t.signedIn(user);
       const r = await c.call('nAppGetMyInfo');
       const venues = db.prepare('SELECT id FROM venues WHERE group_id = ?').all(group) as Array<{ id: string }>;
@@ -232,19 +342,34 @@ describe('the thirteen functions', () => {
   test('nAppUpdatePass: wrong old password, too short, then success ends the other sessions', async () => {
     const c = await t.signedIn('demo2');
     const other = await t.signedIn('demo2');
-    const bad = await c.call('nAppUpdatePass', [['password0', credential('nope')], ['password', credential('newpass1')]]);
+    const bad = await c.call('nAppUpdatePass', [
+      ['password0', credential('nope')],
+      ['password', credential('newpass1')],
+    ]);
     assert.equal(bad.result, 20004);
-    const short = await c.call('nAppUpdatePass', [['password0', credential('demo1234')], ['password', credential('abc')]]);
+    const short = await c.call('nAppUpdatePass', [
+      ['password0', credential('demo1234')],
+      ['password', credential('abc')],
+    ]);
     assert.equal(short.result, 20005);
-    const garbled = await c.call('nAppUpdatePass', [['password0', '%%%'], ['password', credential('newpass1')]]);
+    const garbled = await c.call('nAppUpdatePass', [
+      ['password0', '%%%'],
+      ['password', credential('newpass1')],
+    ]);
     assert.equal(garbled.result, 10007);
-    const ok = await c.call('nAppUpdatePass', [['password0', credential('demo1234')], ['password', credential('新密码pass')]]);
+    const ok = await c.call('nAppUpdatePass', [
+      ['password0', credential('demo1234')],
+      ['password', credential('新密码pass')],
+    ]);
     assert.equal(ok.result, 0);
     assert.equal((await other.call('nAppGetMyInfo')).result, -1);
     assert.equal((await c.call('nAppGetMyInfo')).result, 0);
     assert.equal((await t.client().login('demo2', 'demo1234')).result, 20001);
     assert.equal((await t.client().login('demo2', '新密码pass')).result, 0);
-    const back = await c.call('nAppUpdatePass', [['password0', credential('新密码pass')], ['password', credential('demo1234')]]);
+    const back = await c.call('nAppUpdatePass', [
+      ['password0', credential('新密码pass')],
+      ['password', credential('demo1234')],
+    ]);
     assert.equal(back.result, 0);
     assert.equal((await t.client().login('demo2', 'demo1234')).result, 0);
   });
@@ -254,7 +379,7 @@ describe('the thirteen functions', () => {
     const demo2 = await t.signedIn('demo2');
     const area1 = await demo.call('nAppGetArea', [['keywords', '']]);
     assert.deepEqual(
-      area1.children.map((p: any) => [p.key, p.title, p.children.map((c: any) => c.title)]),
+      (area1.children as Region[]).map((p) => [p.key, p.title, p.children.map((c) => c.title)]),
       [
         ['320000', '江苏省', ['南京市', '苏州市']],
         ['330000', '浙江省', ['杭州市', '宁波市']],
@@ -262,7 +387,7 @@ describe('the thirteen functions', () => {
     );
     const area2 = await demo2.call('nAppGetArea', [['keywords', '']]);
     assert.deepEqual(
-      area2.children.map((p: any) => [p.key, p.children.map((c: any) => c.key)]),
+      (area2.children as Region[]).map((p) => [p.key, p.children.map((c) => c.key)]),
       [
         ['320000', ['320200']],
         ['340000', ['340100']],
@@ -277,10 +402,19 @@ describe('the thirteen functions', () => {
         .map((v) => v.svc)
         .sort();
     assert.deepEqual(await svcOf(demo, ''), expected('SELECT id FROM venues WHERE group_id = 1'));
-    assert.deepEqual(await svcOf(demo, '330000'), expected("SELECT id FROM venues WHERE group_id = 1 AND city_code LIKE '33%'"));
-    assert.deepEqual(await svcOf(demo, '330200'), expected("SELECT id FROM venues WHERE group_id = 1 AND city_code = '330200'"));
+    assert.deepEqual(
+      await svcOf(demo, '330000'),
+      expected("SELECT id FROM venues WHERE group_id = 1 AND city_code LIKE '33%'"),
+    );
+    assert.deepEqual(
+      await svcOf(demo, '330200'),
+      expected("SELECT id FROM venues WHERE group_id = 1 AND city_code = '330200'"),
+    );
     // 江苏省 holds venues of both groups; each sees its own.
-    assert.deepEqual(await svcOf(demo2, '320000'), expected("SELECT id FROM venues WHERE group_id = 2 AND city_code LIKE '32%'"));
+    assert.deepEqual(
+      await svcOf(demo2, '320000'),
+      expected("SELECT id FROM venues WHERE group_id = 2 AND city_code LIKE '32%'"),
+    );
     assert.deepEqual(await svcOf(demo2, '330000'), []);
     assert.deepEqual(await svcOf(demo, 'nope'), []);
   });
@@ -293,10 +427,22 @@ describe('the thirteen functions', () => {
         `SELECT c.id, c.name, c.online, v.id AS svc, v.name AS svcname, v.group_id, v.city_code
          FROM cameras c JOIN venues v ON v.id = c.venue_id`,
       )
-      .all() as Array<{ id: string; name: string; online: number; svc: string; svcname: string; group_id: number; city_code: string }>;
+      .all() as Array<{
+      id: string;
+      name: string;
+      online: number;
+      svc: string;
+      svcname: string;
+      group_id: number;
+      city_code: string;
+    }>;
     const mine = all.filter((c) => c.group_id === 1);
     const ids = async (keywords: string, svc: string, groupcode: string) => {
-      const r = await demo.call('nAppGetCamera', [['keywords', keywords], ['svc', svc], ['groupcode', groupcode]]);
+      const r = await demo.call('nAppGetCamera', [
+        ['keywords', keywords],
+        ['svc', svc],
+        ['groupcode', groupcode],
+      ]);
       assert.equal(r.result, 0);
       return (r.list as Array<{ dev: string }>).map((d) => d.dev).sort();
     };
@@ -313,7 +459,13 @@ describe('the thirteen functions', () => {
         `keywords ${kw}`,
       );
     }
-    const first = (await demo.call('nAppGetCamera', [['keywords', ''], ['svc', 'S1001'], ['groupcode', '']])).list[0];
+    const first = (
+      await demo.call('nAppGetCamera', [
+        ['keywords', ''],
+        ['svc', 'S1001'],
+        ['groupcode', ''],
+      ])
+    ).list[0];
     assert.deepEqual(Object.keys(first).sort(), ['dev', 'devname', 'stat', 'svc', 'svcname']);
     assert.ok(first.stat === 0 || first.stat === 1);
   });
@@ -321,9 +473,15 @@ describe('the thirteen functions', () => {
   test('nAppGetPlayAddr: online, offline and another group camera', async () => {
     const demo = await t.signedIn('demo');
     const db = t.readDb();
-    const online = db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string };
-    const offline = db.prepare("SELECT id FROM cameras WHERE online = 0 AND venue_id LIKE 'S1%' LIMIT 1").get() as { id: string };
-    const foreign = db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S2%' LIMIT 1").get() as { id: string };
+    const online = db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S1%' LIMIT 1").get() as {
+      id: string;
+    };
+    const offline = db.prepare("SELECT id FROM cameras WHERE online = 0 AND venue_id LIKE 'S1%' LIMIT 1").get() as {
+      id: string;
+    };
+    const foreign = db.prepare("SELECT id FROM cameras WHERE online = 1 AND venue_id LIKE 'S2%' LIMIT 1").get() as {
+      id: string;
+    };
     const r = await demo.call('nAppGetPlayAddr', [['devid', online.id]]);
     assert.equal(r.result, 0);
     assert.match(r.playid, /^[0-9a-f]{32}$/);
@@ -346,15 +504,37 @@ describe('the thirteen functions', () => {
       id: number;
     };
     for (const stat of [1, 2, 4]) {
-      const r = await demo.call('nAppOpAnalysisRst', [['sid', foreign.id], ['memo', 'mine now'], ['stat', stat]]);
+      const r = await demo.call('nAppOpAnalysisRst', [
+        ['sid', foreign.id],
+        ['memo', 'mine now'],
+        ['stat', stat],
+      ]);
       assert.equal(r.result, 31001);
     }
     assert.deepEqual(db.prepare('SELECT id, stat, memo FROM alarms WHERE id = ?').get(foreign.id), foreign);
-    const page = await demo.call('nAppGetAnalysisRst', [['page', 1], ['limit', 1000], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', 'S2001'], ['groupcode', '']]);
+    const page = await demo.call('nAppGetAnalysisRst', [
+      ['page', 1],
+      ['limit', 1000],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', 'S2001'],
+      ['groupcode', ''],
+    ]);
     assert.deepEqual(page.list, []);
-    const own = await demo2.call('nAppGetAnalysisRst', [['page', 1], ['limit', 1000], ['keywords', ''], ['stime', ''], ['etime', ''], ['svc', ''], ['groupcode', '']]);
+    const own = await demo2.call('nAppGetAnalysisRst', [
+      ['page', 1],
+      ['limit', 1000],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ]);
     assert.ok(own.list.length > 0);
-    const group1 = new Set((db.prepare('SELECT id FROM alarms WHERE group_id = 1').all() as Array<{ id: number }>).map((a) => a.id));
+    const group1 = new Set(
+      (db.prepare('SELECT id FROM alarms WHERE group_id = 1').all() as Array<{ id: number }>).map((a) => a.id),
+    );
     assert.ok(own.list.every((a: { sid: number }) => !group1.has(a.sid)));
   });
 });

@@ -119,7 +119,9 @@ export const messageRoutes: ServiceModule = {
         return answer(ctx, request, response, out, funName);
       };
 
-      scope.post('/corvane/Msg', async (request, response) => run(request, response, request.body as Buffer | undefined));
+      scope.post('/corvane/Msg', async (request, response) =>
+        run(request, response, request.body as Buffer | undefined),
+      );
       scope.get('/corvane/Msg', async (request, response) => {
         const q = request.raw.url!.indexOf('?');
         if (q < 0) return run(request, response, undefined);
@@ -128,9 +130,11 @@ export const messageRoutes: ServiceModule = {
         // by most clients, so only those escapes are undone here, as UTF-8.
         if (/%[89A-Fa-f][0-9A-Fa-f]/.test(query.toString('latin1'))) {
           query = Buffer.from(
-            query.toString('latin1').replace(/(?:%[89A-Fa-f][0-9A-Fa-f])+/g, (m) =>
-              Buffer.from(m.replace(/%/g, ''), 'hex').toString('latin1'),
-            ),
+            query
+              .toString('latin1')
+              .replace(/(?:%[89A-Fa-f][0-9A-Fa-f])+/g, (m) =>
+                Buffer.from(m.replace(/%/g, ''), 'hex').toString('latin1'),
+              ),
             'latin1',
           );
         }

@@ -28,12 +28,25 @@ describe('upload endpoint', () => {
   after(() => t.close());
 
   const send = async (form: FormData) =>
-    (await fetch(`${t.url}/corvane/upload`, { method: 'POST', headers: { Accept: 'application/json' }, body: form })).json() as Promise<Reply>;
+    (
+      await fetch(`${t.url}/corvane/upload`, { method: 'POST', headers: { Accept: 'application/json' }, body: form })
+    ).json() as Promise<Reply>;
 
   test('files are kept under generated names, never under the name sent', async () => {
-    const r = await send(uploadForm(demo, [['../../x.js', 'alert(1)'], ['照片 1.jpg', Buffer.from([1, 2, 3])]]));
+    const r = await send(
+      uploadForm(demo, [
+        ['../../x.js', 'alert(1)'],
+        ['照片 1.jpg', Buffer.from([1, 2, 3])],
+      ]),
+    );
     assert.equal(r.result, 0);
-    assert.deepEqual(r.files.map((f: { name: string; size: number }) => [f.name, f.size]), [['x.js', 8], ['照片 1.jpg', 3]]);
+    assert.deepEqual(
+      r.files.map((f: { name: string; size: number }) => [f.name, f.size]),
+      [
+        ['x.js', 8],
+        ['照片 1.jpg', 3],
+      ],
+    );
     const stored = uploads();
     assert.equal(stored.length, 2);
     for (const name of stored) assert.match(name, /^[0-9a-f]{32}\.upload$/);

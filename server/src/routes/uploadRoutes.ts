@@ -13,6 +13,8 @@ export const UPLOAD_MAX_FILES = 10;
 /** Keeps a readable, harmless copy of the client's file name for the record only. */
 function displayName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
+  // Control characters never belong in a file name shown back to the client.
+  // eslint-disable-next-line no-control-regex
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100);
 }
 
@@ -90,7 +92,9 @@ export const uploadRoutes: ServiceModule = {
         const now = ctx.clock.now();
         const files = ctx.db.transaction(() =>
           saved.map((s) => ({
-            id: Number(insert.run(account!.id, s.storedName, s.originalName, s.size, s.contentType, now).lastInsertRowid),
+            id: Number(
+              insert.run(account!.id, s.storedName, s.originalName, s.size, s.contentType, now).lastInsertRowid,
+            ),
             name: s.originalName,
             size: s.size,
           })),

@@ -53,7 +53,10 @@ export const webAppRoutes: ServiceModule = {
         return response.code(404).type('application/json; charset=utf-8').send({ error: '未找到' });
       const index = join(root, 'index.html');
       if (!existsSync(index))
-        return response.code(path === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+        return response
+          .code(path === '/' ? 200 : 404)
+          .type('text/html; charset=utf-8')
+          .send(NO_BUILD_PAGE);
       const file = fileUnder(root, path);
       if (file && isFile(file)) {
         const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');

@@ -6,7 +6,11 @@ import { insertAlarm } from './alarmStore.ts';
  * Raises one alarm on a random online camera, as the analysis device would. Returns the new
  * alarm's id, or null when no camera is online.
  */
-export function raiseSimulatedAlarm(db: Database.Database, now: number, rng: () => number = Math.random): number | null {
+export function raiseSimulatedAlarm(
+  db: Database.Database,
+  now: number,
+  rng: () => number = Math.random,
+): number | null {
   const cameras = db
     .prepare(
       `SELECT c.id, c.name, v.id AS venue_id, v.name AS venue_name, v.group_id, v.city_code, r.parent_code

@@ -13,6 +13,8 @@ import { startServer, type RunningServer, type StartOptions } from '../startServ
 /** 2026-06-15 12:00:00 in China (04:00 UTC): the seed's "now" in every test. */
 export const TEST_NOW = Date.UTC(2026, 5, 15, 4, 0, 0);
 
+// Replies are read field by field in the tests; each test narrows what it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = { result: number; errmsg: string; [field: string]: any };
 
 export function md5(text: string): string {
