@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { root } from '../scripts/lib.mjs';
+import { screenshot, startJourney } from './harness';
+
+type Journey = Awaited<ReturnType<typeof startJourney>>;
+
+/** Runs `npm run publish-update` into the journey's own data folder; resolves with the new version's id. */
+function publish(dataDir: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'scripts', 'publish-update.mjs'), '--data-dir', dataDir, ...args],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code) => {
+      const id = /published web version .*: ([0-9a-f]{64})/.exec(output)?.[1];
+      if (code === 0 && id) resolve(id);
+      else reject(new Error(`publish-update failed (${code}):\n${output}`));
+    });
+  });
+}
+
+async function dialogTexts(page: Page) {
+  const dialog = page.getByTestId('alert-dialog');
+  return {
+    text: await dialog.innerText(),
+    /** The message exactly as given, line breaks included. */
+    message: await dialog.evaluate(
+      (node) =>
+        [...node.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent?.startsWith('检查到'))
+          ?.textContent,
+    ),
+    buttons: await dialog.locator('[data-testid^="alert-button-"]').allInnerTexts(),
+  };
+}
+
+/** Reloads, then waits for the update offer; resolves with how long after the reload it came. */
+async function reloadAndAwaitOffer(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.reload();
+  await page.getByTestId('alert-dialog').waitFor({ timeout: 25_000 });
+  return Date.now() - started;
+}
+
+const hotState = (page: Page) =>
+  page.evaluate(() => ({
+    current: localStorage.getItem('hotUpdate.current'),
+    firstStart: localStorage.getItem('hotUpdate.firstStart'),
+  }));
+
+describe('hot update', () => {
+  let j: Journey;
+  let scratch: string;
+  let published = '';
+  before(async () => {
+    j = await startJourney();
+    scratch = mkdtempSync(join(tmpdir(), 'tevaro-hot-e2e-'));
+  });
+  after(async () => {
+    await j?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('offers a version published while the app runs; "是", "是" restarts in it, and it confirms itself', async () => {
+    const { page, logs } = j;
+    await page.goto(j.service.url);
+    await page.evaluate(() => localStorage.setItem('firstInfo', 'false'));
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    assert.ok(logs.includes('当前原生包版本号: 1.0.0'), logs.join('\n'));
+    assert.ok(logs.includes('当前热更新版本Hash: (空)'));
+
+    published = await publish(j.service.dataDir, ['--name', '1.0.1', '--description', '修复告警列表的翻页', '--e2e']);
+
+    const waited = await reloadAndAwaitOffer(page);
+    assert.ok(waited >= 9_500, `the offer came ${waited} ms after the start`);
+    const offer = await dialogTexts(page);
+    assert.match(offer.text, /^提示\n/);
+    assert.equal(offer.message, '检查到新的版本1.0.1,是否下载?\n修复告警列表的翻页');
+    assert.deepEqual(offer.buttons, ['是', '否']);
+    await screenshot(page, 'hotupdate-offer');
+
+    await page.getByTestId('alert-button-是').click();
+    await page.getByText('下载完毕,是否重启应用?').waitFor();
+    assert.deepEqual((await dialogTexts(page)).buttons, ['是', '否', '下次启动时']);
+    await screenshot(page, 'hotupdate-downloaded');
+
+    logs.length = 0;
+    const restarted = page.waitForEvent('load');
+    await page.getByTestId('alert-button-是').click();
+    await restarted;
+    await page.getByTestId('login-screen').waitFor();
+    assert.ok(logs.includes(`当前热更新版本Hash: ${published}`), logs.join('\n'));
+    assert.ok(logs.includes('更新完成'), logs.join('\n'));
+    // The bundle that runs is the stored version, started from a Blob URL.
+    const source = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src),
+    );
+    assert.ok(
+      source.some((src) => src.startsWith('blob:')),
+      source.join(', '),
+    );
+    assert.deepEqual(await hotState(page), { current: published, firstStart: null });
+
+    // Confirmed: the next start runs it again and neither reports a switch nor a rollback.
+    logs.length = 0;
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    assert.ok(logs.includes(`当前热更新版本Hash: ${published}`));
+    assert.ok(!logs.includes('更新完成') && !logs.includes('刚刚更新失败了,版本被回滚.'), logs.join('\n'));
+  });
+
+  it('a version that never confirms itself is rolled back by the page at the next start', async () => {
+    const { page, logs } = j;
+    // A broken build: its bundle starts nothing, so it never confirms itself.
+    const broken = join(scratch, 'broken');
+    mkdirSync(join(broken, '_expo/static/js/web'), { recursive: true });
+    const bundle = '/_expo/static/js/web/index-broken.js';
+    writeFileSync(join(broken, bundle), 'console.log("broken version started");');
+    writeFileSync(join(broken, 'index.html'), `<script id="hot-update-loader" data-bundle="${bundle}"></script>`);
+    const brokenId = await publish(j.service.dataDir, ['--name', '1.0.2', '--description', '', '--from', broken]);
+
+    await reloadAndAwaitOffer(page);
+    // An empty description still leaves the line break.
+    assert.equal((await dialogTexts(page)).message, '检查到新的版本1.0.2,是否下载?\n');
+    await page.getByTestId('alert-button-是').click();
+    await page.getByText('下载完毕,是否重启应用?').waitFor();
+    logs.length = 0;
+    const restarted = page.waitForEvent('load');
+    await page.getByTestId('alert-button-是').click();
+    await restarted;
+    await page.waitForFunction(() => localStorage.getItem('hotUpdate.firstStart') === 'started');
+    await page.waitForTimeout(500);
+    assert.ok(logs.includes('broken version started'), logs.join('\n'));
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+
+    logs.length = 0;
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    assert.ok(logs.includes('刚刚更新失败了,版本被回滚.'), logs.join('\n'));
+    assert.ok(logs.includes(`当前热更新版本Hash: ${published}`), logs.join('\n'));
+    assert.deepEqual(await hotState(page), { current: published, firstStart: null });
+    assert.notEqual(brokenId, published);
+    // What the channel holds is what the page verified.
+    const versions = JSON.parse(readFileSync(join(j.service.dataDir, 'updates', 'versions.json'), 'utf8'));
+    assert.deepEqual(
+      versions.versions.map((v: { id: string }) => v.id),
+      [published, brokenId],
+    );
+  });
+});
