@@ -26,7 +26,7 @@ const DEFAULT_DEBUG_ACCOUNTS = JSON.stringify({
 
 // Keys of the app at the self-hosted update channel of the demo service.
 const DEFAULT_UPDATE_KEYS = JSON.stringify({
-  ios: { appId: 10001, appKey: 'tevaro-ios-demo-key-00001' },
+  ios: { appId: 10001, appKey: 'tevaro-ios-demo-key-0001' },
   android: { appId: 10002, appKey: 'tevaro-and-demo-key-0002' },
   web: { appId: 10003, appKey: 'tevaro-web-demo-key-0003' },
 });

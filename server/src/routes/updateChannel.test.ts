@@ -9,7 +9,7 @@ import { publishVersion, updatesDir, type PublishedVersion } from './updateChann
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';
 const ANDROID_KEY = 'tevaro-and-demo-key-0002';
-const IOS_KEY = 'tevaro-ios-demo-key-00001';
+const IOS_KEY = 'tevaro-ios-demo-key-0001';
 
 const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
 

@@ -43,7 +43,7 @@ export type ChannelApp = {
 
 /** The demo app's keys (demo values, as in the app's default build settings). */
 export const DEFAULT_APPS: Record<string, ChannelApp> = {
-  'tevaro-ios-demo-key-00001': { platform: 'ios', minPackageVersion: '1.0.0' },
+  'tevaro-ios-demo-key-0001': { platform: 'ios', minPackageVersion: '1.0.0' },
   'tevaro-and-demo-key-0002': {
     platform: 'android',
     minPackageVersion: '1.0.0',
