@@ -50,7 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   runtimeVersion: '1.0.0',
   ios: { bundleIdentifier: 'com.tevaro.app', supportsTablet: false },
-  android: { package: 'com.tevaro.app' },
+  // The Android package install of an out-of-date app needs the installer permission.
+  android: { package: 'com.tevaro.app', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   web: { bundler: 'metro', output: 'single', name: 'Tevaro' },
   updates: {
     enabled: flag('NATIVE_UPDATES', false),

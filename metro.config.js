@@ -17,8 +17,6 @@ const settings = [
   'UPDATE_KEYS',
   'UPDATE_URL',
   'NATIVE_UPDATES',
-  'APP_UPDATE_NAME',
-  'APP_UPDATE_DESCRIPTION',
 ];
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(settings.map((name) => [name, process.env[name] ?? null])))

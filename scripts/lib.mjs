@@ -86,8 +86,6 @@ export function sourceDigest(extraEnv = {}) {
     'DEBUG_ACCOUNTS',
     'UPDATE_KEYS',
     'UPDATE_URL',
-    'APP_UPDATE_NAME',
-    'APP_UPDATE_DESCRIPTION',
   ];
   const env = { ...process.env, ...extraEnv };
   hash.update(JSON.stringify(settings.map((name) => [name, env[name] ?? null])));
