@@ -117,7 +117,10 @@ describe('live monitoring', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid$="-tap"]').length < 8);
     const cards = await cardTexts(page);
     assert.ok(cards.length >= 3);
-    assert.ok(cards.every((text) => text.includes('星河网吧（西湖店）')), cards.join(' | '));
+    assert.ok(
+      cards.every((text) => text.includes('星河网吧（西湖店）')),
+      cards.join(' | '),
+    );
   });
 
   it('plays a tapped camera and keeps its stream alive every 5 s', async () => {
