@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { forwardRef, type ReactElement, type Ref, useImperativeHandle } from 'react';
+import { Platform, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '../platform/log';
@@ -20,6 +21,16 @@ const lastPlayer = () => players[players.length - 1];
 const camera = { devname: '前台摄像头', svcname: '星河网吧', dev: 'D1' };
 const other = { devname: '后门摄像头', svcname: '海角网吧', dev: 'D2' };
 const box = { width: 343, height: 210, borderRadius: 10 };
+
+/** Puts another player view in place of the mocked one (the view reads it at render time). */
+function swapVideoView(render: (props: object, ref: Ref<unknown>) => ReactElement) {
+  const expoVideo = jest.requireMock('expo-video') as { VideoView: unknown };
+  const original = expoVideo.VideoView;
+  expoVideo.VideoView = forwardRef(render);
+  return () => {
+    expoVideo.VideoView = original;
+  };
+}
 
 function showsPaused() {
   return screen.queryByTestId('player-caption') !== null && screen.queryByTestId('player-play') !== null;
@@ -134,11 +145,21 @@ describe('VideoPlayerView', () => {
   });
 
   it('on iOS opens full screen without pausing, and is paused once full screen closes', async () => {
-    render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
-    fireEvent.press(screen.getByTestId('player-fullscreen'));
-    expect(showsPlaying()).toBe(true);
-    await act(async () => screen.getByTestId('video-view').props.onFullscreenExit());
-    expect(showsPaused()).toBe(true);
+    const enterFullscreen = jest.fn(async () => undefined);
+    const restore = swapVideoView((props, ref) => {
+      useImperativeHandle(ref, () => ({ enterFullscreen }));
+      return <View {...props} testID="video-view" />;
+    });
+    try {
+      render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+      fireEvent.press(screen.getByTestId('player-fullscreen'));
+      expect(enterFullscreen).toHaveBeenCalledTimes(1);
+      expect(showsPlaying()).toBe(true);
+      await act(async () => screen.getByTestId('video-view').props.onFullscreenExit());
+      expect(showsPaused()).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it('has no full-screen button on Android', () => {
@@ -146,5 +167,28 @@ describe('VideoPlayerView', () => {
     render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
     expect(screen.queryByTestId('player-fullscreen')).toBeNull();
     os.restore();
+  });
+
+  it('in a browser, starts the element itself and retries muted when sound is refused', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const refusal = Object.assign(new Error('play() failed because the user did not interact'), {
+      name: 'NotAllowedError',
+    });
+    const element = { play: jest.fn().mockRejectedValueOnce(refusal).mockResolvedValue(undefined) };
+    const restore = swapVideoView((props, ref) => {
+      useImperativeHandle(ref, () => ({ nativeRef: { current: element } }));
+      return <View {...props} testID="video-view" />;
+    });
+    try {
+      render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
+      const player = lastPlayer() as FakePlayer & { muted: boolean };
+      await act(async () => undefined);
+      expect(element.play).toHaveBeenCalledTimes(2);
+      expect(player.muted).toBe(true);
+      expect(player.play).not.toHaveBeenCalled();
+    } finally {
+      restore();
+      os.restore();
+    }
   });
 });
