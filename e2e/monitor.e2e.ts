@@ -127,6 +127,8 @@ describe('live monitoring', () => {
     const { page } = j;
     await page.getByTestId('device-card-0-tap').click();
     await page.getByText('实时视频连接中....').waitFor();
+    await page.waitForTimeout(350); // let the sheet fade in
+    await screenshot(page, 'monitor-connecting');
     await page.getByTestId('monitor-player').waitFor();
     await page.getByText('实时视频连接中....').waitFor({ state: 'hidden' });
     const addressReply = requests.filter((entry) => entry.name === 'nAppGetPlayAddr').at(-1)!.request;
