@@ -66,6 +66,38 @@ const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** Fields whose texts repeat from alarm to alarm: picture and clip addresses, kinds, names, states. */
+const REPEATED_FIELDS = [
+  'pic',
+  'video',
+  'alarmtype',
+  'alarminfo',
+  'devname',
+  'devid',
+  'svcname',
+  'state',
+  'dealer',
+  'memo',
+];
+
+/**
+ * Keeps one copy of each repeated text across the rows held, so that thousands of loaded
+ * alarms cost little more than their objects: each decoded reply brings its own copies.
+ */
+function shareRepeatedTexts(rows: AlarmItem[], texts: Map<string, string>) {
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object') continue;
+    for (const field of REPEATED_FIELDS) {
+      const value = row[field];
+      if (typeof value !== 'string') continue;
+      const kept = texts.get(value);
+      if (kept === undefined) texts.set(value, value);
+      else row[field] = kept;
+    }
+  }
+  return rows;
+}
+
 /** Today's local calendar date, "YYYY-MM-DD". */
 const todayText = () => formatLocalDate(new Date());
 
@@ -124,6 +156,8 @@ export function AlarmListScreen({ navigation }: Props) {
   const keywords = useRef('');
   const refreshList = useRef<PagedListHandle<AlarmItem>>(null);
   const chooseTimeModal = useRef<DateRangePickerHandle>(null);
+  /** The repeated texts of the rows held (see shareRepeatedTexts). */
+  const texts = useRef(new Map<string, string>());
 
   const redraw = () => setState({ info: info.current });
 
@@ -149,7 +183,10 @@ export function AlarmListScreen({ navigation }: Props) {
       svc: filter.svc ?? '',
       groupcode: filter.code ?? '',
     });
-    return isSuccess(reply) ? (reply.list as AlarmItem[] | undefined) : undefined;
+    if (!isSuccess(reply) || !Array.isArray(reply.list)) return undefined;
+    // A first page replaces every row held, so the texts kept so far can go with them.
+    if (page === 1) texts.current = new Map();
+    return shareRepeatedTexts(reply.list as AlarmItem[], texts.current);
   }, []);
 
   const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);
