@@ -172,6 +172,18 @@ describe('DateRangePicker wheel', () => {
     expect(t.shownDate()).toEqual([2026, 3, 12]);
   });
 
+  it('offers only the start day when maxDate lies before the start', () => {
+    const t = setup();
+    const confirm = jest.fn();
+    t.show({ startDate: '2026-03-10', endDate: '2026-03-12', maxDate: '2026-03-01', confirm });
+    t.press('确定');
+    const { year, month, day } = t.wheels();
+    expect([t.values(year), t.values(month), t.values(day)]).toEqual([[2026], [3], [10]]);
+    t.turn('day', 10);
+    t.press('确定');
+    expect(confirm).toHaveBeenCalledWith({ startDate: '2026-03-10', endDate: new Date(2026, 2, 10) });
+  });
+
   it('keeps a turned date within the month: 31 March, then February, gives the 28th', () => {
     const t = setup();
     const confirm = jest.fn();

@@ -158,7 +158,8 @@ type DateWheelProps = {
 function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }: DateWheelProps) {
   const { order } = wheelLocale(locale);
   const low = minDate ? startOfDay(minDate) : undefined;
-  const high = maxDate ? startOfDay(maxDate) : undefined;
+  // An upper bound below the lower one leaves the single day of the lower bound.
+  const high = maxDate ? (low && maxDate < low ? low : startOfDay(maxDate)) : undefined;
   const clampDate = (date: Date) => {
     if (low && date < low) return low;
     if (high && date > high) return high;
