@@ -111,6 +111,11 @@ class PagedListController<T> {
     if (this.alive) this.publish(this.state);
   }
 
+  /** While mounted, completions are applied; after unmounting they are dropped. */
+  attach() {
+    this.alive = true;
+  }
+
   dispose() {
     this.alive = false;
     clearTimeout(this.lingerTimer);
@@ -250,7 +255,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [controller] = useState(() => new PagedListController<T>(setDrawn));
   controller.loader = getData;
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
 
   useImperativeHandle(
     ref,
