@@ -51,7 +51,7 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   // Room for the icon and a Chinese label (taller than the library's default line), above
   // the bottom inset.
-  const bar = { height: 54 + insets.bottom, paddingTop: 5, paddingBottom: 4 + insets.bottom };
+  const bar = { height: 56 + insets.bottom, paddingTop: 0, paddingBottom: insets.bottom };
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -61,6 +61,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: '#B1B9DE',
         tabBarStyle: [styles.bar, bar],
         tabBarLabelStyle: styles.label,
+        tabBarItemStyle: styles.item,
       }}
     >
       <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', '监控')} />
@@ -74,4 +75,5 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   bar: { backgroundColor: '#ffffff' },
   label: { fontSize: 11, lineHeight: 15 },
+  item: { paddingVertical: 0 },
 });
