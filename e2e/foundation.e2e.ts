@@ -26,7 +26,11 @@ describe('app shell', () => {
     // After a reload the launch check finds the stored session.
     await j.page.getByTestId('tab-Home').waitFor();
     await j.page.getByTestId('monitor-screen').waitFor();
-    for (const label of ['监控', '告警', '我的']) assert.ok(await j.page.getByText(label, { exact: true }).isVisible());
+    for (const label of ['监控', '告警', '我的']) {
+      const box = await j.page.getByText(label, { exact: true }).boundingBox();
+      // The whole line of the label shows (a squeezed label box clips the glyphs).
+      assert.ok(box && box.height >= 14, `label ${label} is ${box?.height} high`);
+    }
     await screenshot(j.page, 'shell-tab-home');
     await j.page.getByTestId('tab-Alarm').click();
     await j.page.waitForTimeout(400);
