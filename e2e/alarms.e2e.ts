@@ -189,6 +189,28 @@ describe('alarms', () => {
     await j.page.getByTestId('alarm-list-screen').waitFor();
   });
 
+  it('narrows to a venue chosen on the venue filter; "重置" clears it', async () => {
+    await j.page.getByTestId('alarm-filter').click();
+    await j.page.getByTestId('venue-row-1').waitFor();
+    const venue = await j.page.getByTestId('venue-row-1').innerText();
+    await j.page.getByTestId('venue-row-1').click();
+    const narrowed = await nextList(
+      (f) => f.svc !== '',
+      () => j.page.getByTestId('venue-filter-sure').click(),
+    );
+    // The venue filter edits the list's own record, so the dates chosen before stay in it.
+    assert.notEqual(narrowed.fields.stime, '');
+    assert.equal(await j.page.getByTestId('alarm-dates').isVisible(), true);
+    assert.equal(await j.page.getByTestId('alarm-venue').innerText(), venue.trim());
+    const cleared = await nextList(
+      (f) => f.svc === '',
+      () => j.page.getByTestId('alarm-reset').click(),
+    );
+    assert.equal(cleared.fields.limit, '20');
+    assert.equal(await j.page.getByTestId('alarm-venue').innerText(), '实时监控');
+    assert.deepEqual([cleared.fields.stime, cleared.fields.etime], ['', '']);
+  });
+
   it('deletes an alarm after confirming', async () => {
     await j.page.waitForTimeout(500);
     const before = lists[lists.length - 1].list;
