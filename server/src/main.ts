@@ -32,6 +32,7 @@ const server = await startServer({
   publicUrl: process.env.PUBLIC_URL || undefined,
   webDir: process.env.WEB_DIR || undefined,
   simulateAlarmsEvery: numberSetting('SIMULATE_ALARMS_EVERY', 0),
+  alarmCount: process.env.SEED_ALARM_COUNT ? numberSetting('SEED_ALARM_COUNT', 0) : undefined,
   reseed: args.includes('--reseed'),
   demoPassword,
 }).catch((err: Error) => {

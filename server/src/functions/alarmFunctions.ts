@@ -5,7 +5,9 @@ import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
 
-export const MAX_PAGE_SIZE = 1000;
+// The app reloads every page it has loaded in one request (page 1, limit pages × 20), so
+// the cap must cover a long scroll, or a reload would cut the list short.
+export const MAX_PAGE_SIZE = 20000;
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 
 type AlarmRow = {
