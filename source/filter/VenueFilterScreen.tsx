@@ -101,20 +101,24 @@ export function VenueFilterScreen() {
         keyExtractor={(_item, index) => String(index)}
         extraData={state.select}
         testID="venue-list"
-        renderItem={({ item, index }) => (
-          <Pressable
-            style={styles.row}
-            onPress={() => choose(item, index)}
-            testID={`venue-row-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={String(item.svcname ?? '')}
-            accessibilityState={{ selected: index === state.select }}
-          >
-            <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
-              {String(item.svcname ?? '')}
-            </Text>
-          </Pressable>
-        )}
+        renderItem={({ item: row, index }) => {
+          // A row that is not a record (a hole or a stray value in the service's list) is a venue without a name.
+          const item: VenueItem = row !== null && typeof row === 'object' ? row : {};
+          return (
+            <Pressable
+              style={styles.row}
+              onPress={() => choose(item, index)}
+              testID={`venue-row-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={String(item.svcname ?? '')}
+              accessibilityState={{ selected: index === state.select }}
+            >
+              <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
+                {String(item.svcname ?? '')}
+              </Text>
+            </Pressable>
+          );
+        }}
       />
       <View style={[styles.bar, { marginBottom: insets.bottom }]}>
         <Pressable

@@ -39,7 +39,9 @@ export function MonitorScreen() {
   const { video, card } = layout;
   const { areainfo } = state;
 
-  const renderCard = ({ item, index }: { item: DeviceItem; index: number }) => {
+  const renderCard = ({ item: row, index }: { item: DeviceItem | null; index: number }) => {
+    // A hole in the service's list (null) is drawn as a card without names.
+    const item = row ?? {};
     const online = isOnline(item);
     return (
       <View

@@ -71,16 +71,20 @@ export function TreeView<T extends TreeNode>({
   };
 
   const rows: ReactNode[] = [];
-  const addRows = (nodes: T[], depth: number) => {
+  // Rows are told apart by their position in the tree: ids need not be unique across levels.
+  const addRows = (nodes: T[], depth: number, path: string) => {
     nodes.forEach((node, index) => {
+      // Only records are nodes: a hole or a stray value in a list of children is not drawn.
+      if (node === null || typeof node !== 'object' || Array.isArray(node)) return;
       const key = String(node.id ?? '');
       const kids = childrenOf(node);
       const isOpen = !collapsed.has(key);
       const isCurrent = current !== undefined && current === key;
       const name = String(node.name ?? '');
+      const at = `${path}${index}`;
       rows.push(
         <Pressable
-          key={`${depth}-${key}-${index}`}
+          key={at}
           testID={`tree-node-${key}`}
           accessibilityRole="button"
           accessibilityLabel={name}
@@ -101,10 +105,10 @@ export function TreeView<T extends TreeNode>({
           </Text>
         </Pressable>,
       );
-      if (kids.length > 0 && isOpen) addRows(kids, depth + 1);
+      if (kids.length > 0 && isOpen) addRows(kids, depth + 1, `${at}.`);
     });
   };
-  addRows(data, 0);
+  addRows(data, 0, '');
 
   return (
     <ScrollView style={[styles.tree, style]} testID={testID}>

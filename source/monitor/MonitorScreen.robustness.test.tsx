@@ -1,0 +1,160 @@
+/**
+ * The monitoring screen under generated replies (fast-check): the camera list, the play address
+ * and the keep-alive take any answer without crashing; the grid keeps its cards and the player
+ * its stream when a reply fails, and only the transport's and the screen's own toasts show.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { toast } from '../platform/toast';
+import { session } from '../service/session';
+import { installFakeService, reply } from '../testing/fakeService';
+import {
+  type Answer,
+  answersSuccess,
+  decoded,
+  garbageReply,
+  successRecord,
+  transportToasts,
+} from '../testing/garbageReplies';
+import { crashes, expectNoCrash, renderRoutes, settle, toastsOf, watchForCrashes } from '../testing/screenHarness';
+import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { MonitorScreen } from './MonitorScreen';
+
+jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../service/AppConfig', () => {
+  const actual = jest.requireActual('../service/AppConfig');
+  return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
+});
+
+const show = toast.show as jest.Mock;
+
+// Each property feeds hundreds of replies through rendered screens.
+jest.setTimeout(60_000);
+watchForCrashes();
+
+const CAMERAS = [
+  { dev: 'C1', devname: '前台', svcname: '星河网吧', stat: 1 },
+  { dev: 'C2', devname: '后门', svcname: '星河网吧', stat: 0 },
+  { dev: 'C3', devname: '吧台', svcname: '海角网吧', stat: '1' },
+];
+const goodList = reply(JSON.stringify({ result: 0, list: CAMERAS }));
+
+let service: ReturnType<typeof installFakeService>;
+const queued: Record<string, Answer[]> = { nAppGetCamera: [], nAppGetPlayAddr: [], nWebGetKeepPlay: [] };
+
+beforeEach(async () => {
+  await session.save({ result: 0, token: 'tok', userid: 7 });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  service = installFakeService();
+  for (const name of Object.keys(queued)) service.on(name, () => queued[name].shift() ?? reply('{"result":0}'));
+});
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+const cards = () => screen.queryAllByTestId(/^device-card-\d+$/).length;
+const playing = () => screen.UNSAFE_queryByType(VideoPlayerView)?.props.uri as string | undefined;
+const sheetShows = () => screen.UNSAFE_getByProps({ testID: 'monitor-connecting' }).props.isVisible as boolean;
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+describe('monitoring screen under generated replies', () => {
+  it('camera list, play address and keep-alive', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(garbageReply('nAppGetPlayAddr'), { minLength: 1, maxLength: 6 }),
+        fc.array(garbageReply('nWebGetKeepPlay'), { maxLength: 6 }),
+        fc.array(garbageReply('nAppGetCamera'), { minLength: 1, maxLength: 8 }),
+        async (plays, keepAlives, lists) => {
+          show.mockClear();
+          crashes.length = 0;
+          queued.nAppGetCamera = [goodList, ...lists];
+          queued.nAppGetPlayAddr = [...plays];
+          queued.nWebGetKeepPlay = [...keepAlives];
+          const context = () => JSON.stringify({ plays, keepAlives, lists }).slice(0, 3000);
+          const firstKeepAlive = service.callsOf('nWebGetKeepPlay').length;
+          const { navigation, unmount } = renderRoutes({ platform: MonitorScreen });
+          const told: string[] = [];
+          try {
+            await settle();
+            expect(cards()).toBe(CAMERAS.length);
+
+            // Choices of a camera, each answered with a generated play address.
+            let stream: string | undefined;
+            let holder: string | undefined;
+            for (const answer of plays) {
+              // A choice stops the keep-alive of the stream before; only a stream it starts is kept alive.
+              holder = undefined;
+              fireEvent.press(screen.getByTestId('device-card-0-tap'));
+              await settle();
+              expectNoCrash(context);
+              const d = decoded(answer);
+              if (answersSuccess(answer) && successRecord(answer).playid) {
+                const { playid, playaddr } = successRecord(answer);
+                stream = text(playaddr) === '' ? undefined : text(playaddr);
+                holder = text(playid);
+              } else if (answersSuccess(answer)) {
+                told.push('暂不支持播放');
+              } else if (d.ok && d.value !== null && typeof d.value === 'object') {
+                const { msg } = d.value as { msg?: unknown };
+                if (msg !== undefined && msg !== null) told.push(String(msg));
+              }
+              expect(playing()).toBe(stream);
+              expect(sheetShows()).toBe(false);
+              expect(cards()).toBe(CAMERAS.length);
+            }
+
+            // The keep-alive, every 5 s from a stream's start, whatever its replies say.
+            for (let n = 0; n < keepAlives.length; n += 1) {
+              await act(async () => {
+                jest.advanceTimersByTime(5000);
+              });
+              await settle();
+              expectNoCrash(context);
+              expect(playing()).toBe(stream);
+            }
+            const sent = service.callsOf('nWebGetKeepPlay').slice(firstKeepAlive);
+            expect(sent.map((call) => call.get('holder'))).toEqual(
+              holder === undefined ? [] : keepAlives.map(() => holder),
+            );
+
+            // Reloads of the list on focus: a failed one keeps the cards, a good one replaces them.
+            let shown = CAMERAS.length;
+            for (const answer of lists) {
+              act(() => navigation.navigate('Area'));
+              act(() => navigation.goBack());
+              await settle();
+              expectNoCrash(context);
+              if (answersSuccess(answer)) {
+                const { list } = successRecord(answer);
+                shown = Array.isArray(list) ? list.length : 0;
+              }
+              expect(cards()).toBe(shown);
+              expect(playing()).toBe(stream);
+            }
+
+            // A card of whatever the last list held can be chosen (the service then says it cannot play).
+            if (shown > 0) {
+              fireEvent.press(screen.getByTestId('device-card-0-tap'));
+              await settle();
+              expectNoCrash(context);
+              told.push('暂不支持播放');
+            }
+
+            const toasts = toastsOf(show);
+            expect(toasts.screen).toEqual(told);
+            // The keep-alives that were sent and answered are toasted like any other call.
+            expect(toasts.transport).toEqual(
+              transportToasts([...plays, ...keepAlives.slice(0, sent.length), ...lists]),
+            );
+          } finally {
+            unmount();
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
