@@ -5,8 +5,8 @@ import { device } from '../platform/device';
 import { buildSettings } from '../service/buildSettings';
 import { DebugServerSwitch } from './DebugServerSwitch';
 import { LaunchCheckScreen } from './LaunchCheckScreen';
+import { LazyMainStack } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
-import { MainStack } from './MainStack';
 import type { RootParamList } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 
@@ -32,7 +32,7 @@ export function AppNavigator() {
         <Switch.Navigator initialRouteName="StartMain">
           <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
           <Switch.Screen name="LoginMain" component={LoginStack} />
-          <Switch.Screen name="HomeMain" component={MainStack} />
+          <Switch.Screen name="HomeMain" component={LazyMainStack} />
         </Switch.Navigator>
       </NavigationContainer>
       <DebugServerSwitch callBack={toLogin} />

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { alert } from '../platform/alert';
+import { GestureRoot } from '../platform/GestureRoot';
 import { hotUpdate } from '../platform/hotUpdate';
 import { LoadingOverlayHost } from '../platform/LoadingOverlayHost';
 import { log } from '../platform/log';
@@ -36,7 +36,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <RootSiblingParent>
           <LoadingOverlayHost>
@@ -44,7 +44,7 @@ export function AppRoot() {
           </LoadingOverlayHost>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

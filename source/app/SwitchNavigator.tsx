@@ -9,7 +9,7 @@ import {
   type TabRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -61,7 +61,7 @@ type Props = DefaultNavigatorOptions<
   TabRouterOptions;
 
 function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(
     SwitchRouter as never,
     {
       id,
@@ -71,11 +71,60 @@ function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Prop
     } as never,
   );
   const focused = state.routes[state.index];
+  const refocus = () => navigation.emit({ type: 'focus', target: focused.key } as never);
   return (
     <NavigationContent>
-      <View style={styles.fill}>{descriptors[focused.key].render()}</View>
+      <View style={styles.fill}>
+        <RouteContent key={focused.key} refocus={refocus}>
+          {descriptors[focused.key].render()}
+        </RouteContent>
+      </View>
     </NavigationContent>
   );
+}
+
+/**
+ * A route's screen, which may come as code fetched on first use (a lazy component, see
+ * lazyComponent.ts): plain white until it arrives. The route's `focus` event went out when the
+ * route was entered, before such a screen was there to hear it, and navigators nested in it
+ * pass focus on to their own screens only from that event; so once a late screen has mounted
+ * (its subscriptions made), the event is sent again, once. A screen drawn at once hears the
+ * first one and gets no second.
+ */
+function RouteContent({ refocus, children }: { refocus: () => void; children: ReactNode }) {
+  const waited = useRef(false);
+  return (
+    <Suspense
+      fallback={
+        <Waiting
+          onShown={() => {
+            waited.current = true;
+          }}
+        />
+      }
+    >
+      <Arrived
+        onArrived={() => {
+          if (!waited.current) return;
+          waited.current = false;
+          refocus();
+        }}
+      >
+        {children}
+      </Arrived>
+    </Suspense>
+  );
+}
+
+function Waiting({ onShown }: { onShown: () => void }) {
+  useEffect(onShown);
+  return <View style={styles.waiting} testID="route-loading" />;
+}
+
+/** Its effect runs after those of everything it holds. */
+function Arrived({ onArrived, children }: { onArrived: () => void; children: ReactNode }) {
+  useEffect(onArrived);
+  return children;
 }
 
 type SwitchScreenProps = { name: string; component: ComponentType };
@@ -85,4 +134,4 @@ export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator) as 
   Screen: ComponentType<SwitchScreenProps>;
 };
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, waiting: { flex: 1, backgroundColor: '#ffffff' } });
