@@ -3,7 +3,7 @@
 //   node scripts/build-web.mjs [--out dist] [--force] [--e2e]
 // --e2e uses the settings of the browser journeys' build (see e2eSettings.mjs).
 // The exported index.html gets the hot-update loader in place of the bundle's <script> tag
-// (see source/platform/hotUpdate/webLoader.ts).
+// (see source/platform/hotUpdate/webLoader.ts), and lang="zh-CN" in place of Expo's "en".
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,6 +45,20 @@ export async function addUpdateLoader(outDir) {
   );
 }
 
+/** The app's texts are Simplified Chinese: the exported page says so (Expo writes lang="en"). */
+export function setPageLanguage(outDir) {
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tag = /<html(\s[^>]*)?>/;
+  const found = tag.exec(html);
+  if (!found) throw new Error('index.html has no <html> tag');
+  const attributes = (found[1] ?? '').replace(/\slang="[^"]*"/, '');
+  writeFileSync(
+    indexFile,
+    html.replace(tag, () => `<html lang="zh-CN"${attributes}>`),
+  );
+}
+
 export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = false } = {}) {
   const outDir = resolve(root, out);
   const stampFile = join(outDir, '.build-stamp');
@@ -64,6 +78,7 @@ export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = 
     throw new Error('web build failed');
   }
   await addUpdateLoader(outDir);
+  setPageLanguage(outDir);
   writeFileSync(stampFile, digest);
   return outDir;
 }
