@@ -23,14 +23,20 @@ config.cacheVersion = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-// Modules are turned into CommonJS by Babel, as in React Native's own template, instead of by
-// Metro's experimental import/export support (Expo's default, which only tree shaking needs,
-// and this build does not shake): the web bundle comes out about 5 % smaller and its start-up
-// about a tenth faster (npm run bench, measured on the login screen).
+// Two transform options as in React Native's own template, each measured with npm run bench:
+// - modules are turned into CommonJS by Babel instead of by Metro's experimental import/export
+//   support (Expo's default, which only tree shaking needs; this build does not shake): the
+//   web bundle comes out about 5 % smaller and its start-up about a tenth faster;
+// - inline requires: an import is required where it is first used, not at the top of its
+//   module, so starting the app runs only the modules the first screens draw with (about an
+//   eighth less code run before the login screen is usable).
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, experimentalImportSupport: false } };
+  return {
+    ...options,
+    transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true },
+  };
 };
 
 module.exports = config;
