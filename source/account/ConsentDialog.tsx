@@ -62,6 +62,9 @@ export function ConsentDialog({ navigation }: Props) {
       animationOut="bounceOutDown"
       onBackButtonPress={close}
       style={styles.modal}
+      // Named for assistive technology; the dimmed backdrop is drawn, not a control (a tap on it does nothing).
+      aria-label="隐私政策"
+      customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={styles.box} testID="consent-dialog" accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
@@ -116,6 +119,7 @@ export function ConsentDialog({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#000000' },
   box: { width: 270, borderRadius: 8, backgroundColor: '#ffffff', paddingTop: 20, paddingHorizontal: 16 },
   title: { fontSize: 17, fontWeight: '600', color: '#333333', textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 14, lineHeight: 21, color: '#666666' },

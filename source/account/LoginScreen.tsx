@@ -184,7 +184,7 @@ export function LoginScreen() {
         <Text style={styles.agreementText}>
           我已阅读并同意
           <Text
-            style={styles.linkText}
+            style={[styles.linkText, styles.inlineLink]}
             onPress={() => navigation.navigate('Web', agreementPages.service)}
             testID="login-service"
             accessibilityRole="link"
@@ -194,7 +194,7 @@ export function LoginScreen() {
           </Text>
           {' 、 '}
           <Text
-            style={styles.linkText}
+            style={[styles.linkText, styles.inlineLink]}
             onPress={() => navigation.navigate('Web', agreementPages.privacy)}
             testID="login-privacy"
             accessibilityRole="link"
@@ -234,6 +234,8 @@ const styles = StyleSheet.create({
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
   forgot: { marginTop: 16, alignSelf: 'flex-start' },
   linkText: { color: accent, fontSize: 14 },
+  // Links inside a sentence are underlined as well: their colour alone is too close to the text's.
+  inlineLink: { textDecorationLine: 'underline' },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 14, height: 14, borderRadius: 2, marginRight: 6 },
   agreementText: { fontSize: 14, color: '#666666' },

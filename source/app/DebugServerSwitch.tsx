@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: '#FF0000', fontSize: 12 },
+  // Red, dark enough to read at this size on white (4.5:1).
+  text: { color: '#D40000', fontSize: 12 },
 });

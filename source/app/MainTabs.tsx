@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmListScreen } from '../alarm/AlarmListScreen';
@@ -55,14 +55,17 @@ export function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarActiveTintColor: '#384695',
         tabBarInactiveTintColor: '#B1B9DE',
         tabBarStyle: [styles.bar, bar],
         tabBarLabelStyle: styles.label,
         tabBarItemStyle: styles.item,
-      }}
+        // In a browser the tabs not shown stay in the page beneath the one shown, hidden from
+        // screen readers but not from the keyboard: they leave the page's layout until shown.
+        sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hidden : undefined,
+      })}
     >
       <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', '监控')} />
       <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', '告警')} />
@@ -76,4 +79,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#ffffff' },
   label: { fontSize: 11, lineHeight: 15 },
   item: { paddingVertical: 0 },
+  hidden: { display: 'none' },
 });

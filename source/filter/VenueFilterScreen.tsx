@@ -83,7 +83,8 @@ export function VenueFilterScreen() {
         onPress={openTree}
         testID="venue-filter-region"
         accessibilityRole="button"
-        accessibilityLabel="选择区域"
+        accessibilityLabel={state.info.title || '请选择区域'}
+        accessibilityHint="选择区域"
       >
         <Image source={require('../assets/platform/area_lng.png')} />
         <Text style={styles.regionText} numberOfLines={1}>

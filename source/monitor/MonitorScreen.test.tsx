@@ -186,7 +186,7 @@ describe('choosing a camera', () => {
     service.on('nAppGetCamera', () => ({ result: 0, list: [cameras[2], cameras[0], cameras[1]] }));
     fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
     await settle();
-    expect(screen.getByTestId('device-card-1-tap').props.accessibilityLabel).toBe('前台');
+    expect(screen.getByTestId('device-card-1-tap').props.accessibilityLabel).toBe('前台 星河网吧 在线');
     expect(borderOf(1)).toBe('#FF480F');
     expect(players).toHaveLength(1);
     expect(players[0].source).toBe('http://h/live/P9.mp4');

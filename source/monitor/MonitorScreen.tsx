@@ -53,7 +53,10 @@ export function MonitorScreen() {
           onPress={() => choose(item, index)}
           testID={`device-card-${index}-tap`}
           accessibilityRole="button"
-          accessibilityLabel={String(item.devname ?? '')}
+          // The spoken name holds every text the card shows, in order.
+          accessibilityLabel={[String(item.devname ?? ''), String(item.svcname ?? ''), online ? '在线' : '']
+            .filter((part) => part !== '')
+            .join(' ')}
           accessibilityState={{ selected: index === state.select }}
         >
           <Text style={styles.devname} numberOfLines={1}>
@@ -165,6 +168,9 @@ export function MonitorScreen() {
         animationOut="fadeOut"
         style={styles.sheet}
         testID="monitor-connecting"
+        // Named for assistive technology; the backdrop is drawn, not a control (a tap on it does nothing).
+        aria-label="实时视频连接中"
+        customBackdrop={<View style={styles.backdrop} />}
       >
         <View style={styles.sheetContent}>
           <ActivityIndicator size="large" color="#000000" />
@@ -211,6 +217,7 @@ const styles = StyleSheet.create({
   online: { fontSize: 12, color: '#FF480F' },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },
   sheet: { margin: 0, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: '#000000' },
   sheetContent: { alignItems: 'center', justifyContent: 'center' },
   sheetText: { marginTop: 12, fontSize: 14, color: '#333333' },
 });

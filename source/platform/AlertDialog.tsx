@@ -12,7 +12,7 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
   const stacked = buttons.length > 2;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="alert-dialog">
-      <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <View style={styles.card} role="alertdialog" aria-modal aria-label={title}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

@@ -99,13 +99,16 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
   for (const name of FIXED) delete handedOn[name];
 
   const paused = state.paused === true;
+  const devname = String(info.devname ?? '');
+  const svcname = String(info.svcname ?? '');
   return (
     <Pressable
       style={[styles.box, style]}
       onPress={() => setState((before) => ({ ...before, paused: !before.paused }))}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={paused ? '播放' : '暂停'}
+      // While paused the names shown over the picture are part of what the button says.
+      accessibilityLabel={paused ? ['播放', devname, svcname].filter((part) => part !== '').join(' ') : '暂停'}
       accessibilityState={{ checked: paused }}
     >
       <VideoView
@@ -121,10 +124,10 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
       {paused ? (
         <View style={styles.caption} testID={testID ? `${testID}-caption` : undefined} pointerEvents="none">
           <Text style={styles.captionText} numberOfLines={1}>
-            {String(info.devname ?? '')}
+            {devname}
           </Text>
           <Text style={styles.captionText} numberOfLines={1}>
-            {String(info.svcname ?? '')}
+            {svcname}
           </Text>
         </View>
       ) : null}

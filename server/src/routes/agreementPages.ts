@@ -18,7 +18,7 @@ function page(title: string, sections: Array<[string, string[]]>): string {
   h1 { font-size: 20px; margin: 8px 0 16px; text-align: center; }
   h2 { font-size: 17px; margin: 20px 0 8px; }
   p { margin: 0 0 10px; text-indent: 2em; }
-  .date { text-align: center; color: #999; font-size: 14px; text-indent: 0; }
+  .date { text-align: center; color: #767676; font-size: 14px; text-indent: 0; }
 </style>
 </head>
 <body>
