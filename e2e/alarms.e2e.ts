@@ -47,6 +47,24 @@ describe('alarms', () => {
     throw new Error('no matching list request');
   }
 
+  let inFlight = 0;
+
+  /**
+   * Waits until no service request is under way and the list has settled: a search or a
+   * date choice made while the list loads a further page is (rightly) not reloaded.
+   */
+  async function listIdle() {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
+      if (inFlight === 0) {
+        await j.page.waitForTimeout(600); // the refresh indicator's 500 ms
+        if (inFlight === 0) return;
+      }
+      await j.page.waitForTimeout(50);
+    }
+    throw new Error('the list did not settle');
+  }
+
   /** The position, among the rows drawn, of the first card whose state reads `state`. */
   async function firstCardWithState(state: string) {
     const id = await j.page
@@ -64,6 +82,15 @@ describe('alarms', () => {
 
   before(async () => {
     j = await startJourney();
+    const isMsg = (request: { url(): string }) => request.url().endsWith('/corvane/Msg');
+    j.page.on('request', (request) => {
+      if (isMsg(request)) inFlight += 1;
+    });
+    const ended = (request: { url(): string }) => {
+      if (isMsg(request)) inFlight -= 1;
+    };
+    j.page.on('requestfinished', ended);
+    j.page.on('requestfailed', ended);
     j.page.on('response', async (response: Response) => {
       const request = response.request();
       if (!request.url().endsWith('/corvane/Msg')) return;
@@ -107,19 +134,24 @@ describe('alarms', () => {
     assert.equal(third.list.length, 20);
     await j.page.getByTestId('alarm-card-40').waitFor();
     await j.page.getByTestId('paged-list-footer-loading').waitFor({ state: 'detached' });
-    // Leaving and showing the tab again reloads the three pages at once.
+    // Still at the end, the list may go on to a fourth page before the tab is left.
+    await listIdle();
+    const pages = Math.max(...lists.map((call) => Number(call.fields.page)));
+    assert.ok(pages >= 3);
+    // Leaving and showing the tab again reloads every page loaded, in one request.
     await j.page.getByTestId('tab-Home').click();
     const reload = await nextList(
       (f) => f.page === '1',
       () => j.page.getByTestId('tab-Alarm').click(),
     );
-    assert.equal(reload.fields.limit, '60');
+    assert.equal(reload.fields.limit, String(pages * 20));
   });
 
   it('a search submit starts again from the first page with the keyword (the web stand-in for pull-to-refresh)', async () => {
     await j.page.getByTestId('alarm-list').evaluate((list: HTMLElement) => {
       list.scrollTop = 0;
     });
+    await listIdle();
     const search = j.page.getByTestId('alarm-search');
     await search.fill('吸烟');
     const found = await nextList(
@@ -130,6 +162,7 @@ describe('alarms', () => {
     assert.ok(found.list.length > 0);
     assert.match(await j.page.getByTestId('alarm-card-0').innerText(), /吸烟/);
     await search.fill('');
+    await listIdle();
     await nextList(
       (f) => f.keywords === '',
       () => search.press('Enter'),
@@ -150,6 +183,7 @@ describe('alarms', () => {
     assert.equal(await j.page.getByTestId('date-picker-title').innerText(), '选择结束时间');
     await j.page.waitForTimeout(300);
     await screenshot(j.page, 'alarms-picker-end');
+    await listIdle();
     const ranged = await nextList(
       (f) => f.stime !== '',
       () => j.page.getByTestId('date-picker-sure').click(),
