@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildSettingNames from './buildSettingNames.cjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = join(root, 'server');
 
@@ -76,19 +78,8 @@ export function sourceDigest(extraEnv = {}) {
   for (const file of ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js']) {
     if (existsSync(join(root, file))) hash.update(readFileSync(join(root, file)));
   }
-  const settings = [
-    'APP_DEBUG',
-    'PRODUCTION_URL',
-    'DEVELOPMENT_URL',
-    'TEST_URL',
-    'DEEP_LINK_HOST',
-    'AGREEMENT_SITE',
-    'DEBUG_ACCOUNTS',
-    'UPDATE_KEYS',
-    'UPDATE_URL',
-  ];
   const env = { ...process.env, ...extraEnv };
-  hash.update(JSON.stringify(settings.map((name) => [name, env[name] ?? null])));
+  hash.update(JSON.stringify(buildSettingNames.map((name) => [name, env[name] ?? null])));
   return hash.digest('hex');
 }
 
