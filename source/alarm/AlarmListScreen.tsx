@@ -102,21 +102,27 @@ function shareRepeatedTexts(rows: AlarmItem[], texts: Map<string, string>) {
 const todayText = () => formatLocalDate(new Date());
 
 const AlarmCard = memo(function AlarmCard({
-  item,
+  item: row,
   index,
   onChoose,
 }: {
-  item: AlarmItem;
+  item: AlarmItem | null;
   index: number;
   onChoose: (item: AlarmItem) => void;
 }) {
+  // A hole in the service's list (null) is drawn as a card without data; a tap opens it as it is.
+  const item: AlarmItem = row ?? {};
   return (
     <Pressable
       style={styles.card}
-      onPress={() => onChoose(item)}
+      onPress={() => onChoose(row as AlarmItem)}
       testID={`alarm-card-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`${text(item.alarmtype)} ${text(item.stime)}`}
+      // The spoken name holds every text the card shows, in order.
+      accessibilityLabel={[item.stime, item.alarmtype, item.stime, item.devname, item.state]
+        .map(text)
+        .filter((part) => part !== '')
+        .join(' ')}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={1}>

@@ -109,6 +109,9 @@ export function renderRoutes(
   return { ...utils, navigation };
 }
 
+/** Renders one element behind the error boundary. */
+export const renderGuarded = (element: ReactNode) => render(<CrashBoundary>{element}</CrashBoundary>);
+
 /** Lets the fake service answer and the screen take the replies in. */
 export const settle = () =>
   act(async () => {
