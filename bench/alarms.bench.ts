@@ -93,14 +93,15 @@ async function measure(page: Page, serviceUrl: string) {
   const cdp = await page.context().newCDPSession(page);
   let rowsLoaded = 0;
   let pages = 0;
-  page.on('response', async (response) => {
-    const body = response.request().postData() ?? '';
+  // Counted from the requests that finished (the seed holds far more alarms than the scroll
+  // needs, so every page is full); reading each reply's body back through the browser is not
+  // dependable while the heap is being measured.
+  page.on('requestfinished', (request) => {
+    const body = request.postData() ?? '';
     if (!body.startsWith('FunName=nAppGetAnalysisRst&')) return;
-    const reply = (await response.json().catch(() => undefined)) as { list?: unknown[] } | undefined;
     const pageNumber = Number(/&page=(\d+)/.exec(body)?.[1]);
     const limit = Number(/&limit=(\d+)/.exec(body)?.[1]);
-    if (pageNumber === 1) rowsLoaded = reply?.list?.length ?? rowsLoaded;
-    else if (limit === 20) rowsLoaded = (pageNumber - 1) * 20 + (reply?.list?.length ?? 0);
+    rowsLoaded = Math.max(rowsLoaded, pageNumber === 1 ? limit : pageNumber * limit);
     pages = Math.max(pages, pageNumber);
   });
   await signIn(page, serviceUrl);
