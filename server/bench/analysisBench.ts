@@ -128,7 +128,28 @@ if (process.env.BENCH_OUT) {
   writeFileSync(
     process.env.BENCH_OUT,
     JSON.stringify(
-      { service: 'demo-service', date: new Date().toISOString(), alarms: ALARMS, latency, loopback },
+      {
+        service: 'demo-service',
+        date: new Date().toISOString(),
+        alarms: ALARMS,
+        latency,
+        loopback,
+        // The rows of the project-wide table printed by the root `npm run bench`.
+        figures: [
+          ...latency.map((l) => ({
+            name: `nAppGetAnalysisRst p99, ${l.case} (${ALARMS} alarms, in-process)`,
+            value: l.p99_ms,
+            unit: 'ms',
+            target: '≤ 5 ms',
+            ok: l.p99_ms <= 5,
+          })),
+          ...loopback.map((l) => ({
+            name: `requests per second over loopback, ${l.case}`,
+            value: l.requests_per_s,
+            unit: 'req/s',
+          })),
+        ],
+      },
       null,
       2,
     ),
