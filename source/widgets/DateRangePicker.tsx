@@ -1,6 +1,11 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
+import PickerItemContainer from '@quidone/react-native-wheel-picker/src/base/item/PickerItemContainer';
 import List from '@quidone/react-native-wheel-picker/src/base/list/List';
-import type { ListMethods, RenderListProps } from '@quidone/react-native-wheel-picker/src/base/types';
+import type {
+  ListMethods,
+  RenderItemContainerProps,
+  RenderListProps,
+} from '@quidone/react-native-wheel-picker/src/base/types';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
@@ -125,6 +130,21 @@ function AlignedList(props: RenderListProps<WheelItem>) {
 }
 const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {...props} />;
 
+/**
+ * A wheel row that assistive technology can name and press: the library's own row, without its
+ * unnamed tap target, inside a button that scrolls the wheel to it, as a tap on the row does.
+ */
+const renderNamedItem = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
+  <Pressable
+    key={key}
+    onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
+    accessibilityRole="button"
+    accessibilityLabel={row.item.label ?? String(row.item.value)}
+  >
+    <PickerItemContainer {...row} enableScrollByTapOnItem={false} />
+  </Pressable>
+);
+
 type WheelItem = { value: number; label?: string };
 const itemCache = new Map<string, WheelItem[]>();
 
@@ -220,10 +240,10 @@ function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }:
           width={wheelWidth}
           itemHeight={40}
           visibleItemCount={5}
-          enableScrollByTapOnItem
           itemTextStyle={styles.wheelText}
           overlayItemStyle={overlayShape(position, order.length)}
           renderList={renderAlignedList}
+          renderItemContainer={renderNamedItem}
           onValueChanged={({ item }) => pick(unit, item.value)}
         />
       ))}
@@ -327,7 +347,15 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
       : { value: toLocalDate(endDate) ?? today, minDate: toLocalDate(startDate), maxDate: toLocalDate(maxDate) };
 
   return (
-    <Modal isVisible={isVisible} style={styles.modal} backdropOpacity={0.4}>
+    <Modal
+      isVisible={isVisible}
+      style={styles.modal}
+      backdropOpacity={0.4}
+      // Named by its title for assistive technology; the backdrop is drawn, not a control (the sheet
+      // closes only by its own buttons).
+      aria-label={title}
+      customBackdrop={<View style={styles.backdrop} />}
+    >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
         <View style={styles.header}>
           <Pressable
@@ -380,6 +408,7 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
 
 const styles = StyleSheet.create({
   modal: { margin: 0, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: '#000000' },
   panel: { backgroundColor: '#ffffff', width: '100%' },
   header: {
     height: 45,
