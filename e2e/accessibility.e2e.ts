@@ -2,7 +2,7 @@
  * An axe-core audit of every screen at 375 × 812, reached as a user reaches it, plus a rule of
  * our own: every control (anything focusable, every field and link) has a role and a name.
  * No finding of serious or critical impact may remain, except colour contrast where the colour
- * is the one the screen's design prescribes exactly; those are written to
+ * is one the screen's design prescribes exactly; those are written to
  * artifacts/accessibility/contrast.json to be listed, not fixed here.
  */
 import assert from 'node:assert/strict';
@@ -21,29 +21,14 @@ const AXE = join(root, 'node_modules', 'axe-core', 'axe.min.js');
 const REPORT_DIR = join(root, 'artifacts', 'accessibility');
 
 /**
- * Colours the design gives exactly (text, links, placeholders, tab labels, marks). A contrast
- * finding whose text is one of these is a conflict between the design and the audit, kept.
+ * Colours the design gives exactly for a text (links and the consent button #FC6A57, the
+ * online mark and the alarm type #FF480F, alarm type and state #FF2C00, the tab labels
+ * #B1B9DE, the placeholders #CCCCCC) or for the box a text stands on (the grey video
+ * placeholder #999999). A contrast finding on one of these is a conflict between the design
+ * and the audit: kept as designed and listed. Any other colour is ours to fix.
  */
-const DESIGN_COLOURS = new Set(
-  [
-    '#2A3FAC',
-    '#FF480F',
-    '#FC6A57',
-    '#999999',
-    '#333333',
-    '#FF2C00',
-    '#CCCCCC',
-    '#384695',
-    '#3243A0',
-    '#E60012',
-    '#B1B9DE',
-    '#2AA5FF',
-    '#2557FF',
-    '#0047CC',
-    '#FFFFFF',
-    '#000000',
-  ].map((c) => c.toLowerCase()),
-);
+const DESIGN_TEXT_COLOURS = new Set(['#fc6a57', '#ff480f', '#ff2c00', '#b1b9de', '#cccccc']);
+const DESIGN_BOX_COLOURS = new Set(['#999999']);
 
 type Finding = {
   screen: string;
@@ -120,8 +105,8 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   const designed = (f: Finding) =>
     f.rule === 'color-contrast' &&
     !f.inFrame &&
-    f.data?.fgColor !== undefined &&
-    DESIGN_COLOURS.has(f.data.fgColor.toLowerCase());
+    (DESIGN_TEXT_COLOURS.has(f.data?.fgColor?.toLowerCase() ?? '') ||
+      DESIGN_BOX_COLOURS.has(f.data?.bgColor?.toLowerCase() ?? ''));
   kept.push(...findings.filter(designed));
   return findings.filter((f) => !designed(f));
 }

@@ -373,7 +373,8 @@ const styles = StyleSheet.create({
   firstLine: { marginTop: 12 },
   secondLine: { marginTop: 4 },
   alarmtype: { flex: 1, fontSize: 14, color: '#FF2C00' },
-  grey: { fontSize: 12, color: '#999999' },
+  // Grey dark enough to read on white at this size (4.5:1).
+  grey: { fontSize: 12, color: '#767676' },
   devname: { flex: 1 },
   state: { fontSize: 12 },
   stateRed: { fontSize: 12, color: '#FF2C00' },

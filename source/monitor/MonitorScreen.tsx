@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   cardContent: { flex: 1, padding: 10 },
   devname: { fontSize: 14, fontWeight: 'bold', color: '#333333' },
   venueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  venue: { maxWidth: 100, fontSize: 12, color: '#999999' },
+  // Grey dark enough to read on white at this size (4.5:1).
+  venue: { maxWidth: 100, fontSize: 12, color: '#767676' },
   rule: { width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#dddddd' },
   online: { fontSize: 12, color: '#FF480F' },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },
