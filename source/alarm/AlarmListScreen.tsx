@@ -9,7 +9,6 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import {
   type DateRangePickerHandle,
   formatLocalDate,
 } from '../widgets/DateRangePicker';
+import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList, type PagedListHandle } from '../widgets/PagedList';
 
 /** One alarm of the `nAppGetAnalysisRst` list; fields are used as received, others carried along. */
@@ -236,33 +236,16 @@ export function AlarmListScreen({ navigation }: Props) {
   return (
     <View style={styles.page} testID="alarm-list-screen">
       <View style={[styles.top, { paddingTop: topSpace }]}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={openFilter}
-            style={styles.filter}
-            testID="alarm-filter"
-            accessibilityRole="button"
-            accessibilityLabel="场所筛选"
-          >
-            <Image source={require('../assets/platform/screening.png')} />
-          </Pressable>
-          <View style={styles.search}>
-            <Image source={require('../assets/platform/search.png')} />
-            <TextInput
-              style={styles.searchInput}
-              placeholder="搜索"
-              placeholderTextColor="#999999"
-              returnKeyType="search"
-              enterKeyHint="search"
-              numberOfLines={1}
-              onChangeText={(typed) => {
-                keywords.current = typed;
-              }}
-              onSubmitEditing={() => refreshList.current?.onRefresh()}
-              testID="alarm-search"
-              accessibilityLabel="搜索"
-            />
-          </View>
+        <FilterSearchHeader
+          testIDPrefix="alarm"
+          onFilter={openFilter}
+          onChangeText={(typed) => {
+            keywords.current = typed;
+          }}
+          onSubmit={() => refreshList.current?.onRefresh()}
+          filterStyle={styles.filter}
+          searchStyle={styles.search}
+        >
           <Pressable
             onPress={openDates}
             style={styles.calendar}
@@ -272,7 +255,7 @@ export function AlarmListScreen({ navigation }: Props) {
           >
             <Image source={require('../assets/platform/home_charttime2.png')} />
           </Pressable>
-        </View>
+        </FilterSearchHeader>
         <View style={styles.titleBlock}>
           <View style={styles.titleLine}>
             <Text style={styles.region} numberOfLines={1} testID="alarm-region">
@@ -314,18 +297,8 @@ export function AlarmListScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   top: { backgroundColor: '#ffffff' },
-  header: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  filter: { height: 44, justifyContent: 'center', paddingLeft: 20, paddingRight: 12 },
-  search: {
-    flex: 1,
-    height: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    backgroundColor: '#F2F3F5',
-  },
-  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: 14, color: '#333333' },
+  filter: { paddingLeft: 20 },
+  search: { backgroundColor: '#F2F3F5' },
   calendar: { height: 44, justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
   titleBlock: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 18 },

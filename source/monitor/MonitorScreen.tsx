@@ -9,7 +9,6 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
 import { Calc } from '../widgets/Calc';
+import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
@@ -87,32 +87,14 @@ export function MonitorScreen() {
     <View style={styles.page} testID="monitor-screen">
       {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
       <View style={{ height: insets.top }} />
-      <View style={styles.header}>
-        <Pressable
-          onPress={openFilter}
-          style={styles.filter}
-          testID="monitor-filter"
-          accessibilityRole="button"
-          accessibilityLabel="场所筛选"
-        >
-          <Image source={require('../assets/platform/screening.png')} />
-        </Pressable>
-        <View style={styles.search}>
-          <Image source={require('../assets/platform/search.png')} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder="搜索"
-            placeholderTextColor="#999999"
-            returnKeyType="search"
-            enterKeyHint="search"
-            numberOfLines={1}
-            onChangeText={setKeywords}
-            onSubmitEditing={() => nAppGetCamera()}
-            testID="monitor-search"
-            accessibilityLabel="搜索"
-          />
-        </View>
-      </View>
+      <FilterSearchHeader
+        testIDPrefix="monitor"
+        onFilter={openFilter}
+        onChangeText={setKeywords}
+        onSubmit={() => nAppGetCamera()}
+        style={styles.header}
+        searchStyle={styles.search}
+      />
 
       <View style={styles.titleBlock}>
         <Text style={styles.region} numberOfLines={1} testID="monitor-region">
@@ -183,18 +165,8 @@ export function MonitorScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  header: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  filter: { height: 44, justifyContent: 'center', paddingRight: 12 },
-  search: {
-    flex: 1,
-    height: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    backgroundColor: '#ffffff',
-  },
-  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: 14, color: '#333333' },
+  header: { paddingHorizontal: 16 },
+  search: { backgroundColor: '#ffffff' },
   titleBlock: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 10 },
   region: { fontSize: 13, lineHeight: 18, minHeight: 18, color: '#666666' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },

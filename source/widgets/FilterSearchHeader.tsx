@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+
+type Props = {
+  /** Prefix of the testIDs: `<prefix>-filter`, `<prefix>-search`. */
+  testIDPrefix: string;
+  /** The filter picture was tapped (opens the venue filter). */
+  onFilter: () => void;
+  /** Each change of the search text; the caller stores it without a redraw. */
+  onChangeText: (text: string) => void;
+  /** The keyboard's search key was pressed. */
+  onSubmit: () => void;
+  style?: StyleProp<ViewStyle>;
+  filterStyle?: StyleProp<ViewStyle>;
+  searchStyle?: StyleProp<ViewStyle>;
+  /** Controls after the search box (the alarm list's calendar). */
+  children?: ReactNode;
+};
+
+/**
+ * The header row of the monitoring screen and of the alarm list: the filter picture and a
+ * one-line search box whose return key is the search key.
+ */
+export function FilterSearchHeader(props: Props) {
+  const { testIDPrefix, onFilter, onChangeText, onSubmit, style, filterStyle, searchStyle, children } = props;
+  return (
+    <View style={[styles.header, style]}>
+      <Pressable
+        onPress={onFilter}
+        style={[styles.filter, filterStyle]}
+        testID={`${testIDPrefix}-filter`}
+        accessibilityRole="button"
+        accessibilityLabel="场所筛选"
+      >
+        <Image source={require('../assets/platform/screening.png')} />
+      </Pressable>
+      <View style={[styles.search, searchStyle]}>
+        <Image source={require('../assets/platform/search.png')} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="搜索"
+          placeholderTextColor="#999999"
+          returnKeyType="search"
+          enterKeyHint="search"
+          numberOfLines={1}
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          testID={`${testIDPrefix}-search`}
+          accessibilityLabel="搜索"
+        />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  filter: { height: 44, justifyContent: 'center', paddingRight: 12 },
+  search: {
+    flex: 1,
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 16,
+  },
+  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: 14, color: '#333333' },
+});
