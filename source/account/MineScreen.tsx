@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
 import { ApiClient, isSuccess, type ServiceReply } from '../service/ApiClient';
+import { toText } from '../service/toText';
 
 const images = {
   avatar: require('../assets/platform/mine_img.png'),
@@ -23,7 +24,7 @@ export type MineState = {
 
 /** A reply value as the service gave it; nothing for an absent one. */
 function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return toText(value);
 }
 
 /** The profile tab: who is signed in, three counters, and the password and sign-out actions. */

@@ -9,6 +9,7 @@ import { ApiClient, credential, isSuccess, type ServiceReply } from '../service/
 import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
 import { EyeToggle } from './EyeToggle';
 import { GradientButton } from './GradientButton';
+import { toText } from '../service/toText';
 
 export type ResetPasswordState = {
   /** The reply that accepted the code: its `username` and `ctoken` authorise the reset. */
@@ -46,7 +47,7 @@ export function ResetPasswordScreen() {
     const { username, ctoken } = state.res;
     const reply = await ApiClient.Post({
       FunName: 'dravix_resetpassword',
-      username: credential(username === undefined || username === null ? '' : String(username)),
+      username: credential(toText(username)),
       password: credential(state.passwordnumber),
       // The reset token goes back exactly as the service sent it.
       ctoken: ctoken ?? '',

@@ -37,6 +37,7 @@ import { LoginScreen } from './LoginScreen';
 import { MineScreen } from './MineScreen';
 import { resetStores } from './renderInStack';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { toText } from '../service/toText';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
@@ -128,7 +129,7 @@ describe('account screens under generated replies', () => {
   });
 
   it('profile: each focus shows the last successful summary and keeps it on a failed reply', async () => {
-    const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+    const shown = toText;
     const ids = ['username', 'groupname', 'svcs', 'ondev', 'devs'];
     await fc.assert(
       fc.asyncProperty(fc.array(garbageReply('nAppGetMyInfo'), { minLength: 1, maxLength: 12 }), async (answers) => {

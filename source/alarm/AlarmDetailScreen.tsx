@@ -18,6 +18,7 @@ import { alert } from '../platform/alert';
 import { ApiClient, decodeVideoAddress, isSuccess } from '../service/ApiClient';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import type { AlarmItem } from './AlarmListScreen';
+import { toText } from '../service/toText';
 
 export type AlarmDetailState = {
   /** The alarm shown: the list's own record; the memo typed is written into it. */
@@ -38,7 +39,7 @@ type Props = {
 const windowWidth = Dimensions.get('window').width;
 const mediaBox = { width: windowWidth - 32, height: 0.56 * windowWidth, borderRadius: 10 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const text = toText;
 
 /** The clip address of an alarm, or undefined when it has none or its `video` cannot be decoded. */
 function clipOf(info: AlarmItem): string | undefined {

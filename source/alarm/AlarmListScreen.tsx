@@ -23,6 +23,7 @@ import {
 } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList, type PagedListHandle } from '../widgets/PagedList';
+import { toText } from '../service/toText';
 
 /** One alarm of the `nAppGetAnalysisRst` list; fields are used as received, others carried along. */
 export type AlarmItem = {
@@ -64,7 +65,7 @@ const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number
   index,
 });
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const text = toText;
 
 /** Fields whose texts repeat from alarm to alarm: picture and clip addresses, kinds, names, states. */
 const REPEATED_FIELDS = [

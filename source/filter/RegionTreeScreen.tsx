@@ -8,6 +8,7 @@ import type { MainParamList } from '../app/routes';
 import { ApiClient } from '../service/ApiClient';
 import { TreeView } from '../widgets/TreeView';
 import { useStateRecord } from './useStateRecord';
+import { toText } from '../service/toText';
 
 /** A region of the service's tree, with the fields the tree control shows added to it. */
 export type RegionNode = {
@@ -72,7 +73,7 @@ export function RegionTreeScreen() {
   }, [stateRef, setState]);
 
   const onClick = (node: RegionNode) => {
-    setState({ title: String(node.city ?? '') + String(node.title ?? ''), code: node.key ?? '' });
+    setState({ title: toText(node.city) + toText(node.title), code: node.key ?? '' });
   };
 
   const sure = () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FilterInfo, MainParamList } from '../app/routes';
 import { ApiClient, isSuccess } from '../service/ApiClient';
 import { useStateRecord } from './useStateRecord';
+import { toText } from '../service/toText';
 
 /** A venue of the service's list; `select` is written here when the user taps it. */
 export type VenueItem = { svc?: unknown; svcname?: unknown; select?: number; [field: string]: unknown };
@@ -111,11 +112,11 @@ export function VenueFilterScreen() {
               onPress={() => choose(item, index)}
               testID={`venue-row-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={String(item.svcname ?? '')}
+              accessibilityLabel={toText(item.svcname)}
               accessibilityState={{ selected: index === state.select }}
             >
               <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
-                {String(item.svcname ?? '')}
+                {toText(item.svcname)}
               </Text>
             </Pressable>
           );

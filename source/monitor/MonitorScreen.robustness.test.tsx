@@ -20,6 +20,7 @@ import {
 import { crashes, expectNoCrash, renderRoutes, settle, toastsOf, watchForCrashes } from '../testing/screenHarness';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { MonitorScreen } from './MonitorScreen';
+import { toText } from '../service/toText';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
@@ -58,7 +59,7 @@ afterEach(() => {
 const cards = () => screen.queryAllByTestId(/^device-card-\d+$/).length;
 const playing = () => screen.UNSAFE_queryByType(VideoPlayerView)?.props.uri as string | undefined;
 const sheetShows = () => screen.UNSAFE_getByProps({ testID: 'monitor-connecting' }).props.isVisible as boolean;
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const text = toText;
 
 describe('monitoring screen under generated replies', () => {
   it('camera list, play address and keep-alive', async () => {
@@ -99,7 +100,7 @@ describe('monitoring screen under generated replies', () => {
                 told.push('暂不支持播放');
               } else if (d.ok && d.value !== null && typeof d.value === 'object') {
                 const { msg } = d.value as { msg?: unknown };
-                if (msg !== undefined && msg !== null) told.push(String(msg));
+                if (msg !== undefined && msg !== null) told.push(text(msg));
               }
               expect(playing()).toBe(stream);
               expect(sheetShows()).toBe(false);

@@ -19,6 +19,7 @@ import { Calc } from '../widgets/Calc';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
+import { toText } from '../service/toText';
 
 /** Measures worked out once from the window as first read; they do not follow later changes. */
 function measures() {
@@ -54,17 +55,17 @@ export function MonitorScreen() {
           testID={`device-card-${index}-tap`}
           accessibilityRole="button"
           // The spoken name holds every text the card shows, in order.
-          accessibilityLabel={[String(item.devname ?? ''), String(item.svcname ?? ''), online ? '在线' : '']
+          accessibilityLabel={[toText(item.devname), toText(item.svcname), online ? '在线' : '']
             .filter((part) => part !== '')
             .join(' ')}
           accessibilityState={{ selected: index === state.select }}
         >
           <Text style={styles.devname} numberOfLines={1}>
-            {String(item.devname ?? '')}
+            {toText(item.devname)}
           </Text>
           <View style={styles.venueRow}>
             <Text style={styles.venue} numberOfLines={1}>
-              {String(item.svcname ?? '')}
+              {toText(item.svcname)}
             </Text>
             {online ? (
               <>

@@ -5,6 +5,7 @@ import type { FilterInfo } from '../app/routes';
 import { useStateRecord } from '../filter/useStateRecord';
 import { toast } from '../platform/toast';
 import { ApiClient, isSuccess } from '../service/ApiClient';
+import { toText } from '../service/toText';
 
 /** One camera of the service's list. */
 export type DeviceItem = {
@@ -43,7 +44,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : v
 /** Shows a short toast at once; an absent or empty text shows nothing. */
 export function toastShow(message: unknown) {
   if (message === undefined || message === null) return;
-  toast.show(String(message));
+  toast.show(toText(message));
 }
 
 /**
@@ -109,7 +110,7 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
       if (isSuccess(reply) && reply.playid) {
         const holder = reply.playid;
         keepAliveTimer.current = setInterval(() => nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
-        setState({ select: index, uri: String(text(reply.playaddr)), info: item, isVisible: false });
+        setState({ select: index, uri: toText(text(reply.playaddr)), info: item, isVisible: false });
       } else if (isSuccess(reply)) {
         setState({ isVisible: false });
         toastShow('暂不支持播放');

@@ -1,3 +1,5 @@
+import { toText } from './toText';
+
 /** The named values of one request, in the order the fields were added. */
 export type ParamRecord = Record<string, unknown>;
 
@@ -28,7 +30,7 @@ export type FormSink = { append(name: string, value: string | FilePart): void };
 export function paramString(params: ParamRecord | undefined | null): string {
   if (!params) return '';
   return Object.entries(params)
-    .map(([name, value]) => `${name}=${value === undefined || value === null ? '' : String(value)}`)
+    .map(([name, value]) => `${name}=${toText(value)}`)
     .join('&');
 }
 
@@ -39,12 +41,12 @@ export function paramString(params: ParamRecord | undefined | null): string {
  */
 export function buildUploadForm<F extends FormSink>(params: ParamRecord, form: F): F {
   for (const [name, value] of Object.entries(params)) {
-    if (name !== 'files') form.append(name, value === undefined || value === null ? '' : String(value));
+    if (name !== 'files') form.append(name, toText(value));
   }
   if (Array.isArray(params.files)) {
     const names: string[] = [];
     for (const file of params.files) {
-      const uri = String(file);
+      const uri = toText(file);
       const name = uri.slice(uri.lastIndexOf('/') + 1);
       names.push(name);
       form.append('files', { uri, name, type: 'multipart/form-data' });

@@ -9,6 +9,7 @@ import { dataCache as platformDataCache, type DataCache } from './dataCache';
 import { FAILURE_TEXT, HttpUtils, type ParamRecord } from './HttpUtils';
 import { maskCredentials } from './maskCredentials';
 import { formRequestLog, type RequestEnd, uploadRequestLog } from './requestLog';
+import { toText } from './toText';
 
 /** The decoded JSON record with which the service answers any function. */
 export type ServiceReply = { result?: unknown; errmsg?: unknown; [field: string]: unknown };
@@ -68,7 +69,7 @@ function toastFor(reply: unknown) {
     return;
   }
   if ((typeof errmsg === 'string' && errmsg !== '') || typeof errmsg === 'number')
-    toast.show(String(errmsg), TOAST_DELAY);
+    toast.show(toText(errmsg), TOAST_DELAY);
 }
 
 /** One kind of request: how it is sent and how its end is written to the debug log. */
@@ -96,7 +97,7 @@ const UPLOAD: Request = {
  * storage while different sessions still get different keys.
  */
 export function cacheKey(url: string, params?: ParamRecord): string {
-  return HttpUtils.getHandleUrl(url, params && maskCredentials(params, (value) => md5(String(value))));
+  return HttpUtils.getHandleUrl(url, params && maskCredentials(params, (value) => md5(toText(value))));
 }
 
 export function createRequestRunner({ debug, cache }: { debug: boolean; cache: DataCache }) {

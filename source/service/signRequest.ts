@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+import { toText } from './toText';
 
 /**
  * The signature of a request: MD5 (lower-case hex) of FunName, the timestamp and the length of
@@ -10,7 +11,7 @@ export function checkstr(FunName: string, timestamp: number): string {
 
 /** Adds `timestamp` and `checkstr` after the fields already in the record. */
 export function signRequest(record: Record<string, unknown>, timestamp: number): void {
-  const FunName = typeof record.FunName === 'string' ? record.FunName : String(record.FunName ?? '');
+  const FunName = typeof record.FunName === 'string' ? record.FunName : toText(record.FunName);
   record.timestamp = timestamp;
   record.checkstr = checkstr(FunName, timestamp);
 }

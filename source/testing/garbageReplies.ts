@@ -33,6 +33,8 @@ export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   anyText,
   fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+  // Valid JSON whose conversion to text throws (String() finds no callable toString).
+  fc.constantFrom('{"toString":1}', '{"toString":null,"valueOf":"x"}').map((json) => JSON.parse(json) as unknown),
 );
 
 /** A field that should hold `good`: usually it does, else it is missing (undefined) or of a wrong type. */

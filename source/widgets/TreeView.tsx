@@ -11,6 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { toText } from '../service/toText';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
 export type TreeNode = { id?: unknown; name?: unknown; children?: unknown; [field: string]: unknown };
@@ -76,11 +77,11 @@ export function TreeView<T extends TreeNode>({
     nodes.forEach((node, index) => {
       // Only records are nodes: a hole or a stray value in a list of children is not drawn.
       if (node === null || typeof node !== 'object' || Array.isArray(node)) return;
-      const key = String(node.id ?? '');
+      const key = toText(node.id);
       const kids = childrenOf(node);
       const isOpen = !collapsed.has(key);
       const isCurrent = current !== undefined && current === key;
-      const name = String(node.name ?? '');
+      const name = toText(node.name);
       const at = `${path}${index}`;
       rows.push(
         <Pressable

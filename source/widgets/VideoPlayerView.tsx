@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from '../platform/log';
+import { toText } from '../service/toText';
 
 export type VideoPlayerViewProps = {
   /** Whose picture this is: the paused caption shows its `devname` and `svcname`. */
@@ -99,8 +100,8 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
   for (const name of FIXED) delete handedOn[name];
 
   const paused = state.paused === true;
-  const devname = String(info.devname ?? '');
-  const svcname = String(info.svcname ?? '');
+  const devname = toText(info.devname);
+  const svcname = toText(info.svcname);
   return (
     <Pressable
       style={[styles.box, style]}
