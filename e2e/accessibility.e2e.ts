@@ -118,7 +118,7 @@ type AxeViolation = {
   nodes: { target: string[]; html: string; any: { data?: Finding['data'] }[] }[];
 };
 type AxeApi = {
-  configure(spec: unknown): void;
+  configure(options: unknown): void;
   run(context: unknown, options: unknown): Promise<unknown>;
   commons: {
     aria: { getRole(node: Element): string | null };

@@ -136,11 +136,10 @@ await Promise.all([
     const journeys = readdirSync(join(root, 'e2e'))
       .filter((name) => name.endsWith('.e2e.ts'))
       .map((name) => join('e2e', name));
-    const { code, output } = await run(
-      'node',
-      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-reporter=spec', ...journeys],
-      { quiet: true, env: { E2E_WEB_DIR: join(root, 'dist-e2e') } },
-    );
+    const { code, output } = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=3', ...journeys], {
+      quiet: true,
+      env: { E2E_WEB_DIR: join(root, 'dist-e2e') },
+    });
     return { ...nodeTestCounts(output, code), output };
   }),
 ]);
