@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View
 
 import { toast } from '../platform/toast';
 import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
-import { EyeToggle } from './EyeToggle';
 import { GradientButton, InactiveButton } from './GradientButton';
+import { PasswordRow } from './PasswordRow';
 
 export type RegisterState = {
   username: string;
@@ -84,46 +84,24 @@ export function RegisterScreen() {
                 accessibilityLabel="请输入手机号"
               />
             </View>
-            <View style={formStyles.row}>
-              <TextInput
-                style={formStyles.field}
-                value={state.passwordnumber}
-                onChangeText={(passwordnumber) => update({ passwordnumber })}
-                placeholder="请输入密码(3位起)"
-                placeholderTextColor={placeholderColor}
-                maxLength={30}
-                secureTextEntry={state.secureTextEntry}
-                autoCapitalize="none"
-                autoCorrect={false}
-                testID="register-password"
-                accessibilityLabel="请输入密码(3位起)"
-              />
-              <EyeToggle
-                hidden={state.secureTextEntry}
-                onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
-                testID="register-eye"
-              />
-            </View>
-            <View style={formStyles.row}>
-              <TextInput
-                style={formStyles.field}
-                value={state.passwordnumber2}
-                onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
-                placeholder="请确认密码"
-                placeholderTextColor={placeholderColor}
-                maxLength={30}
-                secureTextEntry={state.secureTextEntry2}
-                autoCapitalize="none"
-                autoCorrect={false}
-                testID="register-password2"
-                accessibilityLabel="请确认密码"
-              />
-              <EyeToggle
-                hidden={state.secureTextEntry2}
-                onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
-                testID="register-eye2"
-              />
-            </View>
+            <PasswordRow
+              value={state.passwordnumber}
+              onChangeText={(passwordnumber) => update({ passwordnumber })}
+              placeholder="请输入密码(3位起)"
+              hidden={state.secureTextEntry}
+              onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
+              testID="register-password"
+              eyeTestID="register-eye"
+            />
+            <PasswordRow
+              value={state.passwordnumber2}
+              onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
+              placeholder="请确认密码"
+              hidden={state.secureTextEntry2}
+              onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
+              testID="register-password2"
+              eyeTestID="register-eye2"
+            />
             {canRegister(state) ? (
               <GradientButton text="注册" onPress={alt} testID="register-submit" style={formStyles.button} />
             ) : (

@@ -1,14 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AnyParamList, LoginParamList } from '../app/routes';
 import { toast } from '../platform/toast';
 import { ApiClient, credential, isSuccess, type ServiceReply } from '../service/ApiClient';
-import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
-import { EyeToggle } from './EyeToggle';
+import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
 import { GradientButton } from './GradientButton';
+import { PasswordRow } from './PasswordRow';
 import { toText } from '../service/toText';
 
 export type ResetPasswordState = {
@@ -59,44 +59,27 @@ export function ResetPasswordScreen() {
     <AccountFrame testID="reset-screen">
       <AccountTitle text="重置密码" />
       <View style={[formStyles.form, styles.rows]}>
-        <View style={formStyles.row}>
-          <TextInput
-            style={formStyles.field}
-            value={state.passwordnumber}
-            onChangeText={(passwordnumber) => update({ passwordnumber })}
-            placeholder="请输入密码"
-            placeholderTextColor={placeholderColor}
-            keyboardType="numeric"
-            maxLength={30}
-            secureTextEntry={state.secureTextEntry}
-            testID="reset-password"
-            accessibilityLabel="请输入密码"
-          />
-          <EyeToggle
-            hidden={state.secureTextEntry}
-            onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
-            testID="reset-eye"
-          />
-        </View>
-        <View style={formStyles.row}>
-          <TextInput
-            style={formStyles.field}
-            value={state.passwordnumber2}
-            onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
-            placeholder="请输入密码"
-            placeholderTextColor={placeholderColor}
-            keyboardType="numeric"
-            maxLength={30}
-            secureTextEntry={state.secureTextEntry2}
-            testID="reset-password2"
-            accessibilityLabel="请再次输入密码"
-          />
-          <EyeToggle
-            hidden={state.secureTextEntry2}
-            onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
-            testID="reset-eye2"
-          />
-        </View>
+        <PasswordRow
+          value={state.passwordnumber}
+          onChangeText={(passwordnumber) => update({ passwordnumber })}
+          placeholder="请输入密码"
+          keyboardType="numeric"
+          hidden={state.secureTextEntry}
+          onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
+          testID="reset-password"
+          eyeTestID="reset-eye"
+        />
+        <PasswordRow
+          value={state.passwordnumber2}
+          onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
+          placeholder="请输入密码"
+          label="请再次输入密码"
+          keyboardType="numeric"
+          hidden={state.secureTextEntry2}
+          onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
+          testID="reset-password2"
+          eyeTestID="reset-eye2"
+        />
         <GradientButton text="确认" onPress={sure} testID="reset-submit" style={formStyles.button} />
       </View>
     </AccountFrame>
