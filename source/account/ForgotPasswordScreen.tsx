@@ -59,15 +59,21 @@ export function ForgotPasswordScreen() {
     };
   }, []);
 
-  const getcode = async () => {
+  /** The checks both buttons start with, in order: false once the first that fails is shown. */
+  const accountChecked = () => {
     if (state.mobile.length < 11) {
       toastShow('请输入正确的手机号');
-      return;
+      return false;
     }
     if (state.username === '') {
       toastShow('请输入正确的账号');
-      return;
+      return false;
     }
+    return true;
+  };
+
+  const getcode = async () => {
+    if (!accountChecked()) return;
     const reply = await ApiClient.Post({
       FunName: 'dravix_getauthcode',
       mobile: credential(state.mobile),
@@ -80,14 +86,7 @@ export function ForgotPasswordScreen() {
   };
 
   const verif = async () => {
-    if (state.mobile.length < 11) {
-      toastShow('请输入正确的手机号');
-      return;
-    }
-    if (state.username === '') {
-      toastShow('请输入正确的账号');
-      return;
-    }
+    if (!accountChecked()) return;
     if (state.code === '') {
       toastShow('请输入正确的验证码');
       return;
