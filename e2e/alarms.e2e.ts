@@ -31,9 +31,16 @@ describe('alarms', () => {
   const lists: ListCall[] = [];
   const actions: { fields: Record<string, string>; result: unknown }[] = [];
 
-  /** Waits for the next list reply whose request matches. */
-  async function nextList(match: (fields: Record<string, string>) => boolean, start: () => Promise<unknown>) {
-    const seen = lists.length;
+  /**
+   * Waits for a list reply whose request matches, among those that come after `since` (by
+   * default: after `start` is called).
+   */
+  async function nextList(
+    match: (fields: Record<string, string>) => boolean,
+    start: () => Promise<unknown>,
+    since = lists.length,
+  ) {
+    const seen = since;
     await start();
     const deadline = Date.now() + 10_000;
     while (Date.now() < deadline) {
@@ -122,14 +129,17 @@ describe('alarms', () => {
   });
 
   it('scrolling to the end loads a second and a third page, then reloads them in one request', async () => {
+    const since = lists.length;
     const second = await nextList(
       (f) => f.page === '2',
       () => scrollToEnd(j.page),
     );
     assert.equal(second.fields.limit, '20');
+    // Still at the end after page 2, the list may ask for page 3 before the next scroll.
     const third = await nextList(
       (f) => f.page === '3',
       () => scrollToEnd(j.page),
+      since,
     );
     assert.equal(third.list.length, 20);
     await j.page.getByTestId('alarm-card-40').waitFor();

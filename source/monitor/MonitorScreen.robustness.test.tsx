@@ -117,8 +117,10 @@ describe('monitoring screen under generated replies', () => {
               expect(playing()).toBe(stream);
             }
             const sent = service.callsOf('nWebGetKeepPlay').slice(firstKeepAlive);
-            expect(sent.map((call) => call.get('holder'))).toEqual(
-              holder === undefined ? [] : keepAlives.map(() => holder),
+            // The holder goes out exactly as the playid reads as text (the protocol escapes
+            // nothing, so a "&" in it stays a "&" on the wire).
+            expect(sent.map((call) => call.raw.split('&timestamp=')[0])).toEqual(
+              holder === undefined ? [] : keepAlives.map(() => `FunName=nWebGetKeepPlay&holder=${holder}`),
             );
 
             // Reloads of the list on focus: a failed one keeps the cards, a good one replaces them.
