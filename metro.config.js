@@ -1,4 +1,6 @@
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,9 +8,12 @@ const config = getDefaultConfig(__dirname);
 // The build settings (see app.config.ts) are inlined into the bundle while modules are
 // transformed. Making them part of Metro's cache key keeps a build with other settings
 // from reusing stale transformed modules, without clearing the shared cache.
+// The Babel configuration goes into the key too, so that a change to it is never mixed with
+// modules transformed under the previous one.
 const settings = require('./scripts/buildSettingNames.cjs');
 config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(settings.map((name) => [name, process.env[name] ?? null])))
+  .update(readFileSync(join(__dirname, 'babel.config.js')))
   .digest('hex')
   .slice(0, 16);
 

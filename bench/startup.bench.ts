@@ -8,9 +8,11 @@
  * Also prints what the main bundle is made of, per package (from a source-map export).
  *
  *   node --import tsx bench/startup.bench.ts
- * E2E_WEB_DIR: the app's web export to measure (default: built here into dist-bench/ with the
- * browser journeys' settings). BENCH_OUT: file for the figures as JSON. BENCH_LOADS: cold loads
- * per app (default 10). BENCH_BREAKDOWN=0 skips the per-package table.
+ * The app is measured as it ships: a release build (no debug server switch, no request log),
+ * like the blank app's export, with the browser journeys' empty base URLs (the login screen
+ * asks the service nothing). BENCH_WEB_DIR: such an export to measure instead of building one
+ * into dist-bench/. BENCH_OUT: file for the figures as JSON. BENCH_LOADS: cold loads per app
+ * (default 10). BENCH_BREAKDOWN=0 skips the per-package table.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,9 +51,12 @@ async function buildScripts(): Promise<BuildScripts> {
   return { buildWeb, e2eBuildEnv };
 }
 
+/** The journeys' settings as a release build. */
+const releaseEnv = (e2eBuildEnv: Record<string, string>) => ({ ...e2eBuildEnv, APP_DEBUG: '0' });
+
 async function appExport({ buildWeb, e2eBuildEnv }: BuildScripts): Promise<string> {
-  if (process.env.E2E_WEB_DIR) return process.env.E2E_WEB_DIR;
-  return buildWeb({ out: 'dist-bench', env: e2eBuildEnv, quiet: true });
+  if (process.env.BENCH_WEB_DIR) return process.env.BENCH_WEB_DIR;
+  return buildWeb({ out: 'dist-bench', env: releaseEnv(e2eBuildEnv), quiet: true });
 }
 
 /** The app's main bundle per package, from an export with source maps (same settings). */
@@ -61,7 +66,7 @@ async function appBreakdown({ e2eBuildEnv }: BuildScripts): Promise<string> {
     const { code, output } = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-      { cwd: root, env: { ...expoEnv, ...e2eBuildEnv }, quiet: true },
+      { cwd: root, env: { ...expoEnv, ...releaseEnv(e2eBuildEnv) }, quiet: true },
     );
     if (code !== 0) throw new Error(`source-map export failed:\n${output}`);
     const { main } = exportSizes(outDir);

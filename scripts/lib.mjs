@@ -75,7 +75,7 @@ export function sourceDigest(extraEnv = {}) {
     }
   };
   walk(join(root, 'source'));
-  for (const file of ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js']) {
+  for (const file of ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js']) {
     if (existsSync(join(root, file))) hash.update(readFileSync(join(root, file)));
   }
   const env = { ...process.env, ...extraEnv };

@@ -8,7 +8,11 @@ import { system } from '../platform/system';
 import { StoreKeys } from '../service/StoreKeys';
 import { agreementPages } from './agreementPages';
 
-export type ConsentDialogState = { isVisible: boolean };
+export type ConsentDialogState = {
+  isVisible: boolean;
+  /** Whether the dialog has shown on this screen: until then its modal is not drawn at all. */
+  opened: boolean;
+};
 
 type Props = {
   /** The login screen's navigation: its focus events and the routes the links open. */
@@ -20,13 +24,16 @@ type Props = {
  * whenever that screen comes to the front, until "我同意" has stored `firstInfo`.
  */
 export function ConsentDialog({ navigation }: Props) {
-  const [state, setState] = useState<ConsentDialogState>({ isVisible: false });
+  const [state, setState] = useState<ConsentDialogState>({ isVisible: false, opened: false });
 
   // Only the key's presence counts: any stored value, false included, keeps the dialog away.
   // A failed read leaves the dialog as it is.
   const getFirstInfo = useCallback(() => {
     store.get(StoreKeys.firstInfo).then(
-      (value) => setState({ isVisible: value === undefined }),
+      (value) => {
+        const isVisible = value === undefined;
+        setState((current) => ({ isVisible, opened: current.opened || isVisible }));
+      },
       () => undefined,
     );
   }, []);
@@ -36,7 +43,7 @@ export function ConsentDialog({ navigation }: Props) {
     return navigation.addListener('focus', getFirstInfo);
   }, [navigation, getFirstInfo]);
 
-  const close = () => setState({ isVisible: false });
+  const close = () => setState((current) => ({ ...current, isVisible: false }));
 
   const service = () => {
     close();
@@ -54,6 +61,11 @@ export function ConsentDialog({ navigation }: Props) {
   };
 
   const exit = () => system.exitApp();
+
+  // Someone who has given consent never sees the dialog: the modal and its animation library
+  // are then neither drawn nor loaded, which keeps them off the start of the app. Once shown,
+  // the modal stays drawn so that closing it plays its closing animation.
+  if (!state.opened) return null;
 
   return (
     <Modal

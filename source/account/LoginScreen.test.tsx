@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
 import { store } from '../platform/store';
@@ -216,9 +217,10 @@ describe('consent dialog', () => {
     expect(await store.get('firstInfo')).toBeUndefined();
   });
 
-  it('stays hidden when consent was stored on an earlier run', async () => {
+  it('stays hidden when consent was stored on an earlier run, without drawing its modal at all', async () => {
     await showLogin({ agreed: true });
     await act(async () => undefined);
     expect(dialogShown()).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -8,6 +8,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { hotUpdate } from '../platform/hotUpdate';
 import { LoadingOverlayHost } from '../platform/LoadingOverlayHost';
 import { log } from '../platform/log';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { system } from '../platform/system';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings } from '../service/buildSettings';
@@ -21,6 +22,7 @@ import { createUpdateCheck } from './hotUpdateCheck';
 export function AppRoot() {
   // A ref, not a module flag: a development double mount keeps it, a new root does not.
   const started = useRef(false);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -37,7 +39,7 @@ export function AppRoot() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <RootSiblingParent>
           <LoadingOverlayHost>
             <AppNavigator />

@@ -22,6 +22,14 @@ function loginScreenOptions() {
 
 const hidden = { headerShown: false } as const;
 
+// The screens behind the sign-in screen are asked for when they are first opened: the bundle
+// builds them with inline requires, so their code (and what it imports) runs then, not while
+// the app starts.
+const forgotPasswordScreen = () => ForgotPasswordScreen;
+const registerScreen = () => RegisterScreen;
+const resetPasswordScreen = () => ResetPasswordScreen;
+const webPageScreen = () => WebPageScreen;
+
 /** How long after the sign-in stack shows the main stack's code is fetched ahead of a sign-in. */
 const PRELOAD_MAIN_AFTER_MS = 1000;
 
@@ -33,10 +41,10 @@ export function LoginStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={loginScreenOptions}>
       <Stack.Screen name="Login" component={LoginScreen} options={hidden} />
-      <Stack.Screen name="Forgetpassword" component={ForgotPasswordScreen} options={hidden} />
-      <Stack.Screen name="Verifylogin" component={RegisterScreen} options={hidden} />
-      <Stack.Screen name="Reset" component={ResetPasswordScreen} options={hidden} />
-      <Stack.Screen name="Web" component={WebPageScreen} />
+      <Stack.Screen name="Forgetpassword" getComponent={forgotPasswordScreen} options={hidden} />
+      <Stack.Screen name="Verifylogin" getComponent={registerScreen} options={hidden} />
+      <Stack.Screen name="Reset" getComponent={resetPasswordScreen} options={hidden} />
+      <Stack.Screen name="Web" getComponent={webPageScreen} />
     </Stack.Navigator>
   );
 }
