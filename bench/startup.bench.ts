@@ -103,6 +103,7 @@ async function main() {
       { name: 'main bundle raw', value: kb(app.main.raw), unit: 'KB' },
       { name: 'main bundle raw, blank app', value: kb(stock.main.raw), unit: 'KB' },
       { name: 'main bundle raw / blank', value: round(app.main.raw / stock.main.raw, 2), unit: '×' },
+      { name: 'main bundle started in parts', value: app.parts, unit: '' },
       {
         name: 'other JS chunks gzip (loaded later)',
         value: kb(app.chunks.reduce((sum, c) => sum + c.gzip, 0)),

@@ -22,15 +22,25 @@ export function sizeOf(file: string): BundleSize {
   return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-/** The main bundle's size and the sizes of every other chunk of the export. */
-export function exportSizes(outDir: string): { main: BundleSize; chunks: BundleSize[] } {
-  const address = mainBundleAddress(readFileSync(join(outDir, 'index.html'), 'utf8'));
-  const main = sizeOf(join(outDir, address));
+/** The parts in which the app's build starts its main bundle (the loader's `data-parts`). */
+export function mainBundleParts(html: string): string[] {
+  const found = /id="hot-update-loader"[^>]*data-parts="([^"]*)"/.exec(html);
+  return found ? found[1].split(' ').filter(Boolean) : [];
+}
+
+/**
+ * The main bundle's size (the whole bundle: the parts it is started in are the same code) and
+ * the sizes of every other chunk of the export.
+ */
+export function exportSizes(outDir: string): { main: BundleSize; parts: number; chunks: BundleSize[] } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const main = sizeOf(join(outDir, mainBundleAddress(html)));
+  const parts = new Set(mainBundleParts(html).map((address) => join(outDir, address)));
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const chunks = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js') && statSync(join(jsDir, name)).isFile())
     .map((name) => join(jsDir, name))
-    .filter((file) => file !== main.file)
+    .filter((file) => file !== main.file && !parts.has(file))
     .map(sizeOf);
-  return { main, chunks };
+  return { main, parts: Math.max(parts.size, 1), chunks };
 }

@@ -10,10 +10,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { e2eBuildEnv } from './e2eSettings.mjs';
+import { splitBundleText } from './splitBundle.cjs';
 import { ensureInstalled, expoEnv, log, root, run, sourceDigest } from './lib.mjs';
 
 const LOADER_SOURCE = join(root, 'source', 'platform', 'hotUpdate', 'webLoader.ts');
 const SELF = fileURLToPath(import.meta.url);
+const SPLITTER = join(root, 'scripts', 'splitBundle.cjs');
 
 /** The loader's code and shared names, compiled from its TypeScript source. */
 async function loadLoader() {
@@ -24,10 +26,32 @@ async function loadLoader() {
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
 }
 
+/** About the size of a part of the main bundle (see splitBundle). */
+export const PART_LENGTH = 320 * 1024;
+
+/**
+ * Writes the main bundle again in consecutive parts beside it, <name>.part<N>.js, and returns
+ * their addresses in order (just the bundle's when it is small). Chromium compiles a script on
+ * a background thread while it downloads, one thread per script, and runs it once compiled: a
+ * bundle of about 1 MB starts noticeably later than the same code in three scripts compiled
+ * side by side (measured with bench/startup.bench.ts). The whole bundle stays: it is what a
+ * hot-update version holds.
+ */
+export function splitBundle(outDir, bundle) {
+  const texts = splitBundleText(readFileSync(join(outDir, bundle), 'utf8'), PART_LENGTH);
+  if (texts.length === 1) return [bundle];
+  return texts.map((text, index) => {
+    const address = bundle.replace(/\.js$/, `.part${index}.js`);
+    writeFileSync(join(outDir, address), text);
+    return address;
+  });
+}
+
 /**
  * Replaces the bundle's <script> tag in the exported index.html by the inline hot-update
- * loader, which starts that bundle or a stored hot-update version. The bundle's address stays
- * in the tag's data-bundle attribute (publish-update reads it there).
+ * loader, which starts that bundle (in its parts) or a stored hot-update version. The bundle's
+ * address stays in the tag's data-bundle attribute and the parts' in data-parts
+ * (publish-update reads them there: a version's content is the whole bundle).
  */
 export async function addUpdateLoader(outDir) {
   const indexFile = join(outDir, 'index.html');
@@ -36,9 +60,10 @@ export async function addUpdateLoader(outDir) {
   const found = tag.exec(html);
   if (!found) throw new Error('index.html has no bundle <script> tag to replace');
   const bundle = found[1];
+  const parts = splitBundle(outDir, bundle);
   const { WEB_UPDATE_STORAGE, hotUpdateLoader } = await loadLoader();
-  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle }).replace(/</g, '\\u003c');
-  const script = `<script id="hot-update-loader" data-bundle="${bundle}">(${hotUpdateLoader.toString()})(${config}, window);</script>`;
+  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle, parts }).replace(/</g, '\\u003c');
+  const script = `<script id="hot-update-loader" data-bundle="${bundle}" data-parts="${parts.join(' ')}">(${hotUpdateLoader.toString()})(${config}, window);</script>`;
   writeFileSync(
     indexFile,
     html.replace(tag, () => script),
@@ -62,8 +87,9 @@ export function setPageLanguage(outDir) {
 export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = false } = {}) {
   const outDir = resolve(root, out);
   const stampFile = join(outDir, '.build-stamp');
-  // This script's own text is part of the stamp: a change to the post-processing rebuilds.
-  const digest = `${sourceDigest(env)}:${createHash('sha256').update(readFileSync(SELF)).digest('hex').slice(0, 16)}`;
+  // The post-processing's own texts are part of the stamp: a change to them rebuilds.
+  const post = createHash('sha256').update(readFileSync(SELF)).update(readFileSync(SPLITTER));
+  const digest = `${sourceDigest(env)}:${post.digest('hex').slice(0, 16)}`;
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) {
     if (!quiet) log(`web build in ${out}/ is up to date`);
     return outDir;

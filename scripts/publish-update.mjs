@@ -72,10 +72,12 @@ function webVersionFiles(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const bundle = /id="hot-update-loader" data-bundle="([^"]+)"/.exec(html)?.[1];
   if (!bundle) throw new Error(`${outDir}/index.html has no hot-update loader (was it made by build-web.mjs?)`);
+  // The build starts its own bundle in parts; a version's content is the whole bundle.
+  const parts = new Set((/id="hot-update-loader"[^>]* data-parts="([^"]*)"/.exec(html)?.[1] ?? '').split(' '));
   const files = [];
   for (const path of filesUnder(outDir)) {
     const address = '/' + relative(outDir, path).split(sep).join('/');
-    if (address === bundle || !/^\/(assets|_expo\/static)\//.test(address)) continue;
+    if (address === bundle || parts.has(address) || !/^\/(assets|_expo\/static)\//.test(address)) continue;
     files.push({ path: address, bytes: readFileSync(path), ext: extname(path).toLowerCase() });
   }
   return { launch: { bytes: readFileSync(join(outDir, bundle)), ext: '.js' }, files };

@@ -107,7 +107,9 @@ function browserProfile() {
   const cache = new FakeCache();
   const reload = jest.fn();
   const blobs = new Map<string, Blob>();
-  const scripts: string[] = [];
+  /** The scripts each start added to the page, in order. */
+  const scripts: { src: string; async: boolean }[] = [];
+  let added = 0;
   const win = {
     localStorage: {
       getItem: (key: string) => storage.get(key) ?? null,
@@ -127,18 +129,20 @@ function browserProfile() {
     },
     Blob,
     document: {
-      createElement: () => ({ src: '' }),
-      body: { appendChild: (node: { src: string }) => scripts.push(node.src) },
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (node: { src: string; async: boolean }) => scripts.push({ ...node }) },
     },
   };
 
   /** A page start: the loader runs, then the app's client reads what it started. */
-  async function start() {
+  async function start(parts?: string[]) {
     const report = await hotUpdateLoader(
-      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE },
+      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE, parts },
       win as unknown as LoaderWindow,
     );
-    const src = scripts[scripts.length - 1];
+    const started = scripts.slice(added);
+    added = scripts.length;
+    const src = started.map((script) => script.src).join(' ');
     const blob = blobs.get(src);
     const client = createWebHotUpdate({
       win: win as unknown as WebClientWindow,
@@ -146,7 +150,7 @@ function browserProfile() {
       packageVersion: '1.0.0',
       report,
     });
-    return { client, src, code: blob ? await blob.text() : undefined };
+    return { client, src, started, code: blob ? await blob.text() : undefined };
   }
 
   return { storage, cache, reload, start };
@@ -267,5 +271,20 @@ describe('web hot update against the demo channel', () => {
     const next = await profile.start();
     expect(next.src).toBe(BUILT_BUNDLE);
     expect([next.client.currentVersion, next.client.isRolledBack]).toEqual([undefined, true]);
+  });
+
+  it('starts the build’s own bundle in its parts, in order; a stored version as one script', async () => {
+    const parts = [0, 1, 2].map((n) => BUILT_BUNDLE.replace(/\.js$/, `.part${n}.js`));
+    const profile = browserProfile();
+    const first = await profile.start(parts);
+    // Added by script, each would run as soon as it arrived: they must keep their order.
+    expect(first.started).toEqual(parts.map((src) => ({ src, async: false })));
+
+    first.client.switchVersion(
+      await first.client.downloadUpdate(await first.client.checkUpdate(WEB_KEY), () => undefined),
+    );
+    const next = await profile.start(parts);
+    expect(next.started).toEqual([{ src: expect.stringMatching(/^blob:/), async: false }]);
+    expect(next.code).toMatch(/^window\.version = "1\.0\.\d+";$/);
   });
 });

@@ -35,6 +35,12 @@ export const WEB_UPDATE_STORAGE = {
 export type LoaderConfig = typeof WEB_UPDATE_STORAGE & {
   /** Address of the build's own bundle. */
   bundle: string;
+  /**
+   * The build's own bundle cut into consecutive parts (scripts/build-web.mjs), started in its
+   * place: the browser downloads and compiles separate scripts side by side, one large script
+   * on one thread only.
+   */
+  parts?: string[];
 };
 
 /** What the loader started, read by the app's update client. */
@@ -55,8 +61,8 @@ export type LoaderWindow = {
   URL: { createObjectURL(blob: Blob): string };
   Blob: typeof Blob;
   document: {
-    createElement(tag: 'script'): { src: string };
-    body: { appendChild(node: { src: string }): unknown };
+    createElement(tag: 'script'): { src: string; async: boolean };
+    body: { appendChild(node: { src: string; async: boolean }): unknown };
   };
 };
 
@@ -105,7 +111,8 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     }
   };
 
-  let src = config.bundle;
+  const own = config.parts?.length ? config.parts : [config.bundle];
+  let sources = own;
   try {
     // A version chosen for "the next start" takes over now.
     const pending = read(config.pending);
@@ -130,7 +137,7 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     while (current) {
       const code = await readVerified(current);
       if (code) {
-        src = win.URL.createObjectURL(new win.Blob([code], { type: 'text/javascript' }));
+        sources = [win.URL.createObjectURL(new win.Blob([code], { type: 'text/javascript' }))];
         break;
       }
       // Missing or altered content never runs; the version before it does.
@@ -139,11 +146,16 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     report.current = current;
   } catch {
     report.current = '';
-    src = config.bundle;
+    sources = own;
   }
   (win as unknown as Record<string, unknown>)[config.reportGlobal] = report;
-  const script = win.document.createElement('script');
-  script.src = src;
-  win.document.body.appendChild(script);
+  for (const source of sources) {
+    const script = win.document.createElement('script');
+    // A script added by script runs as soon as it has arrived unless told otherwise; the parts
+    // must run in their order, while all of them download at once.
+    script.async = false;
+    script.src = source;
+    win.document.body.appendChild(script);
+  }
   return report;
 }
