@@ -24,6 +24,7 @@ import {
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList, type PagedListHandle } from '../widgets/PagedList';
 import { toText } from '../service/toText';
+import { RepeatedTexts } from './RepeatedTexts';
 
 /** One alarm of the `nAppGetAnalysisRst` list; fields are used as received, others carried along. */
 export type AlarmItem = {
@@ -66,38 +67,6 @@ const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number
 });
 
 const text = toText;
-
-/** Fields whose texts repeat from alarm to alarm: picture and clip addresses, kinds, names, states. */
-const REPEATED_FIELDS = [
-  'pic',
-  'video',
-  'alarmtype',
-  'alarminfo',
-  'devname',
-  'devid',
-  'svcname',
-  'state',
-  'dealer',
-  'memo',
-];
-
-/**
- * Keeps one copy of each repeated text across the rows held, so that thousands of loaded
- * alarms cost little more than their objects: each decoded reply brings its own copies.
- */
-function shareRepeatedTexts(rows: AlarmItem[], texts: Map<string, string>) {
-  for (const row of rows) {
-    if (row === null || typeof row !== 'object') continue;
-    for (const field of REPEATED_FIELDS) {
-      const value = row[field];
-      if (typeof value !== 'string') continue;
-      const kept = texts.get(value);
-      if (kept === undefined) texts.set(value, value);
-      else row[field] = kept;
-    }
-  }
-  return rows;
-}
 
 /** Today's local calendar date, "YYYY-MM-DD". */
 const todayText = () => formatLocalDate(new Date());
@@ -163,8 +132,8 @@ export function AlarmListScreen({ navigation }: Props) {
   const keywords = useRef('');
   const refreshList = useRef<PagedListHandle<AlarmItem>>(null);
   const chooseTimeModal = useRef<DateRangePickerHandle>(null);
-  /** The repeated texts of the rows held (see shareRepeatedTexts). */
-  const texts = useRef(new Map<string, string>());
+  /** One copy of each repeated text of the rows held. */
+  const texts = useRef(new RepeatedTexts<AlarmItem>());
 
   const redraw = () => setState({ info: info.current });
 
@@ -192,8 +161,8 @@ export function AlarmListScreen({ navigation }: Props) {
     });
     if (!isSuccess(reply) || !Array.isArray(reply.list)) return undefined;
     // A first page replaces every row held, so the texts kept so far can go with them.
-    if (page === 1) texts.current = new Map();
-    return shareRepeatedTexts(reply.list as AlarmItem[], texts.current);
+    if (page === 1) texts.current = new RepeatedTexts<AlarmItem>();
+    return texts.current.share(reply.list as AlarmItem[]);
   }, []);
 
   const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);

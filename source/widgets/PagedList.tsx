@@ -183,7 +183,8 @@ class PagedListController<T> {
     }
     const canLoadMore = rows.length === limit;
     this.set({
-      data: p === 1 ? rows : [...held, ...rows],
+      // concat sizes the new array exactly; a spread grows it as it goes and keeps the spare room.
+      data: p === 1 ? rows : held.concat(rows),
       canLoadMore,
       showFoot: this.footerFor(rows, p, canLoadMore),
     });
