@@ -9,6 +9,14 @@
  *
  * The demo service is started in-process with a larger seed (its command line has no setting
  * for the number of alarms), so that the demo account holds more than 10 000 of them.
+ *
+ * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after each reading (the first page's
+ * figure is read before any snapshot) and prints what the JS heap holds by kind, V8's objects
+ * only: the snapshot lists Blink's C++ objects too, which the JS heap figure does not count.
+ * Most of the growth is the rows themselves (their objects and their own time texts), the list
+ * view's index-to-key map (one entry and one key text per row it has drawn), and machine code
+ * that V8's optimising and baseline compilers make for the functions the scroll runs hot: that
+ * last part depends on the code run, not on the rows held.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +33,8 @@ const SEEDED_ALARMS = 24_000;
 const HEAP_TARGET = 1.2;
 const FRAME_TARGET_MS = 50;
 const TIME_LIMIT_MS = 240_000;
+/** Heap snapshots after both readings, summed by kind (see the header). */
+const DETAIL = process.env.BENCH_HEAP_DETAIL === '1';
 
 type Probe = { longestFrame: number; longestLoaf: number; frames: number; long: number[]; loafs: number };
 
@@ -88,6 +98,69 @@ async function heapAfterGc(page: Page, cdp: CDPSession) {
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
 
+type Snapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/**
+ * The code objects of machine code and its metadata (relocations, deoptimisation data, position
+ * tables; bytecode's small offset tables are byte arrays of the same kind and land here too).
+ */
+const MACHINE_CODE = new Set([
+  'system / Code',
+  'system / CodeWrapper',
+  'system / InstructionStream',
+  'system / ProtectedFixedArray',
+  'system / TrustedByteArray',
+  'system / TrustedWeakFixedArray',
+]);
+
+function kindOf(type: string, name: string) {
+  if (type === 'code')
+    return MACHINE_CODE.has(name) ? 'machine code and its tables' : 'bytecode, feedback, function data';
+  if (type === 'string' || type === 'concatenated string' || type === 'sliced string') return 'strings';
+  if (type === 'object') return 'objects';
+  if (type === 'array') return 'arrays (elements, Map and Set tables)';
+  if (type === 'closure') return 'closures';
+  return 'shapes and other';
+}
+
+/** A heap snapshot's V8 objects summed by kind, in bytes; Blink's objects (`native`) are left out. */
+async function heapComposition(cdp: CDPSession) {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const kinds = new Map<string, number>();
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = types[nodes[node + typeAt]];
+    if (type === 'native' || type === 'synthetic') continue;
+    const kind = kindOf(type, strings[nodes[node + nameAt]]);
+    kinds.set(kind, (kinds.get(kind) ?? 0) + nodes[node + sizeAt]);
+  }
+  return kinds;
+}
+
+function printComposition(first: Map<string, number>, after: Map<string, number>) {
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  const total = (kinds: Map<string, number>) => [...kinds.values()].reduce((sum, size) => sum + size, 0);
+  console.log('| V8 heap by kind (snapshot) | after the first page | after the scroll | growth |');
+  console.log('|---|---|---|---|');
+  const kinds = [...new Set([...first.keys(), ...after.keys()])];
+  const growth = (kind: string) => (after.get(kind) ?? 0) - (first.get(kind) ?? 0);
+  for (const kind of kinds.sort((a, b) => growth(b) - growth(a))) {
+    console.log(`| ${kind} | ${kb(first.get(kind) ?? 0)} | ${kb(after.get(kind) ?? 0)} | ${kb(growth(kind))} |`);
+  }
+  console.log(`| total | ${kb(total(first))} | ${kb(total(after))} | ${kb(total(after) - total(first))} |`);
+}
+
 /** Signs in, opens the alarm tab, reads the heap, scrolls until ROWS rows are loaded and reads it again. */
 async function measure(page: Page, serviceUrl: string) {
   const cdp = await page.context().newCDPSession(page);
@@ -109,6 +182,7 @@ async function measure(page: Page, serviceUrl: string) {
   await page.getByTestId('alarm-card-0').waitFor();
   await page.waitForTimeout(1500);
   const heapFirst = await heapAfterGc(page, cdp);
+  const compositionFirst = DETAIL ? await heapComposition(cdp) : undefined;
 
   await page.getByTestId('alarm-card-1').hover();
   await page.evaluate(FRAME_PROBE);
@@ -121,7 +195,8 @@ async function measure(page: Page, serviceUrl: string) {
   const probe = await stopFrameProbe(page);
   await page.waitForTimeout(1000);
   const heapAfter = await heapAfterGc(page, cdp);
-  return { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter };
+  const composition = compositionFirst && { first: compositionFirst, after: await heapComposition(cdp) };
+  return { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter, composition };
 }
 
 async function main() {
@@ -144,7 +219,7 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter } = result;
+  const { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter, composition } = result;
 
   const ratio = Math.round((heapAfter.used / heapFirst.used) * 1000) / 1000;
   const longest = Math.round(Math.max(probe.longestFrame, probe.longestLoaf) * 10) / 10;
@@ -189,6 +264,7 @@ async function main() {
       `gaps over 34 ms: ${probe.long.join(', ') || 'none'}; long animation frames: ${probe.loafs}; ` +
       `performance.memory ${mb(heapFirst.memory)} → ${mb(heapAfter.memory)} MB`,
   );
+  if (composition) printComposition(composition.first, composition.after);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ figures }));
   if (!reached) throw new Error(`only ${rowsLoaded} rows were loaded`);
 }
