@@ -320,14 +320,52 @@ describe('PagedList faults mended', () => {
     expect(t.last().page).toBe(4);
   });
 
-  it('does not ask for a further page while a reload is outstanding', async () => {
+  it('asks for no further page while a reload is outstanding, and for the next one once it is in', async () => {
     const t = setup();
     await t.call('onRefreshData');
     await t.call('onEndReached');
     expect(t.asked()).toEqual([[1, 20]]);
+    // The list view reports the end only once for these rows: the reload takes it up.
     await t.answer(rows(20));
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+    expect(footer()).toBe('loading');
+    await t.answer(rows(20, 20));
+    expect(t.list().getData()).toHaveLength(40);
+  });
+
+  it.each`
+    case                                 | reply
+    ${'a reload that closes the paging'} | ${rows(7)}
+    ${'a failed reload'}                 | ${undefined}
+    ${'a reload overtaken by a refresh'} | ${'overtaken'}
+  `('an end reported during $case asks for nothing more than the rules allow', async ({ reply }) => {
+    const t = setup();
+    await loadFullPages(t, 1);
+    await t.call('onRefreshData');
+    const reload = t.last();
     await t.call('onEndReached');
-    expect(t.last()).toMatchObject({ page: 2, limit: 20 });
+    if (reply === 'overtaken') {
+      await t.call('onRefresh');
+      await t.answer(rows(20, 100));
+      await t.answer(rows(20), reload);
+      await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+      // The refresh started over from the top: a later reload does not take up the old end.
+      await t.call('onRefreshData');
+      await t.answer(rows(20, 200));
+      expect(t.asked()).toEqual([
+        [1, 20],
+        [1, 20],
+        [1, 20],
+        [1, 20],
+      ]);
+      return;
+    }
+    await t.answer(reply);
+    // A failed reload keeps the 20 rows and open paging: the end is taken up; 7 rows close it.
+    expect(t.asked().slice(2)).toEqual(reply ? [] : [[2, 20]]);
   });
 
   it("ignores a caller's ListFooterComponent: the paging footer always shows", async () => {

@@ -102,6 +102,12 @@ class PagedListController<T> {
   /** The latest request while it is outstanding, and whether it starts from the first page. */
   private pending: { id: number; fromFirstPage: boolean } | undefined;
   private lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The end of the list was reported while a reload was outstanding. The list view reports the
+   * end once per content size, and a reload that brings as many rows as before does not change
+   * it, so the report is taken up when the reload completes instead of being lost.
+   */
+  private endWaiting = false;
   private alive = true;
 
   constructor(private readonly publish: (state: PagedListState<T>) => void) {}
@@ -146,15 +152,23 @@ class PagedListController<T> {
     if (!this.loader || refreshing || showFoot === 1) return;
     const wanted = p * limit;
     const { latest, rows } = await this.load({ page: 1, limit: wanted }, true);
-    if (!latest || !rows) return;
-    const canLoadMore = rows.length === wanted;
-    this.set({ data: rows, canLoadMore, showFoot: this.footerFor(rows, p, canLoadMore) });
+    if (!latest) return;
+    if (rows) {
+      const canLoadMore = rows.length === wanted;
+      this.set({ data: rows, canLoadMore, showFoot: this.footerFor(rows, p, canLoadMore) });
+    }
+    if (this.endWaiting) {
+      this.endWaiting = false;
+      this.onEndReached();
+    }
   };
 
   onRefresh = () => {
     const { refreshing, showFoot } = this.state;
     if (refreshing || showFoot === 1) return;
     clearTimeout(this.lingerTimer);
+    // Starting again from the first page: an end reported before is no longer where the list is.
+    this.endWaiting = false;
     this.set({ page: 1, refreshing: true });
     void this.onLoadData();
   };
@@ -164,7 +178,10 @@ class PagedListController<T> {
     if (refreshing || !canLoadMore || showFoot !== 0) return;
     // The rows a reload brings replace everything: a further page asked for meanwhile would be
     // appended to rows that are about to go, so the end waits for the reload.
-    if (this.pending?.fromFirstPage) return;
+    if (this.pending?.fromFirstPage) {
+      this.endWaiting = true;
+      return;
+    }
     this.set({ page: page + 1, showFoot: 1 });
     void this.onLoadData();
   };
