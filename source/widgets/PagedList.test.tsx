@@ -320,20 +320,29 @@ describe('PagedList faults mended', () => {
     expect(t.last().page).toBe(4);
   });
 
-  it('asks for no further page while a reload is outstanding, and for the next one once it is in', async () => {
+  it('asks for no further page while a reload is outstanding; a reload that changed the rows leaves the end to the list view', async () => {
     const t = setup();
     await t.call('onRefreshData');
     await t.call('onEndReached');
     expect(t.asked()).toEqual([[1, 20]]);
-    // The list view reports the end only once for these rows: the reload takes it up.
+    // 20 rows where there were none: the list view looks at the end again by itself.
     await t.answer(rows(20));
-    expect(t.asked()).toEqual([
-      [1, 20],
-      [2, 20],
-    ]);
+    expect(t.asked()).toEqual([[1, 20]]);
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: 2, limit: 20 });
+  });
+
+  it('takes up an end reported during a reload that brought as many rows as before', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onRefreshData');
+    await t.call('onEndReached');
+    // The list view reports the end only once for these 40 rows: the reload takes it up.
+    await t.answer(rows(40));
+    expect(t.last()).toMatchObject({ page: 3, limit: 20 });
     expect(footer()).toBe('loading');
-    await t.answer(rows(20, 20));
-    expect(t.list().getData()).toHaveLength(40);
+    await t.answer(rows(20, 40));
+    expect(t.list().getData()).toHaveLength(60);
   });
 
   it.each`

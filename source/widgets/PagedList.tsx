@@ -104,8 +104,9 @@ class PagedListController<T> {
   private lingerTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * The end of the list was reported while a reload was outstanding. The list view reports the
-   * end once per content size, and a reload that brings as many rows as before does not change
-   * it, so the report is taken up when the reload completes instead of being lost.
+   * end once per content size: after a reload that brings another number of rows it looks
+   * again by itself, but after one that leaves the rows as many as before (or fails) it never
+   * would, so then the report is taken up when the reload completes instead of being lost.
    */
   private endWaiting = false;
   private alive = true;
@@ -153,13 +154,14 @@ class PagedListController<T> {
     const wanted = p * limit;
     const { latest, rows } = await this.load({ page: 1, limit: wanted }, true);
     if (!latest) return;
+    const sameSize = !rows || rows.length === this.state.data.length;
     if (rows) {
       const canLoadMore = rows.length === wanted;
       this.set({ data: rows, canLoadMore, showFoot: this.footerFor(rows, p, canLoadMore) });
     }
     if (this.endWaiting) {
       this.endWaiting = false;
-      this.onEndReached();
+      if (sameSize) this.onEndReached();
     }
   };
 
