@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { FlatList, Text } from 'react-native';
 
@@ -375,6 +375,29 @@ describe('PagedList faults mended', () => {
     await t.answer(reply);
     // A failed reload keeps the 20 rows and open paging: the end is taken up; 7 rows close it.
     expect(t.asked().slice(2)).toEqual(reply ? [] : [[2, 20]]);
+  });
+
+  it('judges the end from scroll events too, where the list view reports none', async () => {
+    const onScroll = jest.fn();
+    const t = setup({ onScroll });
+    await t.call('onRefreshData');
+    await t.answer(rows(20));
+    const scrollTo = async (y: number) => {
+      const nativeEvent = {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 375, height: 2000 },
+        layoutMeasurement: { width: 375, height: 600 },
+      };
+      await act(async () => fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent }));
+    };
+    await scrollTo(500);
+    expect(t.asked()).toEqual([[1, 20]]);
+    // 1 400 + 600 reaches the end of 2 000.
+    await scrollTo(1400);
+    expect(t.last()).toMatchObject({ page: 2, limit: 20 });
+    await scrollTo(1400);
+    expect(t.asked()).toHaveLength(2);
+    expect(onScroll).toHaveBeenCalledTimes(3);
   });
 
   it("ignores a caller's ListFooterComponent: the paging footer always shows", async () => {

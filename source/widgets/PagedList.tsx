@@ -4,6 +4,8 @@ import {
   FlatList,
   type FlatListProps,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   View,
@@ -251,6 +253,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     getData,
     renderItem,
     onEndReachedThreshold,
+    onScroll,
     ListFooterComponent: _ignoredFooter,
     emptyImage,
     emptyTitle,
@@ -298,6 +301,25 @@ export function PagedList<T>(props: PagedListProps<T>) {
     [controller],
   );
 
+  const endThreshold = onEndReachedThreshold ?? 0.1;
+  // The list view's own end report can be lost on the web: it looks at the end only with the
+  // sizes it measured last, and a size measured while the list was still empty (during the
+  // first reload) can stay stale, leaving the list stuck at its last row. Every scroll event
+  // carries the true sizes, so the end is also judged from them; the paging guards make a
+  // second report of the same end do nothing.
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onScroll?.(event);
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (
+      controller.state.canOnEndReached &&
+      layoutMeasurement.height > 0 &&
+      fromEnd <= endThreshold * layoutMeasurement.height
+    ) {
+      controller.onEndReached();
+    }
+  };
+
   return (
     <FlatList<T>
       windowSize={7}
@@ -309,7 +331,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
       keyExtractor={keyOfPosition}
       renderItem={renderItem}
       keyboardDismissMode="on-drag"
-      onEndReachedThreshold={onEndReachedThreshold ?? 0.1}
+      onEndReachedThreshold={endThreshold}
+      onScroll={scrolled}
       onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
       onRefresh={drawn.canOnRefresh ? controller.onRefresh : undefined}
       refreshing={drawn.refreshing}
