@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { loaderAddresses } from '../scripts/loaderAddresses.cjs';
+
 export type BundleSize = { file: string; raw: number; gzip: number };
 
 /**
@@ -10,22 +12,15 @@ export type BundleSize = { file: string; raw: number; gzip: number };
  * app's build, the plain `<script src>` in a stock export.
  */
 export function mainBundleAddress(html: string): string {
-  const found =
-    /id="hot-update-loader"[^>]*data-bundle="([^"]+)"/.exec(html) ??
-    /<script\s+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
-  if (!found) throw new Error('index.html starts no bundle');
-  return found[1];
+  const address =
+    loaderAddresses(html)?.bundle ?? /<script\s+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!address) throw new Error('index.html starts no bundle');
+  return address;
 }
 
 export function sizeOf(file: string): BundleSize {
   const bytes = readFileSync(file);
   return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
-}
-
-/** The parts in which the app's build starts its main bundle (the loader's `data-parts`). */
-export function mainBundleParts(html: string): string[] {
-  const found = /id="hot-update-loader"[^>]*data-parts="([^"]*)"/.exec(html);
-  return found ? found[1].split(' ').filter(Boolean) : [];
 }
 
 /**
@@ -35,7 +30,7 @@ export function mainBundleParts(html: string): string[] {
 export function exportSizes(outDir: string): { main: BundleSize; parts: number; chunks: BundleSize[] } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const main = sizeOf(join(outDir, mainBundleAddress(html)));
-  const parts = new Set(mainBundleParts(html).map((address) => join(outDir, address)));
+  const parts = new Set((loaderAddresses(html)?.parts ?? []).map((address) => join(outDir, address)));
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const chunks = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js') && statSync(join(jsDir, name)).isFile())

@@ -14,6 +14,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { buildWeb } from './build-web.mjs';
 import { e2eBuildEnv } from './e2eSettings.mjs';
 import { ensureInstalled, expoEnv, log, root, run } from './lib.mjs';
+import { loaderAddresses } from './loaderAddresses.cjs';
 
 function parseArgs(argv) {
   const options = { description: '', platform: 'web', e2e: false };
@@ -70,10 +71,11 @@ function filesUnder(dir) {
 /** The main bundle and every file it may load (images under /assets, chunks under /_expo/static). */
 function webVersionFiles(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const bundle = /id="hot-update-loader" data-bundle="([^"]+)"/.exec(html)?.[1];
-  if (!bundle) throw new Error(`${outDir}/index.html has no hot-update loader (was it made by build-web.mjs?)`);
+  const found = loaderAddresses(html);
+  if (!found) throw new Error(`${outDir}/index.html has no hot-update loader (was it made by build-web.mjs?)`);
+  const { bundle } = found;
   // The build starts its own bundle in parts; a version's content is the whole bundle.
-  const parts = new Set((/id="hot-update-loader"[^>]* data-parts="([^"]*)"/.exec(html)?.[1] ?? '').split(' '));
+  const parts = new Set(found.parts);
   const files = [];
   for (const path of filesUnder(outDir)) {
     const address = '/' + relative(outDir, path).split(sep).join('/');
