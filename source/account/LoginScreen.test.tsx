@@ -4,7 +4,7 @@ import Modal from 'react-native-modal';
 import type { AlertButton } from '../platform/alert.types';
 import { store } from '../platform/store';
 import { session } from '../service/session';
-import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { LoginScreen } from './LoginScreen';
 import { paramsOf, renderInStack, resetStores } from './renderInStack';
 
@@ -115,6 +115,24 @@ describe('sign-in request', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(screen.getByTestId('login-agree').props.accessibilityState.checked).toBe(true);
     expect(await session.get()).toEqual({});
+  });
+
+  it('a fast double tap sends one sign-in; once it is answered the button signs in again', async () => {
+    const held = deferred();
+    service.on('nAppLoginAuth', () => held.promise);
+    await showLogin();
+    fill('demo', 'wrong', true);
+    const button = screen.getByTestId('login-submit');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(button);
+    expect(service.callsOf('nAppLoginAuth')).toHaveLength(1);
+    await act(async () => held.resolve({ result: 20001, errmsg: '账号或密码不正确' }));
+    await waitFor(() => expect(screenToasts()).toEqual(['账号或密码不正确']));
+    service.on('nAppLoginAuth', () => ({ result: 20001, errmsg: '账号或密码不正确' }));
+    fireEvent.press(button);
+    await waitFor(() => expect(service.callsOf('nAppLoginAuth')).toHaveLength(2));
   });
 });
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -62,7 +62,12 @@ export function LoginScreen() {
 
   const toastShow = (text: string) => toast.show(text);
 
+  // One sign-in at a time: the loading overlay comes up only after the request has read the
+  // store, so a second tap in that gap would otherwise send a second sign-in.
+  const signingIn = useRef(false);
+
   const userlogin = async () => {
+    if (signingIn.current) return;
     if (!state.isChecked) {
       toastShow('请先同意用户协议、隐私政策');
       return;
@@ -71,10 +76,16 @@ export function LoginScreen() {
       toastShow('请填写正确的账号密码');
       return;
     }
-    const outcome = await ApiClient.nAppLoginAuth({
-      username: state.accountnumber,
-      password: credential(state.passwordnumber),
-    });
+    signingIn.current = true;
+    let outcome: Outcome;
+    try {
+      outcome = await ApiClient.nAppLoginAuth({
+        username: state.accountnumber,
+        password: credential(state.passwordnumber),
+      });
+    } finally {
+      signingIn.current = false;
+    }
     if (isSuccess(outcome)) {
       navigation.navigate('HomeMain');
       return;
