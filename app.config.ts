@@ -40,6 +40,10 @@ function json(name: string, fallback: string): unknown {
   }
 }
 
+// The demo accounts (or any set at build time) go only into debug builds: a release build's
+// config, which its bundle and its phone packages carry, holds none.
+const debug = flag('APP_DEBUG', false);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'tevaro',
@@ -60,13 +64,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     fallbackToCacheTimeout: 0,
   },
   extra: {
-    debug: flag('APP_DEBUG', false),
+    debug,
     PRODUCTION_URL: setting('PRODUCTION_URL', DEMO_SERVICE),
     DEVELOPMENT_URL: setting('DEVELOPMENT_URL', DEMO_SERVICE),
     TEST_URL: setting('TEST_URL', DEMO_SERVICE),
     DEEP_LINK_HOST: setting('DEEP_LINK_HOST', 'tevaro.app'),
     AGREEMENT_SITE: setting('AGREEMENT_SITE', DEMO_SERVICE),
-    DEBUG_ACCOUNTS: json('DEBUG_ACCOUNTS', DEFAULT_DEBUG_ACCOUNTS),
+    ...(debug ? { DEBUG_ACCOUNTS: json('DEBUG_ACCOUNTS', DEFAULT_DEBUG_ACCOUNTS) } : {}),
     UpdateKeys: json('UPDATE_KEYS', DEFAULT_UPDATE_KEYS),
   },
 });

@@ -1,14 +1,15 @@
 // npm test: installs what is missing (Chromium and CJK fonts through apt when running as
 // root), then runs every check: type-check, lint, unit and component tests, the demo
-// service's tests, the native bundles, and the browser journeys. Ends with one line
+// service's tests, the native bundles, the release build's check, and the browser journeys. Ends with one line
 // "N passed, N failed" over all of them and exits non-zero on any failure.
-//   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,e2e
+//   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,release,e2e
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
+import { checkReleaseBundle } from './checkReleaseBundle.mjs';
 import { e2eBuildEnv } from './e2eSettings.mjs';
 import { ensureInstalled, expoEnv, findChromium, log, root, run, serverDir } from './lib.mjs';
 
@@ -130,6 +131,7 @@ await Promise.all([
     rmSync(out, { recursive: true, force: true });
     return result;
   }),
+  step('release', 'release build holds no debug accounts', checkReleaseBundle),
   step('e2e', 'browser journeys (Chromium)', async () => {
     if (!browserReady) return { passed: 0, failed: 1, output: 'Chromium is not available' };
     await webBuild;

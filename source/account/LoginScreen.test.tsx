@@ -3,6 +3,7 @@ import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
 import { store } from '../platform/store';
+import { buildSettings } from '../service/buildSettings';
 import { session } from '../service/session';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { LoginScreen } from './LoginScreen';
@@ -177,6 +178,10 @@ describe('debug account picker', () => {
 
   it('in a debug build fills the chosen account and ticks the box without signing in', async () => {
     AppConfig.DEBUG = true;
+    jest.replaceProperty(buildSettings, 'DEBUG_ACCOUNTS', {
+      A: { username: 'demo', password: 'demo1234' },
+      B: { username: 'demo2', password: 'demo1234' },
+    });
     await showLogin();
     fireEvent.press(screen.getByTestId('login-greeting'));
     const [title, message, buttons] = alert.show.mock.calls[0] as [string, string, AlertButton[]];

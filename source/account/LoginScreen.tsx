@@ -98,8 +98,8 @@ export function LoginScreen() {
     update({ accountnumber: account.username, passwordnumber: account.password, isChecked: true });
 
   const test = () => {
-    if (!AppConfig.DEBUG) return;
     const accounts = buildSettings.DEBUG_ACCOUNTS;
+    if (!AppConfig.DEBUG || !accounts) return;
     alert.show('账号选择', '选择要登录的账号', [
       { text: 'A', onPress: () => fill(accounts.A) },
       { text: 'B', onPress: () => fill(accounts.B) },

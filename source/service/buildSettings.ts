@@ -12,7 +12,8 @@ export type BuildSettings = {
   TEST_URL: string;
   DEEP_LINK_HOST: string;
   AGREEMENT_SITE: string;
-  DEBUG_ACCOUNTS: Record<'A' | 'B', DebugAccount>;
+  /** Debug builds only: a release build carries none. */
+  DEBUG_ACCOUNTS: Record<'A' | 'B', DebugAccount> | undefined;
   UpdateKeys: Record<string, UpdateKey>;
 };
 
@@ -27,9 +28,6 @@ export const buildSettings: BuildSettings = {
   TEST_URL: extra.TEST_URL ?? 'http://127.0.0.1:8080',
   DEEP_LINK_HOST: extra.DEEP_LINK_HOST ?? 'tevaro.app',
   AGREEMENT_SITE: extra.AGREEMENT_SITE ?? 'http://127.0.0.1:8080',
-  DEBUG_ACCOUNTS: extra.DEBUG_ACCOUNTS ?? {
-    A: { username: 'demo', password: 'demo1234' },
-    B: { username: 'demo2', password: 'demo1234' },
-  },
+  DEBUG_ACCOUNTS: extra.debug === true ? extra.DEBUG_ACCOUNTS : undefined,
   UpdateKeys: extra.UpdateKeys ?? {},
 };
