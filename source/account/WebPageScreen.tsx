@@ -4,13 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoginParamList } from '../app/routes';
 import { WebPage } from '../platform/WebPage';
+import { agreementPages } from './agreementPages';
 
-/** One agreement page of the web site under a header titled after it. */
+const allowedAddresses: readonly string[] = Object.values(agreementPages).map((page) => page.uri);
+
+/** One agreement page of the web site under a header titled after it; any other address shows nothing. */
 export function WebPageScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<LoginParamList, 'Web'>>();
   const title = params?.title ?? '';
-  const uri = params?.uri ?? '';
+  // Only the two agreement pages are ever loaded, whatever address the route was given.
+  const uri = allowedAddresses.includes(params?.uri ?? '') ? params.uri : '';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -20,7 +24,7 @@ export function WebPageScreen() {
 
   return (
     <View style={styles.page} testID="web-screen">
-      <WebPage uri={uri} title={title} testID="web-page" />
+      {uri ? <WebPage uri={uri} title={title} testID="web-page" /> : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { device } from '../platform/device';
 import { buildSettings } from '../service/buildSettings';
 import { DebugServerSwitch } from './DebugServerSwitch';
+import { deepLinkRoutes } from './deepLinks';
 import { LaunchCheckScreen } from './LaunchCheckScreen';
 import { LazyMainStack } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
@@ -17,6 +18,7 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 const linking = {
   prefixes: [`larkfield://${buildSettings.DEEP_LINK_HOST}/openwith/`, 'larkfield://'],
   enabled: device.handlesDeepLinks,
+  config: deepLinkRoutes,
 };
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
