@@ -1,5 +1,5 @@
 // npm run publish-update -- --name <name> --description <text> [--data-dir DIR] [--e2e]
-//                           [--from DIR] [--platform web|android|ios]
+//                           [--from DIR] [--platform web|android|ios] [--signing-key FILE]
 // Builds the app, takes its main bundle and the files it loads, and registers them as a new
 // hot-update version in the update channel of the demo service whose data folder is DIR
 // (default: DATA_DIR, else ./data, as the service itself). A running service offers the new
@@ -7,6 +7,9 @@
 //   --e2e       build with the settings of the browser journeys' build
 //   --from DIR  publish an existing web export (made by build-web.mjs) instead of building
 //   --platform  web (default), or android / ios: an expo-updates version for the phone apps
+//   --signing-key  the Ed25519 private key (PEM) that signs the version; default the setting
+//               UPDATE_SIGNING_KEY, else the demo's key in DIR/update-signing/ (made when missing).
+//               The app refuses a version whose signature its UPDATE_PUBLIC_KEY does not verify.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -31,6 +34,7 @@ function parseArgs(argv) {
     else if (arg === '--from') options.from = value();
     else if (arg === '--platform') options.platform = value();
     else if (arg === '--e2e') options.e2e = true;
+    else if (arg === '--signing-key') options.signingKey = value();
     else throw new Error(`unknown option ${arg}`);
   }
   if (!options.name) throw new Error('--name is required');
@@ -38,11 +42,15 @@ function parseArgs(argv) {
   return options;
 }
 
-/** The channel's own publishing code (TypeScript, loaded through tsx). */
+/** The channel's own publishing and signing code (TypeScript, loaded through tsx). */
 async function channelModule() {
   const { register } = await import('tsx/esm/api');
   register();
-  return import('../server/src/routes/updateChannel.ts');
+  const [channel, signing] = await Promise.all([
+    import('../server/src/routes/updateChannel.ts'),
+    import('../server/src/routes/updateSigning.ts'),
+  ]);
+  return { ...channel, ...signing };
 }
 
 /** The public app config of the build, as expo-constants hands it to the app. */
@@ -125,9 +133,12 @@ async function publishNative(options, env) {
 export async function publishUpdate(options) {
   const env = options.e2e ? e2eBuildEnv : {};
   const dataDir = resolve(options.dataDir ?? (process.env.DATA_DIR || join(root, 'data')));
+  const { publishVersion, signingKeyFor } = await channelModule();
+  // Read first: a missing or wrong key stops the publishing before anything is built.
+  const signingKey = signingKeyFor(dataDir, options.signingKey ?? process.env.UPDATE_SIGNING_KEY);
   const built = options.platform === 'web' ? await publishWeb(options, env) : await publishNative(options, env);
-  const { publishVersion } = await channelModule();
   return publishVersion(dataDir, {
+    signingKey,
     platform: options.platform,
     name: options.name,
     description: options.description,

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestService, type TestService } from '../testing/testServer.ts';
 import { publishVersion, updatesDir, type PublishedVersion } from './updateChannel.ts';
+import { ensureSigningKey, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';
 const ANDROID_KEY = 'tevaro-and-demo-key-0002';
@@ -26,8 +27,12 @@ async function check(url: string, body: unknown) {
   };
 }
 
+/** The key the service made in its data folder on its first start. */
+const demoKey = (dataDir: string) => readSigningKey(ensureSigningKey(dataDir).privatePath);
+
 function publishWeb(dataDir: string, name: string, code: string, files: Array<[string, string]> = []) {
   return publishVersion(dataDir, {
+    signingKey: demoKey(dataDir),
     platform: 'web',
     packageVersion: '1.0.0',
     name,
@@ -90,6 +95,7 @@ describe('update channel', () => {
       hash: second.id,
       contentUrl: `${svc.url}/update/content/${second.id}.js`,
       sha256: second.id,
+      signature: second.signature,
     };
     const cases: Array<[string, string, unknown]> = [
       ['nothing running', '', offer],
@@ -173,12 +179,101 @@ describe('update channel', () => {
   });
 });
 
+describe('update channel: signatures', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(async () => {
+    await svc.close();
+  });
+
+  const offered = async () =>
+    (await check(svc.url, { appKey: WEB_KEY, packageVersion: '1.0.0', hash: '' })).body as Record<string, string>;
+  const fieldsOf = (offer: Record<string, string>) => ({
+    platform: 'web',
+    packageVersion: '1.0.0',
+    hash: offer.hash,
+    sha256: offer.sha256,
+    name: offer.name,
+    description: offer.description,
+  });
+
+  test('the first start makes the demo key pair in the data folder, private to its owner, and keeps it', () => {
+    const made = ensureSigningKey(svc.dataDir);
+    assert.equal(statSync(made.privatePath).mode & 0o077, 0);
+    assert.equal(readFileSync(made.publicPath, 'utf8').trim(), made.publicKey);
+    assert.equal(Buffer.from(made.publicKey, 'base64').length, 32);
+    assert.deepEqual(ensureSigningKey(svc.dataDir), made);
+  });
+
+  test('every published version is offered with a signature over what the app shows and runs', async () => {
+    const version = publishWeb(svc.dataDir, '2.0.0', 'console.log("signed")');
+    const offer = await offered();
+    const publicKey = createPublicKey(demoKey(svc.dataDir));
+    assert.equal(offer.signature, version.signature);
+    assert.ok(verifyFields(publicKey, fieldsOf(offer), offer.signature));
+    // Any changed field, or another key, fails.
+    for (const field of ['hash', 'sha256', 'name', 'description', 'packageVersion', 'platform'] as const) {
+      assert.ok(!verifyFields(publicKey, { ...fieldsOf(offer), [field]: 'x' }, offer.signature), field);
+    }
+    assert.ok(
+      !verifyFields(createPublicKey(generateKeyPairSync('ed25519').privateKey), fieldsOf(offer), offer.signature),
+    );
+  });
+
+  test('a version written into the channel folder by someone without the key is offered with no valid signature', async () => {
+    const list = join(updatesDir(svc.dataDir), 'versions.json');
+    const saved = readFileSync(list, 'utf8');
+    try {
+      const versions = JSON.parse(saved).versions as PublishedVersion[];
+      const forged = { ...versions.at(-1)!, name: '2.0.1', description: '伪造' };
+      const unsigned = { ...forged, name: '2.0.2', signature: undefined };
+      for (const version of [forged, unsigned]) {
+        writeFileSync(list, JSON.stringify({ versions: [...versions, version] }));
+        const offer = await offered();
+        assert.equal(offer.name, version.name);
+        assert.equal(
+          offer.signature !== undefined &&
+            verifyFields(createPublicKey(demoKey(svc.dataDir)), fieldsOf(offer), offer.signature),
+          false,
+        );
+      }
+    } finally {
+      writeFileSync(list, saved);
+    }
+  });
+
+  test('the key is a setting: a set key signs, and a key that is not Ed25519 is refused', () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'update-key-'));
+    try {
+      const { privateKey } = generateKeyPairSync('ed25519');
+      const path = join(elsewhere, 'key.pem');
+      writeFileSync(path, privateKey.export({ format: 'pem', type: 'pkcs8' }));
+      const fromSetting: KeyObject = signingKeyFor(join(elsewhere, 'data'), path);
+      assert.equal(
+        fromSetting.export({ format: 'pem', type: 'pkcs8' }),
+        privateKey.export({ format: 'pem', type: 'pkcs8' }),
+      );
+      const rsa = join(elsewhere, 'rsa.pem');
+      writeFileSync(
+        rsa,
+        generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ format: 'pem', type: 'pkcs8' }),
+      );
+      assert.throws(() => signingKeyFor(join(elsewhere, 'data'), rsa), /not an Ed25519 private key/);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('update channel: the expo-updates manifest of the phone apps', () => {
   let svc: TestService;
   let version: PublishedVersion;
   before(async () => {
     svc = await startTestService();
     version = publishVersion(svc.dataDir, {
+      signingKey: demoKey(svc.dataDir),
       platform: 'android',
       packageVersion: '1.0.0',
       name: '1.0.1',

@@ -6,6 +6,8 @@
  *   `npm run publish-update` calls; re-read whenever the file changes, so a running service
  *   offers a new version without a restart);
  * - blobs/<sha256><ext>: the files of those versions, named by their SHA-256;
+ * - each version is signed by its publisher (see updateSigning.ts); the channel hands the
+ *   signature on with the offer, and the app refuses a version whose signature fails;
  * - channel.json (optional): the apps the channel knows. Without it the demo apps below are
  *   used. Form: {"apps": {"<appKey>": {"platform": "android", "minPackageVersion": "1.0.0",
  *   "packageUrl": "https://…/app.apk"}}}; "{publicUrl}" in a packageUrl stands for the
@@ -27,9 +29,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { contentTypeOf, sendFile } from './sendFile.ts';
+import { ensureSigningKey, signFields } from './updateSigning.ts';
 
 export type UpdatePlatform = 'web' | 'android' | 'ios';
 
@@ -81,6 +85,8 @@ export type PublishedVersion = {
   files: VersionFile[];
   /** Phones: the public app config, handed to expo-updates as the manifest's expoClient. */
   appConfig?: unknown;
+  /** The publisher's Ed25519 signature (Base64) over the version's signed fields. */
+  signature?: string;
 };
 
 export type UpdateRecord =
@@ -94,6 +100,8 @@ export type UpdateRecord =
       hash: string;
       contentUrl: string;
       sha256: string;
+      /** Absent for a version published without one: the app refuses it. */
+      signature?: string;
     };
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -158,6 +166,7 @@ function isVersion(value: unknown): value is PublishedVersion {
   if (typeof v.packageVersion !== 'string' || typeof v.name !== 'string' || typeof v.description !== 'string')
     return false;
   if (!isStoredFile(v.launch) || !Array.isArray(v.files)) return false;
+  if (v.signature !== undefined && typeof v.signature !== 'string') return false;
   return v.files.every(
     (f) =>
       isStoredFile(f) &&
@@ -295,6 +304,7 @@ export function checkUpdate(channel: Channel, publicUrl: string, input: unknown)
     hash: version.id,
     contentUrl: channel.contentUrl(publicUrl, version.launch),
     sha256: version.launch.sha256,
+    ...(version.signature ? { signature: version.signature } : {}),
   };
 }
 
@@ -351,6 +361,8 @@ export type PublishInput = {
   files: Array<{ path: string; bytes: Buffer; ext: string; key?: string }>;
   appConfig?: unknown;
   publishedAt?: Date;
+  /** The publisher's Ed25519 private key: every version is signed. */
+  signingKey: KeyObject;
 };
 
 /**
@@ -376,8 +388,17 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
     if (f.key !== undefined && !MD5.test(f.key)) throw new Error(`bad asset key ${f.key}`);
     return { ...store(f.bytes, f.ext), path: f.path, ...(f.key ? { key: f.key } : {}) };
   });
+  const id = input.platform === 'web' ? launch.sha256 : uuidFromDigest(launch.sha256);
+  const signature = signFields(input.signingKey, {
+    platform: input.platform,
+    packageVersion: input.packageVersion,
+    hash: id,
+    sha256: launch.sha256,
+    name: input.name,
+    description: input.description,
+  });
   const version: PublishedVersion = {
-    id: input.platform === 'web' ? launch.sha256 : uuidFromDigest(launch.sha256),
+    id,
     platform: input.platform,
     packageVersion: input.packageVersion,
     name: input.name,
@@ -386,6 +407,7 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
     launch,
     files,
     ...(input.appConfig ? { appConfig: input.appConfig } : {}),
+    signature,
   };
   const listFile = join(updatesDir(dataDir), 'versions.json');
   const current = (readJson(listFile) as { versions?: unknown[] } | undefined)?.versions ?? [];
@@ -403,6 +425,8 @@ export const updateChannel: ServiceModule = {
   name: 'hot-update channel',
   register(app: FastifyInstance, ctx: ServiceContext) {
     const channel = openChannel(ctx.settings.dataDir);
+    // The demo's signing key pair, made on the first start unless the key is set elsewhere.
+    if (!process.env.UPDATE_SIGNING_KEY) ensureSigningKey(ctx.settings.dataDir);
 
     app.post('/update/check', { bodyLimit: 4096 }, async (request, response) => {
       response.header('cache-control', 'no-store');
