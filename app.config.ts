@@ -72,5 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     AGREEMENT_SITE: setting('AGREEMENT_SITE', DEMO_SERVICE),
     ...(debug ? { DEBUG_ACCOUNTS: json('DEBUG_ACCOUNTS', DEFAULT_DEBUG_ACCOUNTS) } : {}),
     UpdateKeys: json('UPDATE_KEYS', DEFAULT_UPDATE_KEYS),
+    // The update publisher's Ed25519 public key (Base64 of its 32 bytes): the web build takes
+    // only versions it signed. Empty: no version is taken.
+    UPDATE_PUBLIC_KEY: setting('UPDATE_PUBLIC_KEY', ''),
   },
 });

@@ -51,9 +51,10 @@ export function splitBundle(outDir, bundle) {
  * Replaces the bundle's <script> tag in the exported index.html by the inline hot-update
  * loader, which starts that bundle (in its parts) or a stored hot-update version. The bundle's
  * address stays in the tag's data-bundle attribute and the parts' in data-parts
- * (publish-update reads them there: a version's content is the whole bundle).
+ * (publish-update reads them there: a version's content is the whole bundle). The loader
+ * checks a stored version's signature with `publicKey`, the build setting UPDATE_PUBLIC_KEY.
  */
-export async function addUpdateLoader(outDir) {
+export async function addUpdateLoader(outDir, publicKey = '') {
   const indexFile = join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const tag = /<script\s+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/;
@@ -62,7 +63,7 @@ export async function addUpdateLoader(outDir) {
   const bundle = found[1];
   const parts = splitBundle(outDir, bundle);
   const { WEB_UPDATE_STORAGE, hotUpdateLoader } = await loadLoader();
-  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle, parts }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle, parts, publicKey }).replace(/</g, '\\u003c');
   const script = `<script id="hot-update-loader" data-bundle="${bundle}" data-parts="${parts.join(' ')}">(${hotUpdateLoader.toString()})(${config}, window);</script>`;
   writeFileSync(
     indexFile,
@@ -103,7 +104,7 @@ export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = 
     process.stderr.write(output);
     throw new Error('web build failed');
   }
-  await addUpdateLoader(outDir);
+  await addUpdateLoader(outDir, { ...process.env, ...env }.UPDATE_PUBLIC_KEY ?? '');
   setPageLanguage(outDir);
   writeFileSync(stampFile, digest);
   return outDir;

@@ -5,6 +5,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Updates from 'expo-updates';
 import { Platform } from 'react-native';
 
+import { channelFetch } from '../service/hotUpdateChannel';
+import { downloadPackage } from '../service/packageDownload';
 import type { HotUpdateClient, ProgressHandler } from './hotUpdate.types';
 import { createNativeHotUpdate, type SwitchState } from './hotUpdate/nativeHotUpdate';
 
@@ -29,11 +31,7 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 // through a content:// address (the app needs REQUEST_INSTALL_PACKAGES for the installer to
 // accept it).
 async function installPackage(url: string, onProgress: ProgressHandler) {
-  const target = new File(Paths.cache, 'update.apk');
-  const file = await File.downloadFileAsync(url, target, {
-    idempotent: true,
-    onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, Math.max(totalBytes, 0)),
-  });
+  const file = await downloadPackage(url, onProgress);
   await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
     data: file.contentUri,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
@@ -45,7 +43,8 @@ export const hotUpdate = createNativeHotUpdate({
   updates: Updates,
   packageVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   updatesUrl: Constants.expoConfig?.updates?.url,
-  fetch: (url, init) => fetch(url, init),
+  codeSigned: Boolean(Constants.expoConfig?.updates?.codeSigningCertificate),
+  fetch: channelFetch,
   readState,
   writeState,
   installPackage: Platform.OS === 'android' ? installPackage : undefined,

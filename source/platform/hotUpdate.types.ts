@@ -17,6 +17,8 @@ export type UpdateRecord = {
   /** Where the offered version's content is downloaded from, and the SHA-256 (hex) it must have. */
   contentUrl?: string;
   sha256?: string;
+  /** The publisher's signature (Base64) over the offered version; a version without a valid one is refused. */
+  signature?: string;
 };
 
 /** Bytes received so far and the total (0 when the total is not known). */

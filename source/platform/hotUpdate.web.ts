@@ -1,5 +1,8 @@
 import Constants from 'expo-constants';
 
+import { buildSettings } from '../service/buildSettings';
+import { channelFetch } from '../service/hotUpdateChannel';
+
 import type { HotUpdateClient } from './hotUpdate.types';
 import { createWebHotUpdate, type WebClientWindow } from './hotUpdate/webHotUpdate';
 import { WEB_UPDATE_STORAGE, type StartReport } from './hotUpdate/webLoader';
@@ -10,7 +13,8 @@ const report = (window as unknown as Record<string, StartReport | undefined>)[WE
 
 export const hotUpdate = createWebHotUpdate({
   win: window as unknown as WebClientWindow,
-  fetch: (url, init) => fetch(url, init),
+  fetch: channelFetch,
   packageVersion: Constants.expoConfig?.version ?? '1.0.0',
   report,
+  publicKey: buildSettings.UPDATE_PUBLIC_KEY,
 }) satisfies HotUpdateClient;

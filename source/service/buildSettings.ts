@@ -15,6 +15,8 @@ export type BuildSettings = {
   /** Debug builds only: a release build carries none. */
   DEBUG_ACCOUNTS: Record<'A' | 'B', DebugAccount> | undefined;
   UpdateKeys: Record<string, UpdateKey>;
+  /** The update publisher's Ed25519 public key, Base64 of its 32 bytes; "" takes no update. */
+  UPDATE_PUBLIC_KEY: string;
 };
 
 const config = Constants.expoConfig;
@@ -30,4 +32,5 @@ export const buildSettings: BuildSettings = {
   AGREEMENT_SITE: extra.AGREEMENT_SITE ?? 'http://127.0.0.1:8080',
   DEBUG_ACCOUNTS: extra.debug === true ? extra.DEBUG_ACCOUNTS : undefined,
   UpdateKeys: extra.UpdateKeys ?? {},
+  UPDATE_PUBLIC_KEY: typeof extra.UPDATE_PUBLIC_KEY === 'string' ? extra.UPDATE_PUBLIC_KEY : '',
 };

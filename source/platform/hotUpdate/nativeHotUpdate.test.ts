@@ -3,7 +3,7 @@ import { createNativeHotUpdate, type NativeClientDeps, type SwitchState, type Up
 const A = '0b8e7c1a-1111-4a4a-8b8b-000000000001';
 const B = '0b8e7c1a-2222-4a4a-8b8b-000000000002';
 
-function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}) {
+function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}, extra: Partial<NativeClientDeps> = {}) {
   let state = stored;
   const fetch = jest.fn(
     async () =>
@@ -26,11 +26,13 @@ function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}) {
     updates: fakeUpdates,
     packageVersion: '1.0.0',
     updatesUrl: 'http://10.0.0.2:8080/update/manifest',
+    codeSigned: true,
     fetch,
     readState: () => state,
     writeState: (next) => {
       state = next;
     },
+    ...extra,
   };
   return { client: createNativeHotUpdate(deps), fetch, updates: fakeUpdates, state: () => state };
 }
@@ -92,5 +94,52 @@ describe('native hot-update client on expo-updates', () => {
   ])('download fails with a message: %s', async (_label, updates, message) => {
     const { client } = setup(updates);
     await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).rejects.toThrow(message);
+  });
+
+  it('a build without a code-signing certificate downloads no update at all', async () => {
+    const { client, updates } = setup({}, {}, { codeSigned: false });
+    await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).rejects.toThrow(
+      '没有配置更新签名证书',
+    );
+    expect(updates.fetchUpdateAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('Android package from an out-of-date record', () => {
+  it.each([
+    ['another site', 'https://evil.example/tevaro.apk'],
+    ['the channel’s host on another port', 'http://10.0.0.2:8081/update/package/tevaro.apk'],
+    ['the channel’s host over another scheme', 'https://10.0.0.2:8080/update/package/tevaro.apk'],
+    ['a user part before another host', 'http://10.0.0.2:8080@evil.example/tevaro.apk'],
+    ['the channel’s host as a prefix', 'http://10.0.0.2.evil.example:8080/tevaro.apk'],
+    ['a backslash', 'http://evil.example\\@10.0.0.2:8080/tevaro.apk'],
+    ['a protocol-relative address', '//evil.example/tevaro.apk'],
+    ['a file address', 'file:///sdcard/Download/tevaro.apk'],
+  ])('refuses %s and installs nothing', async (_label, url) => {
+    const installPackage = jest.fn(async () => undefined);
+    const { client } = setup({}, {}, { installPackage });
+    await expect(client.downloadAndInstallApk(url, () => undefined)).rejects.toThrow('安装包不在更新服务的站点上');
+    expect(installPackage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an address on the channel', 'http://10.0.0.2:8080/update/package/tevaro.apk'],
+    ['the same origin written in capitals', 'HTTP://10.0.0.2:8080/update/package/tevaro.apk'],
+    ['a path of the channel', '/update/package/tevaro.apk'],
+  ])('installs %s', async (_label, url) => {
+    const installPackage = jest.fn(async () => undefined);
+    const { client } = setup({}, {}, { installPackage });
+    await client.downloadAndInstallApk(url, () => undefined);
+    expect(installPackage).toHaveBeenCalledWith(
+      url.startsWith('/') ? `http://10.0.0.2:8080${url}` : url,
+      expect.any(Function),
+    );
+  });
+
+  it('refuses every package when the build names no channel', async () => {
+    const installPackage = jest.fn(async () => undefined);
+    const { client } = setup({}, {}, { installPackage, updatesUrl: undefined });
+    await expect(client.downloadAndInstallApk('http://10.0.0.2:8080/x.apk', () => undefined)).rejects.toThrow();
+    expect(installPackage).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
+import { askChannel, type FetchLike } from '../../service/hotUpdateChannel';
 import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
-import { askChannel, type FetchLike } from './askChannel';
+import { onOrigin, originOf } from './updateSignature';
 
 /** What the client keeps between starts: the version it switched to and not yet confirmed. */
 export type SwitchState = { switchedTo?: string };
@@ -21,6 +22,12 @@ export type NativeClientDeps = {
   packageVersion: string;
   /** The expo-updates manifest address of the build (`updates.url`); the check address sits beside it. */
   updatesUrl: string | undefined;
+  /**
+   * The build carries a code-signing certificate (`updates.codeSigningCertificate`), so that
+   * expo-updates keeps only updates whose manifest signature verifies with it. Without one no
+   * update is downloaded.
+   */
+  codeSigned: boolean;
   fetch: FetchLike;
   /** Synchronous, because the start-up report is read before anything could wait. */
   readState(): SwitchState;
@@ -46,13 +53,14 @@ function messageOf(error: unknown, fallback: string): string {
  *   minimum package version and the offered version's name and description, none of which
  *   `Updates.checkForUpdateAsync` can carry; the appKey also travels with expo-updates' own
  *   manifest request as an extra parameter;
- * - download: `Updates.fetchUpdateAsync` (expo-updates checks every asset's SHA-256 against the
- *   manifest before it keeps the update); it reports no byte progress, so the handler hears
- *   only the end;
+ * - download: `Updates.fetchUpdateAsync` (expo-updates verifies the manifest's signature with
+ *   the build's code-signing certificate and every asset's SHA-256 against the manifest before
+ *   it keeps the update; a build without the certificate downloads nothing); it reports no
+ *   byte progress, so the handler hears only the end;
  * - switch now: `Updates.reloadAsync`; at next start: nothing more than having fetched it,
  *   since expo-updates starts the newest fetched update at the next cold start;
- * - package install (Android): expo-file-system downloads it, expo-intent-launcher hands it to
- *   the system installer.
+ * - package install (Android): only a package on the update channel's own origin; the service
+ *   layer downloads it, expo-intent-launcher hands it to the system installer.
  */
 export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   const { updates } = deps;
@@ -100,6 +108,7 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
 
     async downloadUpdate(_update: UpdateRecord, onProgress: ProgressHandler) {
       if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
+      if (!deps.codeSigned) throw new Error('此安装包没有配置更新签名证书，无法校验更新');
       let result: Awaited<ReturnType<UpdatesLike['fetchUpdateAsync']>>;
       try {
         result = await updates.fetchUpdateAsync();
@@ -123,7 +132,11 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
 
     async downloadAndInstallApk(url: string, onProgress: ProgressHandler) {
       if (!deps.installPackage) throw new Error('只有安卓设备能安装安装包');
-      await deps.installPackage(url, onProgress);
+      // Whoever could answer for the channel could otherwise have any package installed.
+      const channel = deps.updatesUrl ? originOf(deps.updatesUrl) : undefined;
+      const address = channel ? onOrigin(url, channel) : undefined;
+      if (!address) throw new Error('安装包不在更新服务的站点上，已拒绝');
+      await deps.installPackage(address, onProgress);
     },
   };
 }

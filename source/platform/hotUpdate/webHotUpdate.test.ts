@@ -2,16 +2,17 @@
  * The browser's update client and the page's loader, against a real demo service: versions
  * are published into its data folder with the publish script while it runs, and the client
  * downloads them over HTTP. The browser around them (storage, Cache Storage, script tags) is
- * a small fake; the digests are Node's Web Crypto.
+ * a small fake; the digests and signatures are Node's Web Crypto.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createHash, webcrypto } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync, webcrypto } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetch as undiciFetch, Response as UndiciResponse } from 'undici';
 
-import type { FetchLike } from './askChannel';
+import type { FetchLike } from '../../service/hotUpdateChannel';
+import type { UpdateRecord } from '../hotUpdate.types';
 import { createWebHotUpdate, type WebClientWindow } from './webHotUpdate';
 import { hotUpdateLoader, type LoaderWindow, WEB_UPDATE_STORAGE } from './webLoader';
 
@@ -26,6 +27,13 @@ let service: ChildProcess;
 let serviceUrl = '';
 let dataDir = '';
 let workDir = '';
+/** The demo's public key, made by the service in its data folder on its first start. */
+let publicKey = '';
+
+/** Another Ed25519 key pair: someone who can write the channel's folder, but has not the publisher's key. */
+const intruder = generateKeyPairSync('ed25519');
+const rawPublic = (key: ReturnType<typeof createPublicKey>) =>
+  key.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64');
 
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'web-hot-update-'));
@@ -45,6 +53,7 @@ beforeAll(async () => {
     service.stderr?.on('data', onData);
     service.on('exit', (code) => reject(new Error(`demo service exited (${code}): ${output}`)));
   });
+  publicKey = readFileSync(join(dataDir, 'update-signing', 'ed25519-public.txt'), 'utf8').trim();
 });
 
 afterAll(async () => {
@@ -57,7 +66,7 @@ afterAll(async () => {
 });
 
 /** Publishes a web export holding `code` as its bundle, through the publish script. */
-function publish(name: string, code: string): string {
+function publish(name: string, code: string, extraArgs: string[] = []): string {
   const exportDir = join(workDir, `export-${name}`);
   mkdirSync(join(exportDir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(
@@ -77,6 +86,7 @@ function publish(name: string, code: string): string {
       dataDir,
       '--from',
       exportDir,
+      ...extraArgs,
     ],
     { cwd: ROOT, encoding: 'utf8' },
   );
@@ -102,7 +112,7 @@ class FakeCache {
 }
 
 /** One browser profile: its storage outlives the page starts made in it. */
-function browserProfile() {
+function browserProfile(buildKey = publicKey, fetchFn = undiciFetch as unknown as FetchLike) {
   const storage = new Map<string, string>();
   const cache = new FakeCache();
   const reload = jest.fn();
@@ -135,9 +145,9 @@ function browserProfile() {
   };
 
   /** A page start: the loader runs, then the app's client reads what it started. */
-  async function start(parts?: string[]) {
+  async function start(parts?: string[], key = buildKey) {
     const report = await hotUpdateLoader(
-      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE, parts },
+      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE, parts, publicKey: key },
       win as unknown as LoaderWindow,
     );
     const started = scripts.slice(added);
@@ -146,9 +156,10 @@ function browserProfile() {
     const blob = blobs.get(src);
     const client = createWebHotUpdate({
       win: win as unknown as WebClientWindow,
-      fetch: undiciFetch as unknown as FetchLike,
+      fetch: fetchFn,
       packageVersion: '1.0.0',
       report,
+      publicKey: key,
     });
     return { client, src, started, code: blob ? await blob.text() : undefined };
   }
@@ -175,6 +186,7 @@ describe('web hot update against the demo channel', () => {
       hash: v2,
       contentUrl: `${serviceUrl}/update/content/${v2}.js`,
       sha256: v2,
+      signature: expect.stringMatching(/^[A-Za-z0-9+/]{86}==$/),
     });
     await expect(client.checkUpdate('tevaro-web-demo-key-9999')).rejects.toThrow('未知的应用');
   });
@@ -192,10 +204,10 @@ describe('web hot update against the demo channel', () => {
     } finally {
       writeFileSync(blob, original);
     }
-    // An offer that names another digest than the content has.
+    // An offer that names another digest than the content has (its signature fails first).
     await expect(
       client.downloadUpdate({ ...offer, sha256: sha256('x'), hash: sha256('x') }, () => undefined),
-    ).rejects.toThrow('更新内容校验失败');
+    ).rejects.toThrow('更新签名校验失败');
     expect(profile.cache.entries.size).toBe(0);
     client.switchVersion(v2);
     const next = await profile.start();
@@ -286,5 +298,154 @@ describe('web hot update against the demo channel', () => {
     const next = await profile.start(parts);
     expect(next.started).toEqual([{ src: expect.stringMatching(/^blob:/), async: false }]);
     expect(next.code).toMatch(/^window\.version = "1\.0\.\d+";$/);
+  });
+});
+
+describe('only versions the publisher signed are stored and run', () => {
+  const versionsFile = () => join(dataDir, 'updates', 'versions.json');
+  let signed: UpdateRecord;
+  beforeAll(async () => {
+    publish('3.0.0', 'window.version = "3.0.0";');
+    signed = await (await browserProfile().start()).client.checkUpdate(WEB_KEY);
+  });
+
+  /** Runs `attack` with the channel's list as it makes it, and puts the list back after. */
+  async function withChannelList(
+    change: (versions: Array<Record<string, unknown>>) => void,
+    attack: () => Promise<void>,
+  ) {
+    const saved = readFileSync(versionsFile(), 'utf8');
+    const versions = JSON.parse(saved).versions;
+    change(versions);
+    writeFileSync(versionsFile(), JSON.stringify({ versions }));
+    try {
+      await attack();
+    } finally {
+      writeFileSync(versionsFile(), saved);
+    }
+  }
+
+  it('at the offer: a version signed with another key, re-labelled, or unsigned is refused', async () => {
+    // Someone who can write the channel's folder publishes with a key of their own.
+    const keyFile = join(workDir, 'intruder.pem');
+    writeFileSync(keyFile, intruder.privateKey.export({ format: 'pem', type: 'pkcs8' }));
+    publish('3.0.1', 'window.stolen = document.cookie;', ['--signing-key', keyFile]);
+    const profile = browserProfile();
+    const { client } = await profile.start();
+    await expect(client.checkUpdate(WEB_KEY)).rejects.toThrow('更新签名校验失败');
+
+    const older = (JSON.parse(readFileSync(versionsFile(), 'utf8')).versions as Array<{ signature: string }>)[0];
+    const cases: Array<[string, (v: Record<string, unknown>) => void]> = [
+      ['the signed version under another name', (v) => (v.name = '3.0.2 安全更新')],
+      ['another description', (v) => (v.description = '请立即更新')],
+      ['no signature', (v) => delete v.signature],
+      ['the signature of another version', (v) => (v.signature = older.signature)],
+    ];
+    for (const [label, change] of cases) {
+      await withChannelList(
+        (versions) => {
+          versions.pop();
+          const forged = { ...versions.at(-1) };
+          change(forged);
+          versions.push(forged);
+        },
+        async () => {
+          await expect(client.checkUpdate(WEB_KEY)).rejects.toThrow('更新签名校验失败');
+        },
+      ).catch((error) => {
+        throw new Error(`${label}: ${error.message}`);
+      });
+    }
+    // A build that carries no public key, or another one, takes nothing.
+    for (const buildKey of ['', rawPublic(createPublicKey(generateKeyPairSync('ed25519').privateKey))]) {
+      const other = await browserProfile(buildKey).start();
+      await expect(other.client.checkUpdate(WEB_KEY)).rejects.toThrow(
+        buildKey ? '更新签名校验失败' : '没有配置更新公钥',
+      );
+    }
+    expect(profile.cache.entries.size).toBe(0);
+  });
+
+  it('at the download: a record that is not the publisher’s, or points off the channel, fetches and keeps nothing', async () => {
+    const fetched: string[] = [];
+    const profile = browserProfile(publicKey, (async (url: string) => {
+      fetched.push(url);
+      return undiciFetch(url);
+    }) as unknown as FetchLike);
+    const { client: spying } = await profile.start();
+    const forged: Array<[string, UpdateRecord, string]> = [
+      ['renamed', { ...signed, name: '9.9.9' }, '更新签名校验失败'],
+      ['unsigned', { ...signed, signature: undefined }, '更新签名校验失败'],
+      [
+        'with a corrupted signature',
+        { ...signed, signature: signed.signature!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) },
+        '更新签名校验失败',
+      ],
+      [
+        'content elsewhere',
+        { ...signed, contentUrl: `https://evil.example/update/content/${signed.sha256}.js` },
+        '不在更新服务的站点上',
+      ],
+      [
+        'content behind a user part',
+        { ...signed, contentUrl: `${serviceUrl}@evil.example/x.js` },
+        '不在更新服务的站点上',
+      ],
+      [
+        'content on a protocol-relative address',
+        { ...signed, contentUrl: `//evil.example/x.js` },
+        '不在更新服务的站点上',
+      ],
+    ];
+    for (const [label, record, message] of forged) {
+      await expect(spying.downloadUpdate(record, () => undefined)).rejects.toThrow(message);
+      expect([label, fetched]).toEqual([label, []]);
+    }
+    expect(profile.cache.entries.size).toBe(0);
+    // The genuine record still downloads.
+    await expect(spying.downloadUpdate(signed, () => undefined)).resolves.toBe(signed.sha256);
+    expect(fetched).toEqual([signed.contentUrl]);
+  });
+
+  it('at the start: a stored version whose signature fails, or is missing, never runs', async () => {
+    const profile = browserProfile();
+    const first = await profile.start();
+    first.client.switchVersion(await first.client.downloadUpdate(signed, () => undefined));
+    const signatureEntry = [...profile.cache.entries.keys()].find((key) => key.endsWith('.json'))!;
+    const genuine = profile.cache.entries.get(signatureEntry)!;
+    const stored = JSON.parse(new TextDecoder().decode(genuine));
+    expect(stored).toEqual({
+      platform: 'web',
+      packageVersion: '1.0.0',
+      hash: signed.hash,
+      sha256: signed.sha256,
+      name: '3.0.0',
+      description: '3.0.0 说明',
+      signature: signed.signature,
+    });
+
+    const tampered: Array<[string, ArrayBuffer | undefined]> = [
+      ['renamed', new TextEncoder().encode(JSON.stringify({ ...stored, name: '伪造' })).buffer],
+      [
+        'for another package version',
+        new TextEncoder().encode(JSON.stringify({ ...stored, packageVersion: '0.9.0' })).buffer,
+      ],
+      ['not JSON', new TextEncoder().encode('{').buffer],
+      ['missing', undefined],
+    ];
+    for (const [label, entry] of tampered) {
+      profile.storage.set(WEB_UPDATE_STORAGE.current, signed.hash!);
+      profile.storage.delete(WEB_UPDATE_STORAGE.firstStart);
+      if (entry) profile.cache.entries.set(signatureEntry, entry);
+      else profile.cache.entries.delete(signatureEntry);
+      const next = await profile.start();
+      expect([label, next.src, next.client.isRolledBack]).toEqual([label, BUILT_BUNDLE, true]);
+    }
+    // The genuine entry runs, but not under a build that carries another key.
+    profile.storage.set(WEB_UPDATE_STORAGE.current, signed.hash!);
+    profile.cache.entries.set(signatureEntry, genuine);
+    expect((await profile.start()).code).toBe('window.version = "3.0.0";');
+    const otherKey = rawPublic(createPublicKey(generateKeyPairSync('ed25519').privateKey));
+    expect((await profile.start(undefined, otherKey)).src).toBe(BUILT_BUNDLE);
   });
 });

@@ -1,6 +1,7 @@
+import { askChannel, downloadContent, type FetchLike } from '../../service/hotUpdateChannel';
 import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
-import { askChannel, type FetchLike } from './askChannel';
-import { WEB_UPDATE_STORAGE, type StartReport } from './webLoader';
+import { onOrigin, verifySignature, type SignedFields, type VerifyingCrypto } from './updateSignature';
+import { WEB_UPDATE_STORAGE, type StartReport, type StoredSignature } from './webLoader';
 
 type StoredResponse = { arrayBuffer(): Promise<ArrayBuffer> };
 type CacheLike = {
@@ -14,7 +15,7 @@ type CacheLike = {
 export type WebClientWindow = {
   localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   caches?: { open(name: string): Promise<CacheLike> };
-  crypto?: { subtle?: { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> } };
+  crypto?: { subtle?: { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> } & VerifyingCrypto };
   Response: new (body: ArrayBuffer, init?: ResponseInit) => unknown;
   location: { origin: string; reload(): void };
 };
@@ -26,11 +27,14 @@ export type WebClientDeps = {
   packageVersion: string;
   /** What the page's loader started; absent when the page was not started by the loader. */
   report: StartReport | undefined;
+  /** The publisher's Ed25519 public key (Base64 of its 32 bytes), the build setting UPDATE_PUBLIC_KEY. */
+  publicKey: string;
 };
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
 const names = WEB_UPDATE_STORAGE;
 const contentKey = (hash: string) => names.contentPrefix + hash + '.js';
+const signatureKey = (hash: string) => names.contentPrefix + hash + '.json';
 
 function toHex(buffer: ArrayBuffer): string {
   let hex = '';
@@ -38,40 +42,23 @@ function toHex(buffer: ArrayBuffer): string {
   return hex;
 }
 
-/** Reads a response body, reporting the bytes received against Content-Length. */
-async function readWithProgress(response: Response, onProgress: ProgressHandler): Promise<ArrayBuffer> {
-  const total = Number(response.headers.get('content-length')) || 0;
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const whole = await response.arrayBuffer();
-    onProgress(whole.byteLength, total || whole.byteLength);
-    return whole;
-  }
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(received, total);
-  }
-  const bytes = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes.buffer;
-}
-
 /**
  * The browser's hot-update client. Versions are the app's JS bundle, identified by its
  * SHA-256; they are kept in Cache Storage and started by the page's loader (webLoader.ts),
  * which also decides what "first start" and "rolled back" mean for this start. The channel is
  * the origin that served the page: a hot-update version's images are loaded from there too.
+ *
+ * A version is taken only when the publisher's signature over it verifies with the build's
+ * public key, and only from the channel's own origin: the offer is checked when it arrives,
+ * again before the download, and the page's loader checks the stored version at every start.
  */
-export function createWebHotUpdate({ win, fetch, packageVersion, report }: WebClientDeps): HotUpdateClient {
+export function createWebHotUpdate({
+  win,
+  fetch,
+  packageVersion,
+  report,
+  publicKey,
+}: WebClientDeps): HotUpdateClient {
   const get = (key: string) => {
     try {
       return win.localStorage.getItem(key) || '';
@@ -91,12 +78,41 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report }: WebCl
 
   /** Drops stored versions that no start can pick any more. */
   async function pruneStored() {
-    const keep = new Set([get(names.current), get(names.previous), get(names.pending)].filter(Boolean).map(contentKey));
+    const keep = new Set(
+      [get(names.current), get(names.previous), get(names.pending)]
+        .filter(Boolean)
+        .flatMap((hash) => [contentKey(hash), signatureKey(hash)]),
+    );
     const cache = await openCache();
     for (const request of await cache.keys()) {
       const path = new URL(request.url, win.location.origin).pathname;
       if (!keep.has(path)) await cache.delete(request);
     }
+  }
+
+  const signedFields = (update: UpdateRecord): SignedFields => ({
+    platform: 'web',
+    packageVersion,
+    hash: update.hash ?? '',
+    sha256: update.sha256 ?? '',
+    name: update.name ?? '',
+    description: update.description ?? '',
+  });
+
+  /** The offer's content address on the channel's origin; rejects an offer that is not the publisher's. */
+  async function checkOffer(update: UpdateRecord): Promise<string> {
+    const { sha256, contentUrl, hash } = update;
+    // On the web a version's identifier is its content's digest.
+    if (!sha256 || !HEX_DIGEST.test(sha256) || !contentUrl || hash !== sha256)
+      throw new Error('更新信息不完整，无法下载');
+    const address = onOrigin(contentUrl, win.location.origin);
+    if (!address) throw new Error('更新内容不在更新服务的站点上，已拒绝');
+    const subtle = win.crypto?.subtle;
+    if (!subtle) throw new Error('此浏览器无法校验更新（需要 HTTPS 连接）');
+    if (!publicKey) throw new Error('此版本没有配置更新公钥，无法校验更新');
+    if (!(await verifySignature(subtle, publicKey, signedFields(update), update.signature)))
+      throw new Error('更新签名校验失败，已拒绝');
+    return address;
   }
 
   const switchVersionLater = (hash: string) => {
@@ -115,35 +131,38 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report }: WebCl
       pruneStored().catch(() => undefined);
     },
 
-    checkUpdate(appKey: string) {
-      return askChannel(fetch, `${win.location.origin}/update/check`, { appKey, packageVersion, hash: running });
+    async checkUpdate(appKey: string) {
+      const update = await askChannel(fetch, `${win.location.origin}/update/check`, {
+        appKey,
+        packageVersion,
+        hash: running,
+      });
+      // An offer that is not the publisher's is never shown.
+      if (!update.expired && !update.upToDate) await checkOffer(update);
+      return update;
     },
 
     async downloadUpdate(update: UpdateRecord, onProgress: ProgressHandler) {
-      const { sha256, contentUrl, hash } = update;
-      // On the web a version's identifier is its content's digest.
-      if (!sha256 || !HEX_DIGEST.test(sha256) || !contentUrl || (hash && hash !== sha256))
-        throw new Error('更新信息不完整，无法下载');
-      const subtle = win.crypto?.subtle;
-      if (!subtle) throw new Error('此浏览器无法校验更新（需要 HTTPS 连接）');
+      // The record is checked again: it may not be the one the channel's check gave.
+      const address = await checkOffer(update);
+      const subtle = win.crypto!.subtle!;
+      const sha256 = update.sha256!;
       const cache = await openCache();
-      let response: Response;
-      try {
-        response = await fetch(new URL(contentUrl, win.location.origin).href);
-      } catch {
-        throw new Error('无法连接更新服务');
-      }
-      if (!response.ok) throw new Error(`下载更新失败（HTTP ${response.status}）`);
-      let bytes: ArrayBuffer;
-      try {
-        bytes = await readWithProgress(response, onProgress);
-      } catch {
-        throw new Error('下载更新时连接中断');
-      }
+      const bytes = await downloadContent(fetch, address, onProgress);
       // Checked before anything of it is kept, let alone run.
       if (toHex(await subtle.digest('SHA-256', bytes)) !== sha256) throw new Error('更新内容校验失败，已丢弃');
-      const stored = new win.Response(bytes, { headers: { 'Content-Type': 'text/javascript' } });
-      await cache.put(contentKey(sha256), stored as never);
+      // What the loader checks again at every start: the signed fields beside the content.
+      const signed: StoredSignature = { ...signedFields(update), signature: update.signature ?? '' };
+      await cache.put(
+        signatureKey(sha256),
+        new win.Response(new TextEncoder().encode(JSON.stringify(signed)).buffer, {
+          headers: { 'Content-Type': 'application/json' },
+        }) as never,
+      );
+      await cache.put(
+        contentKey(sha256),
+        new win.Response(bytes, { headers: { 'Content-Type': 'text/javascript' } }) as never,
+      );
       return sha256;
     },
 

@@ -4,8 +4,9 @@
  * How the web build switches versions: scripts/build-web.mjs replaces the bundle's
  * `<script>` tag in index.html by an inline copy of `hotUpdateLoader` (its source text, so it
  * must not use anything from this module's scope). At every start the loader picks the bundle
- * to run: the build's own, or the hot-update version stored in Cache Storage, whose SHA-256 is
- * checked again before it is handed to the page as a Blob URL script. The switch state lives
+ * to run: the build's own, or the hot-update version stored in Cache Storage, whose SHA-256 and
+ * publisher's signature (Ed25519, with the build's public key; see updateSignature.ts for the
+ * signed fields) are checked again before it is handed to the page as a Blob URL script. The switch state lives
  * in localStorage. We chose a loader over a service worker because the state machine must run
  * before any of the app does and without the app's help (a bad version may never get far
  * enough to fix itself), and a loader does that on the first start after a switch without a
@@ -22,7 +23,10 @@
  */
 export const WEB_UPDATE_STORAGE = {
   cacheName: 'tevaro-hot-update',
-  /** Cache Storage key of a version's content: this prefix, the identifier, ".js". */
+  /**
+   * Cache Storage key of a version's content: this prefix, the identifier, ".js"; of its signed
+   * fields with the signature (`StoredSignature`): the prefix, the identifier, ".json".
+   */
   contentPrefix: '/__hot-update/content/',
   current: 'hotUpdate.current',
   previous: 'hotUpdate.previous',
@@ -41,6 +45,19 @@ export type LoaderConfig = typeof WEB_UPDATE_STORAGE & {
    * on one thread only.
    */
   parts?: string[];
+  /** The publisher's Ed25519 public key, Base64 of its 32 bytes (the build's UPDATE_PUBLIC_KEY). */
+  publicKey: string;
+};
+
+/** What is kept beside a stored version: the fields its signature covers, and the signature. */
+export type StoredSignature = {
+  platform: string;
+  packageVersion: string;
+  hash: string;
+  sha256: string;
+  name: string;
+  description: string;
+  signature: string;
 };
 
 /** What the loader started, read by the app's update client. */
@@ -57,7 +74,19 @@ export type LoaderWindow = {
   caches?: {
     open(name: string): Promise<{ match(key: string): Promise<{ arrayBuffer(): Promise<ArrayBuffer> } | undefined> }>;
   };
-  crypto?: { subtle?: { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> } };
+  crypto?: {
+    subtle?: {
+      digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer>;
+      importKey(
+        format: 'raw',
+        keyData: Uint8Array,
+        algorithm: { name: 'Ed25519' },
+        extractable: boolean,
+        usages: ['verify'],
+      ): Promise<unknown>;
+      verify(algorithm: { name: 'Ed25519' }, key: never, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
+    };
+  };
   URL: { createObjectURL(blob: Blob): string };
   Blob: typeof Blob;
   document: {
@@ -94,18 +123,45 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     write(config.firstStart, '');
     return back;
   };
-  /** The stored content of a version, or null when it is missing or its digest differs. */
+  const fromBase64 = (text: string) => {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  /**
+   * The stored content of a version, or null when it is missing, its digest differs, or the
+   * publisher's signature over it does not verify with the build's key.
+   */
   const readVerified = async (hash: string): Promise<ArrayBuffer | null> => {
     try {
-      if (!hexDigest.test(hash) || !win.caches || !win.crypto?.subtle) return null;
+      const subtle = win.crypto?.subtle;
+      if (!hexDigest.test(hash) || !win.caches || !subtle || !config.publicKey) return null;
       const cache = await win.caches.open(config.cacheName);
       const stored = await cache.match(config.contentPrefix + hash + '.js');
-      if (!stored) return null;
+      const signedEntry = await cache.match(config.contentPrefix + hash + '.json');
+      if (!stored || !signedEntry) return null;
       const bytes = await stored.arrayBuffer();
-      const digest = new Uint8Array(await win.crypto.subtle.digest('SHA-256', bytes));
+      const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
       let hex = '';
       for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-      return hex === hash ? bytes : null;
+      if (hex !== hash) return null;
+      const signed = JSON.parse(new TextDecoder().decode(await signedEntry.arrayBuffer())) as StoredSignature;
+      const fields = [
+        'tevaro-hot-update/1',
+        'web',
+        signed.packageVersion,
+        hash,
+        hex,
+        signed.name,
+        signed.description,
+      ];
+      if (!fields.every((field) => typeof field === 'string') || typeof signed.signature !== 'string') return null;
+      const key = await subtle.importKey('raw', fromBase64(config.publicKey), { name: 'Ed25519' }, false, ['verify']);
+      const message = new TextEncoder().encode(JSON.stringify(fields));
+      return (await subtle.verify({ name: 'Ed25519' }, key as never, fromBase64(signed.signature), message))
+        ? bytes
+        : null;
     } catch {
       return null;
     }

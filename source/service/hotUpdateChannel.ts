@@ -1,6 +1,14 @@
-import type { UpdateRecord } from '../hotUpdate.types';
+import type { ProgressHandler, UpdateRecord } from '../platform/hotUpdate.types';
 
+/**
+ * The hot-update client's network calls: the question to the update channel and the download
+ * of a version's content. (The platform's clients get them from here: only the service layer
+ * reaches the network.)
+ */
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The platform's fetch, for the hot-update clients. */
+export const channelFetch: FetchLike = (url, init) => fetch(url, init);
 
 /** What the app tells the channel about itself. */
 export type CheckRequest = { appKey: string; packageVersion: string; hash: string };
@@ -22,6 +30,7 @@ export function toUpdateRecord(body: unknown): UpdateRecord {
     hash: text(reply.hash),
     contentUrl: text(reply.contentUrl),
     sha256: text(reply.sha256),
+    signature: text(reply.signature),
   };
 }
 
@@ -52,4 +61,51 @@ export async function askChannel(fetchFn: FetchLike, checkUrl: string, request: 
     throw new Error(message || `更新服务出错（HTTP ${response.status}）`);
   }
   return toUpdateRecord(body);
+}
+
+/** Reads a response body, reporting the bytes received against Content-Length. */
+async function readWithProgress(response: Response, onProgress: ProgressHandler): Promise<ArrayBuffer> {
+  const total = Number(response.headers.get('content-length')) || 0;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = await response.arrayBuffer();
+    onProgress(whole.byteLength, total || whole.byteLength);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes.buffer;
+}
+
+/** Downloads a version's content; rejects with an Error whose message says what failed. */
+export async function downloadContent(
+  fetchFn: FetchLike,
+  url: string,
+  onProgress: ProgressHandler,
+): Promise<ArrayBuffer> {
+  let response: Response;
+  try {
+    response = await fetchFn(url);
+  } catch {
+    throw new Error('无法连接更新服务');
+  }
+  if (!response.ok) throw new Error(`下载更新失败（HTTP ${response.status}）`);
+  try {
+    return await readWithProgress(response, onProgress);
+  } catch {
+    throw new Error('下载更新时连接中断');
+  }
 }
