@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,17 +8,23 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { e2eSigningKeyFile } from '../scripts/e2eSettings.mjs';
 import { root } from '../scripts/lib.mjs';
 import { screenshot, startJourney } from './harness';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
 
-/** Runs `npm run publish-update` into the journey's own data folder; resolves with the new version's id. */
+/**
+ * Runs `npm run publish-update` into the journey's own data folder, signed with the key whose
+ * public half the journeys' build carries unless another is given; resolves with the new
+ * version's id.
+ */
 function publish(dataDir: string, args: string[]): Promise<string> {
+  const key = args.includes('--signing-key') ? [] : ['--signing-key', e2eSigningKeyFile];
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'scripts', 'publish-update.mjs'), '--data-dir', dataDir, ...args],
+      [join(root, 'scripts', 'publish-update.mjs'), '--data-dir', dataDir, ...key, ...args],
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -161,5 +168,66 @@ describe('hot update', () => {
       versions.versions.map((v: { id: string }) => v.id),
       [published, brokenId],
     );
+  });
+
+  it('a version not signed with the publisher’s key is never offered, stored or run', async () => {
+    const { page, logs } = j;
+    // Someone who can write the channel's folder publishes with a key of their own.
+    const intruder = generateKeyPairSync('ed25519').privateKey;
+    const keyFile = join(scratch, 'intruder.pem');
+    writeFileSync(keyFile, intruder.export({ format: 'pem', type: 'pkcs8' }));
+    const evil = join(scratch, 'evil');
+    mkdirSync(join(evil, '_expo/static/js/web'), { recursive: true });
+    const bundle = '/_expo/static/js/web/index-evil.js';
+    const code = 'console.log("forged version started");';
+    writeFileSync(join(evil, bundle), code);
+    writeFileSync(join(evil, 'index.html'), `<script id="hot-update-loader" data-bundle="${bundle}"></script>`);
+    const evilId = await publish(j.service.dataDir, ['--name', '1.0.3', '--from', evil, '--signing-key', keyFile]);
+
+    // At the offer: the check fails with the reason, and nothing is offered.
+    await reloadAndAwaitOffer(page);
+    const refused = await page.getByTestId('alert-dialog').innerText();
+    assert.match(refused, /^更新检查失败\n更新签名校验失败，已拒绝/);
+    await screenshot(page, 'hotupdate-refused');
+    await page
+      .getByTestId(/^alert-button-/)
+      .first()
+      .click();
+    const stored = () =>
+      page.evaluate(async () => (await (await caches.open('tevaro-hot-update')).keys()).map((r) => r.url));
+    assert.ok(!(await stored()).some((url) => url.includes(evilId)));
+
+    // At the start: the version planted in the browser's storage with a forged signature
+    // falls back to the version before it.
+    assert.equal(evilId, createHash('sha256').update(code).digest('hex'));
+    const message = JSON.stringify(['tevaro-hot-update/1', 'web', '1.0.0', evilId, evilId, '1.0.3', '']);
+    const signature = sign(null, Buffer.from(message), intruder).toString('base64');
+    await page.evaluate(
+      async ({ id, text, signed }) => {
+        const cache = await caches.open('tevaro-hot-update');
+        await cache.put(`/__hot-update/content/${id}.js`, new Response(text));
+        await cache.put(`/__hot-update/content/${id}.json`, new Response(JSON.stringify(signed)));
+        localStorage.setItem('hotUpdate.pending', id);
+      },
+      {
+        id: evilId,
+        text: code,
+        signed: {
+          platform: 'web',
+          packageVersion: '1.0.0',
+          hash: evilId,
+          sha256: evilId,
+          name: '1.0.3',
+          description: '',
+          signature,
+        },
+      },
+    );
+    logs.length = 0;
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    assert.ok(!logs.includes('forged version started'), logs.join('\n'));
+    assert.ok(logs.includes('刚刚更新失败了,版本被回滚.'), logs.join('\n'));
+    assert.ok(logs.includes(`当前热更新版本Hash: ${published}`), logs.join('\n'));
   });
 });

@@ -4,7 +4,7 @@
 // hot-update version in the update channel of the demo service whose data folder is DIR
 // (default: DATA_DIR, else ./data, as the service itself). A running service offers the new
 // version at its next check, without a restart.
-//   --e2e       build with the settings of the browser journeys' build
+//   --e2e       build with the settings of the browser journeys' build, and sign with their key
 //   --from DIR  publish an existing web export (made by build-web.mjs) instead of building
 //   --platform  web (default), or android / ios: an expo-updates version for the phone apps
 //   --signing-key  the Ed25519 private key (PEM) that signs the version; default the setting
@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
-import { e2eBuildEnv } from './e2eSettings.mjs';
+import { e2eBuildEnv, e2eSigningKeyFile } from './e2eSettings.mjs';
 import { ensureInstalled, expoEnv, log, root, run } from './lib.mjs';
 import { loaderAddresses } from './loaderAddresses.cjs';
 
@@ -135,7 +135,10 @@ export async function publishUpdate(options) {
   const dataDir = resolve(options.dataDir ?? (process.env.DATA_DIR || join(root, 'data')));
   const { publishVersion, signingKeyFor } = await channelModule();
   // Read first: a missing or wrong key stops the publishing before anything is built.
-  const signingKey = signingKeyFor(dataDir, options.signingKey ?? process.env.UPDATE_SIGNING_KEY);
+  const signingKey = signingKeyFor(
+    dataDir,
+    options.signingKey ?? (options.e2e ? e2eSigningKeyFile : process.env.UPDATE_SIGNING_KEY),
+  );
   const built = options.platform === 'web' ? await publishWeb(options, env) : await publishNative(options, env);
   return publishVersion(dataDir, {
     signingKey,

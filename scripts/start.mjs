@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds the web app when it is missing or outdated,
 // then runs the demo service, which serves the app and prints the address to open.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
 import { ensureInstalled, log, root, serverDir } from './lib.mjs';
@@ -11,6 +11,21 @@ await ensureInstalled();
 // `npm start` is for trying the app: a debug build (server switch, demo account picker)
 // unless APP_DEBUG says otherwise.
 const port = process.env.PORT ?? '8080';
+
+/**
+ * The public key of the hot-update publisher: the setting, else that of the key the setting
+ * UPDATE_SIGNING_KEY names, else that of the demo's own pair in the data folder (made now when
+ * missing, as the service would), so that `npm run publish-update` versions are taken.
+ */
+async function updatePublicKey() {
+  if (process.env.UPDATE_PUBLIC_KEY !== undefined) return process.env.UPDATE_PUBLIC_KEY;
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { ensureSigningKey, rawPublicKey, readSigningKey } = await import('../server/src/routes/updateSigning.ts');
+  if (process.env.UPDATE_SIGNING_KEY) return rawPublicKey(readSigningKey(process.env.UPDATE_SIGNING_KEY));
+  return ensureSigningKey(resolve(process.env.DATA_DIR || join(root, 'data'))).publicKey;
+}
+
 const here = `http://127.0.0.1:${port}`;
 // Unless told otherwise, the app talks to the service that npm start runs, on its port.
 const env = {
@@ -19,6 +34,7 @@ const env = {
   DEVELOPMENT_URL: process.env.DEVELOPMENT_URL ?? here,
   TEST_URL: process.env.TEST_URL ?? here,
   AGREEMENT_SITE: process.env.AGREEMENT_SITE ?? here,
+  UPDATE_PUBLIC_KEY: await updatePublicKey(),
 };
 const webDir = await buildWeb({ out: 'dist', env });
 
