@@ -40,6 +40,17 @@ function json(name: string, fallback: string): unknown {
   }
 }
 
+// expo-updates code signing: with a certificate (a PEM file, as `npx expo-updates
+// codesigning:generate` makes it) the phone builds keep only updates whose manifest is signed
+// with its private key, which `npm run publish-update` uses; without one they download none.
+const codeSigningCertificate = setting('UPDATE_CODE_SIGNING_CERTIFICATE', '');
+const codeSigning = codeSigningCertificate
+  ? {
+      codeSigningCertificate,
+      codeSigningMetadata: { keyid: setting('UPDATE_CODE_SIGNING_KEYID', 'main'), alg: 'rsa-v1_5-sha256' as const },
+    }
+  : {};
+
 // The demo accounts (or any set at build time) go only into debug builds: a release build's
 // config, which its bundle and its phone packages carry, holds none.
 const debug = flag('APP_DEBUG', false);
@@ -62,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     url: setting('UPDATE_URL', `${DEMO_SERVICE}/update/manifest`),
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
+    ...codeSigning,
   },
   extra: {
     debug,

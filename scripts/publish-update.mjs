@@ -1,5 +1,6 @@
 // npm run publish-update -- --name <name> --description <text> [--data-dir DIR] [--e2e]
 //                           [--from DIR] [--platform web|android|ios] [--signing-key FILE]
+//                           [--code-signing-key FILE]
 // Builds the app, takes its main bundle and the files it loads, and registers them as a new
 // hot-update version in the update channel of the demo service whose data folder is DIR
 // (default: DATA_DIR, else ./data, as the service itself). A running service offers the new
@@ -10,6 +11,11 @@
 //   --signing-key  the Ed25519 private key (PEM) that signs the version; default the setting
 //               UPDATE_SIGNING_KEY, else the demo's key in DIR/update-signing/ (made when missing).
 //               The app refuses a version whose signature its UPDATE_PUBLIC_KEY does not verify.
+//   --code-signing-key  phones: the RSA private key of the code-signing certificate the phone
+//               builds hold (UPDATE_CODE_SIGNING_CERTIFICATE); default the setting
+//               UPDATE_CODE_SIGNING_KEY. The manifest is signed for the channel at the origin of
+//               the build's UPDATE_URL; its key id is UPDATE_CODE_SIGNING_KEYID (default "main").
+import { createPrivateKey } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -35,6 +41,7 @@ function parseArgs(argv) {
     else if (arg === '--platform') options.platform = value();
     else if (arg === '--e2e') options.e2e = true;
     else if (arg === '--signing-key') options.signingKey = value();
+    else if (arg === '--code-signing-key') options.codeSigningKey = value();
     else throw new Error(`unknown option ${arg}`);
   }
   if (!options.name) throw new Error('--name is required');
@@ -101,6 +108,22 @@ async function publishWeb(options, env) {
   return { packageVersion: config.version, ...webVersionFiles(outDir) };
 }
 
+/** The expo-updates code signing of a phone version, or undefined (with a warning) without a key. */
+function codeSigningFor(options, config) {
+  const keyFile = options.codeSigningKey ?? process.env.UPDATE_CODE_SIGNING_KEY;
+  if (!keyFile) {
+    log(
+      'no code-signing key (--code-signing-key, UPDATE_CODE_SIGNING_KEY): a build with a certificate refuses this version',
+    );
+    return undefined;
+  }
+  const privateKey = createPrivateKey(readFileSync(keyFile));
+  if (privateKey.asymmetricKeyType !== 'rsa') throw new Error(`${keyFile} is not an RSA private key`);
+  const updatesUrl = config.updates?.url;
+  if (!updatesUrl) throw new Error('the build has no updates.url (UPDATE_URL) to sign the manifest for');
+  return { privateKey, keyid: process.env.UPDATE_CODE_SIGNING_KEYID || 'main', publicUrl: new URL(updatesUrl).origin };
+}
+
 async function publishNative(options, env) {
   const platform = options.platform;
   const outDir = mkdtempSync(join(tmpdir(), `tevaro-update-${platform}-`));
@@ -124,6 +147,7 @@ async function publishNative(options, env) {
         key: asset.path.split('/').pop(),
       })),
       appConfig: config,
+      codeSigning: codeSigningFor(options, config),
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });

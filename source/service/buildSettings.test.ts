@@ -61,3 +61,25 @@ describe('debug accounts', () => {
     expect(settingsWith(extra).DEBUG_ACCOUNTS).toEqual(expected);
   });
 });
+
+describe('update signing settings', () => {
+  it('the phone builds carry the code-signing certificate and its key id only when one is set', () => {
+    const signed = configWith({
+      UPDATE_CODE_SIGNING_CERTIFICATE: './certs/certificate.pem',
+      UPDATE_CODE_SIGNING_KEYID: 'k2',
+    });
+    expect(signed.updates).toEqual(
+      expect.objectContaining({
+        codeSigningCertificate: './certs/certificate.pem',
+        codeSigningMetadata: { keyid: 'k2', alg: 'rsa-v1_5-sha256' },
+      }),
+    );
+    const unsigned = configWith({ UPDATE_CODE_SIGNING_CERTIFICATE: undefined });
+    expect(unsigned.updates).not.toHaveProperty('codeSigningCertificate');
+  });
+
+  it('the web build carries the publisher’s public key as a setting, and none by default', () => {
+    expect(configWith({ UPDATE_PUBLIC_KEY: 'a'.repeat(43) + '=' }).extra?.UPDATE_PUBLIC_KEY).toBe('a'.repeat(43) + '=');
+    expect(configWith({ UPDATE_PUBLIC_KEY: undefined }).extra?.UPDATE_PUBLIC_KEY).toBe('');
+  });
+});

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync, type KeyObject, verify } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -326,5 +326,57 @@ describe('update channel: the expo-updates manifest of the phone apps', () => {
     assert.equal((await ask({ 'expo-platform': 'android', 'expo-runtime-version': '../x' })).status, 400);
     const wrongApp = await ask({ 'expo-platform': 'android', 'expo-extra-params': `appKey="${IOS_KEY}"` });
     assert.equal(wrongApp.status, 404);
+  });
+
+  /** The manifest part of an answer: its headers and its body exactly as sent. */
+  async function manifestPart(res: Response) {
+    const boundary = /boundary=(.+)$/.exec(res.headers.get('content-type')!)![1];
+    const part = (await res.text()).split(`--${boundary}`).find((p) => p.includes('name="manifest"'))!;
+    const at = part.indexOf('\r\n\r\n');
+    return { headers: part.slice(0, at), body: part.slice(at + 4, part.length - 2) };
+  }
+
+  test('a version published with a code-signing key is served as signed, and any change breaks the signature', async () => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const signedVersion = publishVersion(svc.dataDir, {
+      signingKey: demoKey(svc.dataDir),
+      codeSigning: { privateKey, keyid: 'main', publicUrl: svc.url },
+      platform: 'ios',
+      packageVersion: '1.0.0',
+      name: '1.0.2',
+      description: '签名',
+      launch: { bytes: Buffer.from('ios-bundle'), ext: '.hbc' },
+      files: [],
+    });
+    const verifies = (body: string, signature: string) =>
+      verify('sha256', Buffer.from(body), publicKey, Buffer.from(signature, 'base64'));
+    const signatureOf = (headers: string) =>
+      /expo-signature: sig="([^"]+)", keyid="main", alg="rsa-v1_5-sha256"/.exec(headers)?.[1];
+
+    const served = await manifestPart(
+      await ask({ 'expo-platform': 'ios', 'expo-expect-signature': 'sig, keyid, alg' }),
+    );
+    const signature = signatureOf(served.headers);
+    assert.ok(signature && verifies(served.body, signature));
+    const manifest = JSON.parse(served.body);
+    assert.equal(manifest.id, signedVersion.id);
+    assert.equal(manifest.launchAsset.url, `${svc.url}/update/content/${signedVersion.launch.sha256}.hbc`);
+
+    // Someone who can write the channel's folder points the launch asset elsewhere.
+    const list = join(updatesDir(svc.dataDir), 'versions.json');
+    const saved = readFileSync(list, 'utf8');
+    try {
+      const versions = JSON.parse(saved).versions as PublishedVersion[];
+      const last = versions.at(-1)!;
+      last.signedManifest!.text = last.signedManifest!.text.replace(svc.url, 'https://evil.example');
+      writeFileSync(list, JSON.stringify({ versions }));
+      const forged = await manifestPart(await ask({ 'expo-platform': 'ios' }));
+      assert.match(forged.body, /evil\.example/);
+      assert.equal(verifies(forged.body, signatureOf(forged.headers)!), false);
+    } finally {
+      writeFileSync(list, saved);
+    }
+    // Without a code-signing key there is no signature, which a build with a certificate refuses.
+    assert.doesNotMatch((await manifestPart(await ask({ 'expo-platform': 'android' }))).headers, /expo-signature/);
   });
 });

@@ -20,7 +20,9 @@
  * - GET /update/content/<sha256><ext>: a published file, looked up by its digest;
  * - GET /assets/… and /_expo/static/…: the files of published web versions at the address
  *   their bundle asks for; anything else there falls through to the web build;
- * - GET /update/manifest: the expo-updates protocol (v1) for the phone apps.
+ * - GET /update/manifest: the expo-updates protocol (v1) for the phone apps. A phone version
+ *   published with a code-signing key carries its manifest as signed then (RSA, for the
+ *   certificate the phone build holds); it is served byte for byte with its `expo-signature`.
  *
  * No file path is ever made from request input: requests name digests or addresses that are
  * looked up in the published versions, and only the digest and extension stored there make a
@@ -29,7 +31,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { KeyObject } from 'node:crypto';
+import { sign, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { contentTypeOf, sendFile } from './sendFile.ts';
@@ -87,6 +89,18 @@ export type PublishedVersion = {
   appConfig?: unknown;
   /** The publisher's Ed25519 signature (Base64) over the version's signed fields. */
   signature?: string;
+  /** Phones: the manifest as published and its code signature (see `CodeSigning`). */
+  signedManifest?: { text: string; signature: string; keyid: string };
+};
+
+/** An expo-updates code-signing key: the private key of the certificate the phone builds hold. */
+export type CodeSigning = {
+  /** RSA private key (`npx expo-updates codesigning:generate` makes it with its certificate). */
+  privateKey: KeyObject;
+  /** The build's `codeSigningMetadata.keyid`. */
+  keyid: string;
+  /** The channel's public address the phones reach (the origin of their `updates.url`). */
+  publicUrl: string;
 };
 
 export type UpdateRecord =
@@ -167,6 +181,12 @@ function isVersion(value: unknown): value is PublishedVersion {
     return false;
   if (!isStoredFile(v.launch) || !Array.isArray(v.files)) return false;
   if (v.signature !== undefined && typeof v.signature !== 'string') return false;
+  const m = v.signedManifest;
+  if (
+    m !== undefined &&
+    (typeof m?.text !== 'string' || typeof m.signature !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(m.keyid))
+  )
+    return false;
   return v.files.every(
     (f) =>
       isStoredFile(f) &&
@@ -244,6 +264,8 @@ function parseApps(json: unknown): Record<string, ChannelApp> {
   return result;
 }
 
+const contentUrl = (publicUrl: string, file: StoredFile) => `${publicUrl}/update/content/${file.sha256}${file.ext}`;
+
 /** The channel's view of one data folder. */
 export function openChannel(dataDir: string) {
   const published = cachedFile(join(updatesDir(dataDir), 'versions.json'), indexVersions);
@@ -262,7 +284,7 @@ export function openChannel(dataDir: string) {
     published,
     app: (appKey: string): ChannelApp | undefined => (Object.hasOwn(apps(), appKey) ? apps()[appKey] : undefined),
     latest,
-    contentUrl: (publicUrl: string, file: StoredFile) => `${publicUrl}/update/content/${file.sha256}${file.ext}`,
+    contentUrl,
     blobPath: (file: StoredFile) => blobPath(dataDir, file),
   };
 }
@@ -312,18 +334,25 @@ export function checkUpdate(channel: Channel, publicUrl: string, input: unknown)
 
 const base64url = (hex: string) => Buffer.from(hex, 'hex').toString('base64url');
 
-function multipart(parts: Array<[name: string, json: unknown]>) {
+/** A part of a multipart answer: its name, its JSON (or JSON text as it must be sent), extra headers. */
+type Part = [name: string, json: unknown, headers?: Record<string, string>];
+
+function multipart(parts: Part[]) {
   const boundary = `update-${randomBytes(12).toString('hex')}`;
   let body = '';
-  for (const [name, json] of parts) {
-    body += `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\ncontent-type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(json)}\r\n`;
+  for (const [name, json, headers = {}] of parts) {
+    const extra = Object.entries(headers)
+      .map(([key, value]) => `${key}: ${value}\r\n`)
+      .join('');
+    const text = typeof json === 'string' ? json : JSON.stringify(json);
+    body += `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\ncontent-type: application/json; charset=utf-8\r\n${extra}\r\n${text}\r\n`;
   }
   body += `--${boundary}--\r\n`;
   return { contentType: `multipart/mixed; boundary=${boundary}`, body };
 }
 
 /** The manifest of a phone version, as expo-updates reads it. */
-export function expoManifest(channel: Channel, publicUrl: string, version: PublishedVersion) {
+export function expoManifest(channel: Pick<Channel, 'contentUrl'>, publicUrl: string, version: PublishedVersion) {
   const asset = (f: StoredFile, key: string) => ({
     hash: base64url(f.sha256),
     key,
@@ -363,6 +392,8 @@ export type PublishInput = {
   publishedAt?: Date;
   /** The publisher's Ed25519 private key: every version is signed. */
   signingKey: KeyObject;
+  /** Phones: sign the manifest for expo-updates' code signing as well. */
+  codeSigning?: CodeSigning;
 };
 
 /**
@@ -409,6 +440,15 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
     ...(input.appConfig ? { appConfig: input.appConfig } : {}),
     signature,
   };
+  if (input.codeSigning && input.platform !== 'web') {
+    const { privateKey, keyid, publicUrl } = input.codeSigning;
+    const text = JSON.stringify(expoManifest({ contentUrl }, publicUrl.replace(/\/+$/, ''), version));
+    version.signedManifest = {
+      text,
+      signature: sign('sha256', Buffer.from(text), privateKey).toString('base64'),
+      keyid,
+    };
+  }
   const listFile = join(updatesDir(dataDir), 'versions.json');
   const current = (readJson(listFile) as { versions?: unknown[] } | undefined)?.versions ?? [];
   writeAtomically(listFile, JSON.stringify({ versions: [...current, version] }, null, 2));
@@ -484,10 +524,17 @@ export const updateChannel: ServiceModule = {
         const { contentType, body } = multipart([['directive', { type: 'noUpdateAvailable' }]]);
         return response.type(contentType).send(body);
       }
-      const { contentType, body } = multipart([
-        ['manifest', expoManifest(channel, ctx.publicUrl(), version)],
-        ['extensions', { assetRequestHeaders: {} }],
-      ]);
+      // A signed manifest goes out as it was signed; expo-updates checks the signature over
+      // exactly these bytes with the build's certificate.
+      const signed = version.signedManifest;
+      const manifest: Part = signed
+        ? [
+            'manifest',
+            signed.text,
+            { 'expo-signature': `sig="${signed.signature}", keyid="${signed.keyid}", alg="rsa-v1_5-sha256"` },
+          ]
+        : ['manifest', expoManifest(channel, ctx.publicUrl(), version)];
+      const { contentType, body } = multipart([manifest, ['extensions', { assetRequestHeaders: {} }]]);
       return response.type(contentType).send(body);
     });
 
