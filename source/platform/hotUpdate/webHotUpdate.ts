@@ -52,13 +52,7 @@ function toHex(buffer: ArrayBuffer): string {
  * public key, and only from the channel's own origin: the offer is checked when it arrives,
  * again before the download, and the page's loader checks the stored version at every start.
  */
-export function createWebHotUpdate({
-  win,
-  fetch,
-  packageVersion,
-  report,
-  publicKey,
-}: WebClientDeps): HotUpdateClient {
+export function createWebHotUpdate({ win, fetch, packageVersion, report, publicKey }: WebClientDeps): HotUpdateClient {
   const get = (key: string) => {
     try {
       return win.localStorage.getItem(key) || '';

@@ -147,15 +147,7 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
       for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
       if (hex !== hash) return null;
       const signed = JSON.parse(new TextDecoder().decode(await signedEntry.arrayBuffer())) as StoredSignature;
-      const fields = [
-        'tevaro-hot-update/1',
-        'web',
-        signed.packageVersion,
-        hash,
-        hex,
-        signed.name,
-        signed.description,
-      ];
+      const fields = ['tevaro-hot-update/1', 'web', signed.packageVersion, hash, hex, signed.name, signed.description];
       if (!fields.every((field) => typeof field === 'string') || typeof signed.signature !== 'string') return null;
       const key = await subtle.importKey('raw', fromBase64(config.publicKey), { name: 'Ed25519' }, false, ['verify']);
       const message = new TextEncoder().encode(JSON.stringify(fields));
