@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
@@ -161,6 +161,45 @@ describe('camera list', () => {
     await settle();
     expect(screen.queryAllByTestId(/^device-card-\d+$/)).toHaveLength(cards);
     expect(screen.getByText('设备列表')).toBeTruthy();
+  });
+});
+
+describe('small windows and assistive technology', () => {
+  it('says offline on an offline card and marks the playing camera as selected (pressed in a browser)', async () => {
+    await showMonitor();
+    const tap = (index: number) => screen.getByTestId(`device-card-${index}-tap`);
+    expect([0, 1, 2].map((index) => tap(index).props.accessibilityLabel)).toEqual([
+      '前台 星河网吧 在线',
+      '后门 星河网吧 在线',
+      '吧台 海角网吧 离线',
+    ]);
+    await tapCard(2);
+    await tapCard(0);
+    expect([0, 1, 2].map((index) => tap(index).props.accessibilityState.selected)).toEqual([true, false, false]);
+
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+      await settle();
+      expect([0, 1, 2].map((index) => tap(index).props['aria-pressed'])).toEqual([true, false, false]);
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('scrolls as one list when the window leaves the grid less than a row, keeping what it shows', async () => {
+    await showMonitor();
+    await tapCard(0);
+    const grid = () => screen.getByTestId('monitor-grid');
+    const rowHeight = 0.67 * ((Dimensions.get('window').width - 41) / 2) + 9;
+    fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: rowHeight } } });
+    expect(grid().props.ListHeaderComponent).toBeUndefined();
+
+    fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: rowHeight - 1 } } });
+    expect(grid().props.ListHeaderComponent).toBeTruthy();
+    for (const id of ['monitor-search', 'monitor-title', 'monitor-player', 'device-card-2-tap'])
+      expect(within(grid()).getByTestId(id)).toBeTruthy();
+    expect(screen.getAllByTestId('monitor-title')).toHaveLength(1);
   });
 });
 
