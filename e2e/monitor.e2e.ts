@@ -231,7 +231,13 @@ describe('live monitoring', () => {
     const other = labels.map((label) => label.split(' ')[0]).find((name) => name !== playing!.split(' ')[0])!;
     await page.getByTestId('monitor-search').fill(other);
     await page.getByTestId('monitor-search').press('Enter');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid$="-tap"]').length < 8);
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid$="-tap"]')].every((card) =>
+          card.getAttribute('aria-label')?.startsWith(`${name} `),
+        ),
+      other,
+    );
     assert.ok(!(await cardLabels(page)).includes(playing));
     assert.deepEqual(await markedCards(page), []);
     await waitForFrames(page);
@@ -329,8 +335,11 @@ const reachable = (page: Page, testId: string) =>
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && element.contains(hit);
+    // The middle, or a point left of it (the debug build's version badge floats at the right edge).
+    return [x, box.left + box.width / 4].some((px) => {
+      const hit = document.elementFromPoint(px, y);
+      return hit !== null && element.contains(hit);
+    });
   });
 
 describe('live monitoring on a small screen and with large text', () => {
@@ -362,6 +371,11 @@ describe('live monitoring on a small screen and with large text', () => {
         await page.waitForTimeout(500);
         await screenshot(page, `monitor-${name}`);
 
+        // Nothing of the screen sticks out sideways.
+        const [inner, outer] = await page
+          .getByTestId('monitor-screen')
+          .evaluate((element) => [element.scrollWidth, element.clientWidth]);
+        assert.ok(inner <= outer, `the screen is ${inner} wide in ${outer}`);
         const cards = await page.locator('[data-testid^="device-card-"][data-testid$="-tap"]').count();
         assert.ok(cards >= 8);
         // Each camera name shows whole: not clipped by its card, and at least one line high.
@@ -391,7 +405,8 @@ describe('live monitoring on a small screen and with large text', () => {
 
         for (const id of ['monitor-filter', 'monitor-search', 'device-card-0-tap', `device-card-${cards - 1}-tap`])
           assert.ok(await reachable(page, id), `${id} cannot be reached`);
-        await page.getByTestId(`device-card-${cards - 1}-tap`).click();
+        const lastOnline = (await cardLabels(page)).findLastIndex((label) => label.endsWith(' 在线'));
+        await page.getByTestId(`device-card-${lastOnline}-tap`).click();
         await page.getByText('实时视频连接中....').waitFor({ state: 'hidden' });
         await page.waitForTimeout(500);
         assert.ok(await reachable(page, 'monitor-player'), 'the player cannot be reached');
@@ -401,4 +416,50 @@ describe('live monitoring on a small screen and with large text', () => {
       }
     });
   }
+});
+
+/**
+ * A browser that lets a video start with sound only from a tap on it, as phone browsers do
+ * when the video starts after the tap that chose it: play() with sound is refused
+ * (NotAllowedError) until the user has tapped the player.
+ */
+const SOUND_ONLY_AFTER_A_TAP = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  let tapped = false;
+  document.addEventListener('pointerdown', (event) => {
+    if (event.target.closest('[data-testid="monitor-player"]')) tapped = true;
+  }, true);
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.muted && !tapped) return Promise.reject(new DOMException('play() with sound needs a tap', 'NotAllowedError'));
+    return play.call(this);
+  };
+})();`;
+
+describe('live monitoring where the browser holds back sound', () => {
+  let j: Journey;
+  before(async () => {
+    j = await startJourney();
+  });
+  after(async () => {
+    await j?.stop();
+  });
+
+  it('plays muted, and the first tap on the video brings the sound back at full volume', async () => {
+    const { page } = j;
+    await page.addInitScript(SOUND_ONLY_AFTER_A_TAP);
+    await signInAt(page, j.service.url);
+    await page.getByTestId('device-card-0-tap').click();
+    await page.getByTestId('monitor-player').waitFor();
+    await waitForFrames(page);
+    const sound = () =>
+      page.locator('video').evaluate((video: HTMLVideoElement) => ({ muted: video.muted, volume: video.volume }));
+    assert.deepEqual(await sound(), { muted: true, volume: 1 });
+
+    await page.getByTestId('monitor-player').click();
+    await page.getByTestId('monitor-player-caption').waitFor();
+    assert.deepEqual(await sound(), { muted: false, volume: 1 });
+    await page.getByTestId('monitor-player').click();
+    await waitForFrames(page);
+    assert.deepEqual(await sound(), { muted: false, volume: 1 });
+  });
 });

@@ -191,11 +191,15 @@ describe('small windows and assistive technology', () => {
     await showMonitor();
     await tapCard(0);
     const grid = () => screen.getByTestId('monitor-grid');
-    const rowHeight = 0.67 * ((Dimensions.get('window').width - 41) / 2) + 9;
-    fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: rowHeight } } });
+    const layout = (id: string, height: number) =>
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height } } });
+    const drawn = 0.67 * ((Dimensions.get('window').width - 41) / 2);
+    layout('monitor-grid', drawn + 40);
+    layout('device-card-0', drawn);
     expect(grid().props.ListHeaderComponent).toBeUndefined();
 
-    fireEvent(grid(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: rowHeight - 1 } } });
+    // The texts grow, and so do the cards: a row no longer fits.
+    layout('device-card-0', drawn + 32);
     expect(grid().props.ListHeaderComponent).toBeTruthy();
     for (const id of ['monitor-search', 'monitor-title', 'monitor-player', 'device-card-2-tap'])
       expect(within(grid()).getByTestId(id)).toBeTruthy();

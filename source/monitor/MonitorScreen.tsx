@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
@@ -42,9 +42,15 @@ export function MonitorScreen() {
   const { video, card } = layout;
   const { areainfo } = state;
   // When the window leaves the grid less than a row of cards (a small window, large text), the
-  // whole screen scrolls as one list instead, so that every card can be reached. Decided on the
-  // grid's first layout, and kept.
+  // whole screen scrolls as one list instead, so that every card can be reached. Decided from the
+  // grid's and the first card's layout, and kept.
   const [scrollsWhole, setScrollsWhole] = useState(false);
+  const gridHeight = useRef<number | undefined>(undefined);
+  const firstCardHeight = useRef<number | undefined>(undefined);
+  const checkRoom = () => {
+    if (gridHeight.current === undefined) return;
+    if (gridHeight.current < (firstCardHeight.current ?? card.minHeight) + 9) setScrollsWhole(true);
+  };
 
   const renderCard = ({ item: row, index }: { item: DeviceItem | null; index: number }) => {
     // A hole in the service's list (null) is drawn as a card without names.
@@ -55,6 +61,14 @@ export function MonitorScreen() {
       <View
         style={[styles.card, card, { borderColor: selected ? '#FF480F' : '#ffffff' }]}
         testID={`device-card-${index}`}
+        onLayout={
+          index === 0
+            ? (event) => {
+                firstCardHeight.current = event.nativeEvent.layout.height;
+                checkRoom();
+              }
+            : undefined
+        }
       >
         <Pressable
           style={styles.cardContent}
@@ -161,7 +175,8 @@ export function MonitorScreen() {
           scrollsWhole
             ? undefined
             : (event) => {
-                if (event.nativeEvent.layout.height < card.minHeight + 9) setScrollsWhole(true);
+                gridHeight.current = event.nativeEvent.layout.height;
+                checkRoom();
               }
         }
         testID="monitor-grid"
