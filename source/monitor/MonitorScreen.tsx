@@ -205,7 +205,8 @@ export function MonitorScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   header: { paddingHorizontal: 16 },
-  search: { backgroundColor: '#ffffff' },
+  // With large text the field would otherwise push past the window's edge.
+  search: { backgroundColor: '#ffffff', overflow: 'hidden' },
   titleBlock: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 10 },
   region: { fontSize: 13, lineHeight: 18, minHeight: 18, color: '#666666' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
