@@ -15,15 +15,54 @@ import { findChromium, root, serverDir } from '../scripts/lib.mjs';
 export const VIEWPORT = { width: 375, height: 812 };
 export const screenshotDir = join(root, 'artifacts', 'screenshots');
 
-export type DemoService = { url: string; dataDir: string; process: ChildProcess; stop(): Promise<void> };
+export type DemoService = {
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+  /**
+   * Stops the service and starts it again on the same port with the same database, as after a
+   * restart of the real service: accounts, sessions and alarms stay, live streams are forgotten.
+   */
+  restart(): Promise<void>;
+};
 
 /** Starts the demo service on a free loopback port; resolves once it listens. */
 export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'));
   const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
-  const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts'), '--reseed'], {
+  const first = await runDemoService({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, true);
+  let child = first.child;
+  const end = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  const service: DemoService = {
+    url: first.url,
+    dataDir,
+    process: child,
+    async stop() {
+      await end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await end();
+      const port = new URL(first.url).port;
+      child = (await runDemoService({ PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, false)).child;
+      service.process = child;
+    },
+  };
+  return service;
+}
+
+async function runDemoService(settings: Record<string, string>, reseed: boolean) {
+  const args = [join(serverDir, 'src', 'main.ts'), ...(reseed ? ['--reseed'] : [])];
+  const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, SIMULATE_ALARMS_EVERY: '0', ...env },
+    env: { ...process.env, SIMULATE_ALARMS_EVERY: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -44,19 +83,7 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
       reject(new Error(`demo service exited (${code}):\n${output}`));
     });
   });
-  return {
-    url,
-    dataDir,
-    process: child,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { url, child };
 }
 
 export type BrowserSession = {

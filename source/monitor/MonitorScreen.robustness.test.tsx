@@ -82,17 +82,17 @@ describe('monitoring screen under generated replies', () => {
             await settle();
             expect(cards()).toBe(CAMERAS.length);
 
-            // Choices of a camera, each answered with a generated play address.
+            // Choices of a camera, each answered with a generated play address. The stream that
+            // plays keeps its keep-alive until a choice starts another one.
             let stream: string | undefined;
             let holder: string | undefined;
             for (const answer of plays) {
-              // A choice stops the keep-alive of the stream before; only a stream it starts is kept alive.
-              holder = undefined;
               fireEvent.press(screen.getByTestId('device-card-0-tap'));
               await settle();
               expectNoCrash(context);
               const d = decoded(answer);
-              if (answersSuccess(answer) && successRecord(answer).playid) {
+              const { playid } = answersSuccess(answer) ? successRecord(answer) : { playid: undefined };
+              if (playid && playid !== '0') {
                 const { playid, playaddr } = successRecord(answer);
                 stream = text(playaddr) === '' ? undefined : text(playaddr);
                 holder = text(playid);
@@ -107,20 +107,30 @@ describe('monitoring screen under generated replies', () => {
               expect(cards()).toBe(CAMERAS.length);
             }
 
-            // The keep-alive, every 5 s from a stream's start, whatever its replies say.
+            // The keep-alive, every 5 s from a stream's start, until the service refuses one (a
+            // record whose result is not 0): that stream is not live any more and the player goes.
+            const kept = holder;
+            let answered = 0;
             for (let n = 0; n < keepAlives.length; n += 1) {
               await act(async () => {
                 jest.advanceTimersByTime(5000);
               });
               await settle();
               expectNoCrash(context);
+              if (holder !== undefined) {
+                answered += 1;
+                const d = decoded(keepAlives[n]);
+                if (d.ok && d.value !== null && typeof d.value === 'object' && 'result' in d.value) {
+                  if (!answersSuccess(keepAlives[n])) [stream, holder] = [undefined, undefined];
+                }
+              }
               expect(playing()).toBe(stream);
             }
             const sent = service.callsOf('nWebGetKeepPlay').slice(firstKeepAlive);
             // The holder goes out exactly as the playid reads as text (the protocol escapes
             // nothing, so a "&" in it stays a "&" on the wire).
             expect(sent.map((call) => call.raw.split('&timestamp=')[0])).toEqual(
-              holder === undefined ? [] : keepAlives.map(() => `FunName=nWebGetKeepPlay&holder=${holder}`),
+              Array.from({ length: answered }, () => `FunName=nWebGetKeepPlay&holder=${kept}`),
             );
 
             // Reloads of the list on focus: a failed one keeps the cards, a good one replaces them.

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
@@ -164,9 +164,52 @@ describe('camera list', () => {
   });
 });
 
-describe('choosing a camera', () => {
-  it('plays the stream, marks the card and closes the sheet; the mark stays on the position after a reload', async () => {
+describe('small windows and assistive technology', () => {
+  it('says offline on an offline card and marks the playing camera as selected (pressed in a browser)', async () => {
     await showMonitor();
+    const tap = (index: number) => screen.getByTestId(`device-card-${index}-tap`);
+    expect([0, 1, 2].map((index) => tap(index).props.accessibilityLabel)).toEqual([
+      '前台 星河网吧 在线',
+      '后门 星河网吧 在线',
+      '吧台 海角网吧 离线',
+    ]);
+    await tapCard(2);
+    await tapCard(0);
+    expect([0, 1, 2].map((index) => tap(index).props.accessibilityState.selected)).toEqual([true, false, false]);
+
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+      await settle();
+      expect([0, 1, 2].map((index) => tap(index).props['aria-pressed'])).toEqual([true, false, false]);
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('scrolls as one list when the window leaves the grid less than a row, keeping what it shows', async () => {
+    await showMonitor();
+    await tapCard(0);
+    const grid = () => screen.getByTestId('monitor-grid');
+    const layout = (id: string, height: number) =>
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height } } });
+    const drawn = 0.67 * ((Dimensions.get('window').width - 41) / 2);
+    layout('monitor-grid', drawn + 40);
+    layout('device-card-0', drawn);
+    expect(grid().props.ListHeaderComponent).toBeUndefined();
+
+    // The texts grow, and so do the cards: a row no longer fits.
+    layout('device-card-0', drawn + 32);
+    expect(grid().props.ListHeaderComponent).toBeTruthy();
+    for (const id of ['monitor-search', 'monitor-title', 'monitor-player', 'device-card-2-tap'])
+      expect(within(grid()).getByTestId(id)).toBeTruthy();
+    expect(screen.getAllByTestId('monitor-title')).toHaveLength(1);
+  });
+});
+
+describe('choosing a camera', () => {
+  it('plays the stream, marks the card and closes the sheet; after a reload the mark follows the camera', async () => {
+    const { navigation } = await showMonitor();
     const reply = deferred();
     service.on('nAppGetPlayAddr', () => reply.promise);
     fireEvent.press(screen.getByTestId('device-card-1-tap'));
@@ -182,14 +225,34 @@ describe('choosing a camera', () => {
     expect(borderOf(1)).toBe('#FF480F');
     expect([borderOf(0), borderOf(2)]).toEqual(['#ffffff', '#ffffff']);
 
-    // Another camera now stands at position 1; the mark stays there and the stream plays on.
-    service.on('nAppGetCamera', () => ({ result: 0, list: [cameras[2], cameras[0], cameras[1]] }));
+    // The playing camera now stands at position 2 (its dev given as a number this time); the mark
+    // moves with it, and the stream plays on.
+    service.on('nAppGetCamera', () => ({ result: 0, list: [cameras[2], cameras[0], { ...cameras[1], dev: 2 }] }));
     fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
     await settle();
-    expect(screen.getByTestId('device-card-1-tap').props.accessibilityLabel).toBe('前台 星河网吧 在线');
-    expect(borderOf(1)).toBe('#FF480F');
+    expect([borderOf(0), borderOf(1)]).toEqual(['#ffffff', '#ffffff']);
+    expect(borderOf(2)).toBe('#ffffff'); // "2" is not "C2"
+
+    service.on('nAppGetCamera', () => ({ result: 0, list: [cameras[2], cameras[0], cameras[1]] }));
+    fireEvent.press(screen.getByTestId('monitor-filter'));
+    await settle();
+    act(() => areaParams!.callBack({ svc: 'V1', svcname: '星河网吧' }));
+    act(() => navigation.goBack());
+    await settle();
+    expect([borderOf(0), borderOf(1), borderOf(2)]).toEqual(['#ffffff', '#ffffff', '#FF480F']);
+    fireEvent.press(screen.getByTestId('monitor-reset'));
+    await settle();
+    expect([borderOf(0), borderOf(1), borderOf(2)]).toEqual(['#ffffff', '#ffffff', '#FF480F']);
     expect(players).toHaveLength(1);
     expect(players[0].source).toBe('http://h/live/P9.mp4');
+
+    // Not in the new list: no card is marked, and the player keeps playing.
+    service.on('nAppGetCamera', () => ({ result: 0, list: [cameras[0], cameras[2]] }));
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect([borderOf(0), borderOf(1)]).toEqual(['#ffffff', '#ffffff']);
+    expect(screen.getByTestId('monitor-player')).toBeTruthy();
+    expect(players[0].replace).not.toHaveBeenCalled();
   });
 
   it('takes an offline camera like any other, and shows "暂不支持播放" when no stream comes back', async () => {
@@ -256,23 +319,71 @@ describe('keep-alive', () => {
     expect(holders()).toEqual(['P1', 'P1', 'P1', 'P1']);
   });
 
-  it('stops at the start of the next choice, and a failed choice leaves none running', async () => {
+  it.each([
+    ['an offline camera', () => ({ result: 0, msg: '设备离线' }), ['暂不支持播放']],
+    ['a playid "0"', () => ({ result: 0, playid: '0', playaddr: 'http://h/live/zero.mp4' }), ['暂不支持播放']],
+    ['a refusal', () => ({ result: 20009, errmsg: '设备忙' }), []],
+    ['a failed request', () => NETWORK_FAILURE, []],
+    ['no reply within 15 s', () => new Promise<never>(() => undefined), ['视频连接超时，请稍后再试']],
+  ])('a choice answered by %s keeps the playing stream alive, marked and on screen', async (_case, answer, toasts) => {
     renderMonitor();
     await settle();
     await tapCard(0);
     await advance(5000);
     expect(holders()).toEqual(['P1']);
 
-    const reply = deferred();
-    service.on('nAppGetPlayAddr', () => reply.promise);
-    await tapCard(1);
-    await advance(9000);
-    expect(holders()).toEqual(['P1']); // stopped while the play address was asked for
+    service.on('nAppGetPlayAddr', answer);
+    await tapCard(2);
+    await advance(15000);
+    expect(sheetShows()).toBe(false);
+    await advance(10000);
+    expect(holders()).toEqual(['P1', 'P1', 'P1', 'P1', 'P1', 'P1']);
+    expect(screenToasts()).toEqual(toasts);
+    expect(players[0].source).toBe('http://h/live/C1-1.mp4');
+    expect(players[0].replace).not.toHaveBeenCalled();
+    expect([borderOf(0), borderOf(2)]).toEqual(['#FF480F', '#ffffff']);
+  });
 
-    reply.resolve({ result: 20009, errmsg: '设备忙' });
+  it('a refused keep-alive ends the stream on screen; a failed one or a late one about an old stream does not', async () => {
+    renderMonitor();
     await settle();
+    await tapCard(0);
+
+    // The service is unreachable for a while: no refusal, the stream stays.
+    service.on('nWebGetKeepPlay', () => NETWORK_FAILURE);
+    await advance(10000);
+    expect(screen.getByTestId('monitor-player')).toBeTruthy();
+
+    // A refusal that comes after another camera was chosen is about a stream no longer watched.
+    const late = deferred();
+    service.on('nWebGetKeepPlay', () => late.promise);
+    await advance(5000);
+    service.on('nWebGetKeepPlay', () => ({ result: 0 }));
+    await tapCard(1);
+    late.resolve({ result: 30002, errmsg: '播放已结束，请重新选择设备' });
+    await settle();
+    expect(borderOf(1)).toBe('#FF480F');
+    expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
+
+    // The service no longer knows the stream (it was restarted): the player goes, no card is
+    // marked and no keep-alive goes out any more.
+    service.on('nWebGetKeepPlay', () => ({ result: 30002, errmsg: '播放已结束，请重新选择设备' }));
+    await advance(5000);
+    expect(screen.getByTestId('monitor-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('monitor-player')).toBeNull();
+    expect(borderOf(1)).toBe('#ffffff');
+    const sent = holders().length;
     await advance(20000);
-    expect(holders()).toEqual(['P1']);
+    expect(holders()).toHaveLength(sent);
+    expect(holders().at(-1)).toBe('P2');
+
+    // A later reload marks nothing, and a new choice plays again.
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect(borderOf(1)).toBe('#ffffff');
+    await tapCard(1);
+    expect(screen.getByTestId('monitor-player')).toBeTruthy();
+    expect(borderOf(1)).toBe('#FF480F');
   });
 
   it('restarts with the new playid after another successful choice', async () => {

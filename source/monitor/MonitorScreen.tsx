@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
+import { useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
@@ -27,7 +28,8 @@ function measures() {
   const cardWidth = (W - 41) / 2;
   return {
     video: { width: W - 32, height: 0.56 * W, borderRadius: 10 },
-    card: { width: cardWidth, height: 0.67 * cardWidth },
+    // At least this high; a card grows when its texts need more room (a narrow window, large text).
+    card: { width: cardWidth, minHeight: 0.67 * cardWidth },
   };
 }
 let layout: ReturnType<typeof measures> | undefined;
@@ -39,30 +41,51 @@ export function MonitorScreen() {
   layout ??= measures();
   const { video, card } = layout;
   const { areainfo } = state;
+  // When the window leaves the grid less than a row of cards (a small window, large text), the
+  // whole screen scrolls as one list instead, so that every card can be reached. Decided from the
+  // grid's and the first card's layout, and kept.
+  const [scrollsWhole, setScrollsWhole] = useState(false);
+  const gridHeight = useRef<number | undefined>(undefined);
+  const firstCardHeight = useRef<number | undefined>(undefined);
+  const checkRoom = () => {
+    if (gridHeight.current === undefined) return;
+    if (gridHeight.current < (firstCardHeight.current ?? card.minHeight) + 9) setScrollsWhole(true);
+  };
 
   const renderCard = ({ item: row, index }: { item: DeviceItem | null; index: number }) => {
     // A hole in the service's list (null) is drawn as a card without names.
     const item = row ?? {};
     const online = isOnline(item);
+    const selected = index === state.select;
     return (
       <View
-        style={[styles.card, card, { borderColor: index === state.select ? '#FF480F' : '#ffffff' }]}
+        style={[styles.card, card, { borderColor: selected ? '#FF480F' : '#ffffff' }]}
         testID={`device-card-${index}`}
+        onLayout={
+          index === 0
+            ? (event) => {
+                firstCardHeight.current = event.nativeEvent.layout.height;
+                checkRoom();
+              }
+            : undefined
+        }
       >
         <Pressable
           style={styles.cardContent}
           onPress={() => choose(item, index)}
           testID={`device-card-${index}-tap`}
           accessibilityRole="button"
-          // The spoken name holds every text the card shows, in order.
-          accessibilityLabel={[toText(item.devname), toText(item.svcname), online ? '在线' : '']
+          // The spoken name holds every text the card shows, in order, and says what the
+          // offline mark shows.
+          accessibilityLabel={[toText(item.devname), toText(item.svcname), online ? '在线' : '离线']
             .filter((part) => part !== '')
             .join(' ')}
-          accessibilityState={{ selected: index === state.select }}
+          // The camera that plays is the selected one. A browser drops this state, and a button
+          // there can only say it as pressed.
+          accessibilityState={{ selected }}
+          {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
         >
-          <Text style={styles.devname} numberOfLines={1}>
-            {toText(item.devname)}
-          </Text>
+          <Text style={styles.devname}>{toText(item.devname)}</Text>
           <View style={styles.venueRow}>
             <Text style={styles.venue} numberOfLines={1}>
               {toText(item.svcname)}
@@ -84,10 +107,8 @@ export function MonitorScreen() {
     );
   };
 
-  return (
-    <View style={styles.page} testID="monitor-screen">
-      {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
-      <View style={{ height: insets.top }} />
+  const top = (
+    <>
       <FilterSearchHeader
         testIDPrefix="monitor"
         onFilter={openFilter}
@@ -131,6 +152,14 @@ export function MonitorScreen() {
       </View>
 
       <Text style={styles.label}>设备列表 </Text>
+    </>
+  );
+
+  return (
+    <View style={styles.page} testID="monitor-screen">
+      {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
+      <View style={{ height: insets.top }} />
+      {scrollsWhole ? null : top}
 
       <FlatList
         style={styles.grid}
@@ -141,6 +170,15 @@ export function MonitorScreen() {
         extraData={state.select}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderCard}
+        ListHeaderComponent={scrollsWhole ? <View style={styles.wholeTop}>{top}</View> : undefined}
+        onLayout={
+          scrollsWhole
+            ? undefined
+            : (event) => {
+                gridHeight.current = event.nativeEvent.layout.height;
+                checkRoom();
+              }
+        }
         testID="monitor-grid"
       />
 
@@ -167,7 +205,8 @@ export function MonitorScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   header: { paddingHorizontal: 16 },
-  search: { backgroundColor: '#ffffff' },
+  // With large text the field would otherwise push past the window's edge.
+  search: { backgroundColor: '#ffffff', overflow: 'hidden' },
   titleBlock: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 10 },
   region: { fontSize: 13, lineHeight: 18, minHeight: 18, color: '#666666' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
@@ -179,16 +218,19 @@ const styles = StyleSheet.create({
   placeholderText: { marginTop: 8, fontSize: 13, color: '#ffffff' },
   label: { marginTop: 14, marginBottom: 10, marginHorizontal: 16, fontSize: 16, fontWeight: 'bold', color: '#333333' },
   grid: { flex: 1 },
+  // The grid's content is inset by 16 at each side; the screen's top part brings its own insets.
+  wholeTop: { marginHorizontal: -16 },
   gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
   gridRow: { justifyContent: 'space-between', marginBottom: 9 },
   card: { backgroundColor: '#ffffff', borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
   cardContent: { flex: 1, padding: 10 },
   devname: { fontSize: 14, fontWeight: 'bold', color: '#333333' },
+  // In a narrow card the venue's name gives way; "在线" keeps its one line.
   venueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // Grey dark enough to read on white at this size (4.5:1).
-  venue: { maxWidth: 100, fontSize: 12, color: '#767676' },
-  rule: { width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#dddddd' },
-  online: { fontSize: 12, color: '#FF480F' },
+  venue: { flexShrink: 1, maxWidth: 100, fontSize: 12, color: '#767676' },
+  rule: { flexShrink: 0, width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#dddddd' },
+  online: { flexShrink: 0, fontSize: 12, color: '#FF480F' },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },
   sheet: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: '#000000' },

@@ -41,6 +41,20 @@ export const isOnline = (item: DeviceItem) => item.stat === 1 || item.stat === '
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : value);
 
+/** A playid names a stream when it is present, not empty and not 0 (as a number or as the text "0"). */
+const isStream = (playid: unknown) => Boolean(playid) && playid !== '0';
+
+/** A reply that says no: a record whose result is there and is not 0 (a failed request has none). */
+const isRefusal = (reply: unknown) =>
+  reply !== null && typeof reply === 'object' && 'result' in reply && !isSuccess(reply);
+
+/** Where the camera `playing` stands in `list`, by its `dev`; -1 when it is not there or has none. */
+function positionOf(list: DeviceItem[], playing: DeviceItem) {
+  const dev = toText(playing.dev);
+  if (dev === '') return -1;
+  return list.findIndex((item) => item !== null && typeof item === 'object' && toText(item.dev) === dev);
+}
+
 /** Shows a short toast at once; an absent or empty text shows nothing. */
 export function toastShow(message: unknown) {
   if (message === undefined || message === null) return;
@@ -50,8 +64,9 @@ export function toastShow(message: unknown) {
 /**
  * The monitoring screen's state and operations: the camera list (loaded on every focus), the
  * choice of a camera with its connecting sheet, and the stream's keep-alive, which runs from a
- * successful choice until the next choice or the end of the screen (other tabs and pushed
- * screens keep it running, since they leave this screen mounted).
+ * successful choice until the next successful choice, a keep-alive the service refuses, or the
+ * end of the screen (other tabs and pushed screens keep it running, since they leave this screen
+ * mounted).
  */
 export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'navigate'>) {
   const { state, stateRef, setState } = useStateRecord<MonitorState>(() => ({
@@ -64,6 +79,8 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
     isVisible: false,
   }));
   const keepAliveTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  /** The playid the running keep-alive sends. */
+  const keptAlive = useRef<unknown>(undefined);
   const connectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
 
@@ -75,22 +92,36 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
       svc: text(areainfo.svc),
       groupcode: text(areainfo.code),
     });
-    // A successful reply without a proper list shows an empty grid.
-    if (alive.current && isSuccess(reply)) setState({ list: Array.isArray(reply.list) ? reply.list : [] });
+    if (!alive.current || !isSuccess(reply)) return;
+    // A successful reply without a proper list shows an empty grid. The mark follows the camera
+    // that plays, wherever it now stands; none when the new list does not hold it.
+    const list: DeviceItem[] = Array.isArray(reply.list) ? reply.list : [];
+    setState({ list, select: positionOf(list, stateRef.current.info) });
   }, [stateRef, setState]);
-
-  const nWebGetKeepPlay = useCallback((holder: unknown) => {
-    ApiClient.Post({ FunName: 'nWebGetKeepPlay', holder: text(holder) });
-  }, []);
 
   const stopKeepAlive = useCallback(() => {
     clearInterval(keepAliveTimer.current);
     keepAliveTimer.current = undefined;
+    keptAlive.current = undefined;
   }, []);
+
+  const nWebGetKeepPlay = useCallback(
+    async (holder: unknown) => {
+      const reply: unknown = await ApiClient.Post({ FunName: 'nWebGetKeepPlay', holder: text(holder) });
+      // The service refused to keep this stream (it ended, or the service restarted and no
+      // longer knows it): it is not live any more, so the player goes. A failed request is no
+      // refusal; the next keep-alive tries again. A reply about a stream no longer watched is ignored.
+      if (!alive.current || !isRefusal(reply) || keptAlive.current !== holder) return;
+      stopKeepAlive();
+      setState({ select: -1, uri: '', info: {} });
+    },
+    [setState, stopKeepAlive],
+  );
 
   const choose = useCallback(
     async (item: DeviceItem, index: number) => {
-      stopKeepAlive();
+      // The stream that plays keeps its keep-alive until another one has started: a choice that
+      // fails or times out leaves it playing, and alive.
       setState({ isVisible: true });
       let settled = false;
       clearTimeout(connectTimer.current);
@@ -107,8 +138,10 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
       settled = true;
       clearTimeout(connectTimer.current);
 
-      if (isSuccess(reply) && reply.playid) {
+      if (isSuccess(reply) && isStream(reply.playid)) {
         const holder = reply.playid;
+        stopKeepAlive();
+        keptAlive.current = holder;
         keepAliveTimer.current = setInterval(() => nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
         setState({ select: index, uri: toText(text(reply.playaddr)), info: item, isVisible: false });
       } else if (isSuccess(reply)) {

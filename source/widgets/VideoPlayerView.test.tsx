@@ -169,6 +169,46 @@ describe('VideoPlayerView', () => {
     os.restore();
   });
 
+  it('in a browser, a new address reaches the element as the view draws it, and later redraws leave it alone', () => {
+    // Like the browser's view: each draw writes the player's address into the element, and a
+    // write of an address it did not hold restarts the element. Like the browser's hook: a
+    // player per address.
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const expoVideo = jest.requireMock('expo-video') as { useVideoPlayer: (...args: unknown[]) => FakePlayer };
+    const oneForAll = expoVideo.useVideoPlayer;
+    const byAddress = new Map<unknown, FakePlayer>();
+    expoVideo.useVideoPlayer = (source, setup) => {
+      const made = oneForAll(source, setup); // keeps the hook order; one per mount
+      if (!byAddress.has(source)) byAddress.set(source, { ...made, source } as FakePlayer);
+      return byAddress.get(source)!;
+    };
+    const element = { src: undefined as unknown, restarts: 0 };
+    const restore = swapVideoView((props, _ref) => {
+      const { source } = (props as { player: FakePlayer }).player;
+      if (element.src !== source) {
+        element.src = source;
+        element.restarts += 1;
+      }
+      return <View {...props} testID="video-view" />;
+    });
+    try {
+      const box1 = <VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />;
+      const view = render(box1);
+      view.rerender(<VideoPlayerView info={other} uri="http://h/b.mp4" style={box} testID="player" />);
+      expect(element).toEqual({ src: 'http://h/b.mp4', restarts: 2 });
+      act(() => byAddress.get('http://h/b.mp4')!.emit('statusChange', { status: 'readyToPlay' }));
+
+      // The screen redraws (the list reloads on focus): the playing element is not restarted.
+      view.rerender(<VideoPlayerView info={{ ...other }} uri="http://h/b.mp4" style={{ ...box }} testID="player" />);
+      expect(element).toEqual({ src: 'http://h/b.mp4', restarts: 2 });
+      expect(showsPlaying()).toBe(true);
+    } finally {
+      restore();
+      expoVideo.useVideoPlayer = oneForAll;
+      os.restore();
+    }
+  });
+
   it('in a browser, starts the element itself and retries muted when sound is refused', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     const refusal = Object.assign(new Error('play() failed because the user did not interact'), {
@@ -186,6 +226,17 @@ describe('VideoPlayerView', () => {
       expect(element.play).toHaveBeenCalledTimes(2);
       expect(player.muted).toBe(true);
       expect(player.play).not.toHaveBeenCalled();
+
+      // The user's first tap brings the sound back at full volume; the tap pauses as always.
+      player.volume = 0.3;
+      fireEvent.press(screen.getByTestId('player'));
+      expect([player.muted, player.volume]).toEqual([false, 1]);
+      expect(showsPaused()).toBe(true);
+      player.muted = true; // muted by the user's own means later: a tap does not undo that
+      fireEvent.press(screen.getByTestId('player'));
+      await act(async () => undefined);
+      expect(player.muted).toBe(true);
+      expect(showsPlaying()).toBe(true);
     } finally {
       restore();
       os.restore();

@@ -50,17 +50,30 @@ type WebVideoRef = { nativeRef?: { current?: { play(): Promise<void> } | null } 
 export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPlayerViewProps) {
   const [state, setState] = useState<VideoPlayerState>({ volume: 1 });
   const viewRef = useRef<VideoView>(null);
-  // The player is made once, with the first address; later addresses are loaded into it.
+  // On a phone the player is made once, with the first address, and later addresses are loaded
+  // into it. In a browser the view writes the player's address into its <video> element on
+  // every redraw, and writing it restarts the element, stopped at its first frame; an address
+  // loaded into the player behind the view's back would be written again at the next redraw of
+  // the screen. So there each address gets a player of its own, which the view loads as it draws.
   const [firstUri] = useState(uri);
-  const player = useVideoPlayer(firstUri === '' ? null : firstUri, (created) => {
+  const ownAddress = Platform.OS === 'web' ? uri : firstUri;
+  const player = useVideoPlayer(ownAddress === '' ? null : ownAddress, (created) => {
     created.loop = true;
     created.volume = 1;
   });
   const loadedUri = useRef(firstUri);
   // Set while the current address has not reported that it is loaded.
   const awaitingLoad = useRef(true);
+  // Set while the browser has muted the video because it refused to start it with sound.
+  const mutedByBrowser = useRef(false);
 
-  const startPlaying = useCallback(() => startPlayback(player, viewRef.current), [player]);
+  const startPlaying = useCallback(
+    () =>
+      startPlayback(player, viewRef.current, () => {
+        mutedByBrowser.current = true;
+      }),
+    [player],
+  );
 
   useEffect(() => {
     if (state.paused) player.pause();
@@ -75,7 +88,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
     if (loadedUri.current === uri) return;
     loadedUri.current = uri;
     awaitingLoad.current = true;
-    player.replace(uri);
+    if (Platform.OS !== 'web') player.replace(uri);
   }, [uri, player]);
 
   useEffect(() => {
@@ -105,7 +118,15 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
   return (
     <Pressable
       style={[styles.box, style]}
-      onPress={() => setState((before) => ({ ...before, paused: !before.paused }))}
+      onPress={() => {
+        // A tap is the user's gesture, so the sound the browser held back may now play.
+        if (mutedByBrowser.current) {
+          mutedByBrowser.current = false;
+          player.muted = false;
+          player.volume = 1;
+        }
+        setState((before) => ({ ...before, paused: !before.paused }));
+      }}
       testID={testID}
       accessibilityRole="button"
       // While paused the names shown over the picture are part of what the button says.
@@ -157,9 +178,10 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
 /**
  * Asks the player to play. In a browser the element's own play() is used, because a browser may
  * refuse to start a video with sound before the user has interacted with the page (autoplay
- * policy); when it does, the video is muted and started again, which browsers allow.
+ * policy); when it does, the video is muted and started again, which browsers allow, and
+ * `onMuted` is told.
  */
-function startPlayback(player: VideoPlayer, view: VideoView | null) {
+function startPlayback(player: VideoPlayer, view: VideoView | null, onMuted: () => void) {
   const element = Platform.OS === 'web' ? (view as unknown as WebVideoRef | null)?.nativeRef?.current : undefined;
   if (!element) {
     player.play();
@@ -168,6 +190,7 @@ function startPlayback(player: VideoPlayer, view: VideoView | null) {
   element.play().catch((error: unknown) => {
     if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError') return;
     player.muted = true;
+    onMuted();
     element.play().catch(() => undefined);
   });
 }
