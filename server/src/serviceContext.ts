@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
+import type { Guards } from './services/limits.ts';
 import type { PlayRegistry } from './services/playRegistry.ts';
 import type { SessionStore } from './services/sessionStore.ts';
 import type { SmsSender } from './services/smsSender.ts';
@@ -24,6 +25,8 @@ export type ServiceContext = {
   sessions: SessionStore;
   plays: PlayRegistry;
   sms: SmsSender;
+  /** The limits and the in-memory state of the per-address counters and bounds. */
+  guards: Guards;
 };
 
 /**

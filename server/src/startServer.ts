@@ -9,6 +9,7 @@ import { webAppRoutes } from './routes/webAppRoutes.ts';
 import { serviceModules } from './serviceModules.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
 import { raiseSimulatedAlarm } from './services/alarmSimulator.ts';
+import { DEFAULT_LIMITS, Guards, type Limits } from './services/limits.ts';
 import { PlayRegistry } from './services/playRegistry.ts';
 import { SessionStore } from './services/sessionStore.ts';
 import { DevSmsSender, type SmsSender } from './services/smsSender.ts';
@@ -43,6 +44,10 @@ export type StartOptions = {
   smsSender?: SmsSender;
   /** Extra route modules, registered after the built-in ones. */
   modules?: ServiceModule[];
+  /** Changes to the limits against guessing and floods (see services/limits.ts). */
+  limits?: Partial<Limits>;
+  /** Origins besides its own that the web app may reach (its servers, the agreement site). */
+  cspOrigins?: string[];
 };
 
 export type RunningServer = {
@@ -95,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sessions,
     plays: new PlayRegistry(),
     sms: options.smsSender ?? new DevSmsSender(log),
+    guards: new Guards({ ...DEFAULT_LIMITS, ...options.limits }),
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });

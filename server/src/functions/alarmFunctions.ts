@@ -41,19 +41,34 @@ export type AlarmQuery = {
 const IN_TEXTS = 'IN (SELECT value FROM json_each(@texts))';
 
 /**
+ * The texts of the group's alarms that hold `keyword`, with how often the group uses them
+ * (`matches`) and all its uses (`refs`). Only the group's own texts are read, so the answer,
+ * and the time it takes, do not depend on what other groups' alarms say.
+ */
+export function keywordTexts(
+  db: Database.Database,
+  group: number,
+  keyword: string,
+): { ids: string; matches: number; refs: number } {
+  return cachedStatement(
+    db,
+    `SELECT json_group_array(id) FILTER (WHERE hit) AS ids,
+            COALESCE(SUM(uses) FILTER (WHERE hit), 0) AS matches,
+            COALESCE(SUM(uses), 0) AS refs
+     FROM (SELECT t.id, u.uses, t.text LIKE @kw ESCAPE '\\' AS hit
+           FROM alarm_text_uses u JOIN alarm_texts t ON t.id = u.text_id
+           WHERE u.group_id = @group AND u.uses > 0)`,
+  ).get({ kw: containsPattern(keyword), group }) as { ids: string; matches: number; refs: number };
+}
+
+/**
  * How a keyword narrows the alarms. The keyword is matched against the dictionary of alarm
  * texts first; no match means no alarm. Otherwise the alarms are either looked up through the
  * matching texts and sorted (few matches), or read newest first until the page is full, which
  * ends early when many alarms match. The choice weighs the rows each way would touch.
  */
 function keywordPlan(db: Database.Database, q: AlarmQuery): { texts: string; condition: string } | null {
-  const found = cachedStatement(
-    db,
-    `SELECT json_group_array(id) FILTER (WHERE hit) AS ids,
-            COALESCE(SUM(uses) FILTER (WHERE hit), 0) AS matches,
-            COALESCE(SUM(uses), 0) AS refs
-     FROM (SELECT id, uses, text LIKE @kw ESCAPE '\\' AS hit FROM alarm_texts WHERE uses > 0)`,
-  ).get({ kw: containsPattern(q.keywords) }) as { ids: string; matches: number; refs: number };
+  const found = keywordTexts(db, q.group, q.keywords);
   if (found.matches === 0) return null;
   const matches = found.matches;
   const references = found.refs;
