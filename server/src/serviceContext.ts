@@ -12,6 +12,8 @@ export type ServiceSettings = {
   mediaDir: string;
   /** Upload size limit per file, in bytes. */
   uploadLimit: number;
+  /** Origins besides its own that the web app may reach and that may frame the agreement pages. */
+  cspOrigins: string[];
 };
 
 /** What every route module gets: the database, the clock, the settings and the shared services. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
+import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
 import { serviceModules } from './serviceModules.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
@@ -94,6 +95,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       webDir: resolve(options.webDir ?? join(REPO_DIR, 'dist')),
       mediaDir: resolve(options.mediaDir ?? join(SERVER_DIR, 'media')),
       uploadLimit: options.uploadLimit ?? 10 * 1024 * 1024,
+      cspOrigins: options.cspOrigins ?? [],
     },
     publicUrl: () => publicUrl,
     log,
@@ -104,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });
+  registerSecurity(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
     await module.register(app, ctx);
   }

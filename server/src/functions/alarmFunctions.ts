@@ -5,9 +5,6 @@ import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
 
-// The app reloads every page it has loaded in one request (page 1, limit pages × 20), so
-// the cap must cover a long scroll, or a reload would cut the list short.
-export const MAX_PAGE_SIZE = 20000;
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 
 type AlarmRow = {
@@ -36,6 +33,10 @@ export type AlarmQuery = {
   to: number | null;
   svc: string;
   region: { level: 'province' | 'city'; code: string } | null;
+  /** Rows to skip; by default those of the pages before `page`. */
+  offset?: number;
+  /** Only alarms after this one in the list's order (older, or as old with a smaller id). */
+  after?: { ts: number; id: number };
 };
 
 const IN_TEXTS = 'IN (SELECT value FROM json_each(@texts))';
@@ -92,6 +93,7 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
   if (q.region?.level === 'province') where.push('province_code = @region');
   if (q.from !== null) where.push('ts >= @from');
   if (q.to !== null) where.push('ts < @to');
+  if (q.after) where.push('(ts < @ats OR (ts = @ats AND id < @aid))');
   let texts = '[]';
   if (q.keywords !== '') {
     const keyword = keywordPlan(db, q);
@@ -108,9 +110,33 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
     from: q.from ?? 0,
     to: q.to ?? 0,
     texts,
+    ats: q.after?.ts ?? 0,
+    aid: q.after?.id ?? 0,
     limit: q.limit,
-    offset: (q.page - 1) * q.limit,
+    offset: q.offset ?? (q.page - 1) * q.limit,
   }) as AlarmRow[];
+}
+
+/**
+ * A large page read in slices of `slice` rows, each after the last row of the one before,
+ * with a turn of the event loop between them, so that other users' requests are served
+ * meanwhile instead of waiting for the whole page.
+ */
+export async function queryAlarmsInSlices(db: Database.Database, q: AlarmQuery, slice: number): Promise<AlarmRow[]> {
+  const rows: AlarmRow[] = [];
+  while (rows.length < q.limit) {
+    const last = rows.at(-1);
+    const part = queryAlarms(db, {
+      ...q,
+      limit: Math.min(slice, q.limit - rows.length),
+      offset: last ? 0 : (q.page - 1) * q.limit,
+      after: last ? { ts: last.ts, id: last.id } : undefined,
+    });
+    rows.push(...part);
+    if (part.length < slice) break;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return rows;
 }
 
 function dayField(text: string): number | null {
@@ -133,16 +159,17 @@ const nAppGetAnalysisRst: ServiceFunction = {
   ],
   freeText: 'keywords',
   needsSession: true,
-  handle(call) {
-    const { db } = call.ctx;
+  async handle(call) {
+    const { db, guards } = call.ctx;
+    const { maxPageSize, largePageRows } = guards.limits;
     const page = wholeNumber(call.plain('page'), 1, 1_000_000);
-    const limit = Math.min(wholeNumber(call.plain('limit'), 1, 1_000_000_000), MAX_PAGE_SIZE);
+    const limit = Math.min(wholeNumber(call.plain('limit'), 1, 1_000_000_000), maxPageSize);
     const keywords = boundedText(call.plain('keywords'), 100);
     const from = dayField(call.plain('stime'));
     const etime = dayField(call.plain('etime'));
     const region = regionLevel(db, call.plain('groupcode'));
     if (region?.level === 'unknown') return reply(ResultCodes.OK, { list: [] });
-    const rows = queryAlarms(db, {
+    const query: AlarmQuery = {
       group: call.account.group_id,
       page,
       limit,
@@ -151,7 +178,19 @@ const nAppGetAnalysisRst: ServiceFunction = {
       to: etime === null ? null : etime + 86_400,
       svc: call.plain('svc'),
       region,
-    });
+    };
+    let rows: AlarmRow[];
+    if (limit <= largePageRows) rows = queryAlarms(db, query);
+    else {
+      // One large page at a time per account; the reload of a long list is one request.
+      const release = guards.largePages.enter(String(call.account.id));
+      if (!release) return reply(ResultCodes.RATE_LIMITED);
+      try {
+        rows = await queryAlarmsInSlices(db, query, largePageRows);
+      } finally {
+        release();
+      }
+    }
     const publicUrl = call.ctx.publicUrl();
     const list = rows.map((r) => ({
       sid: r.id,
