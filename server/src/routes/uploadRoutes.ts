@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -129,7 +129,8 @@ export const uploadRoutes: ServiceModule = {
             await pipeline(
               part.file,
               mediaOnly((type) => (entry.contentType = type), take),
-              createWriteStream(target, { flags: 'wx' }),
+              // Opened here, not by the stream, so that a refusal's clean-up never races the open.
+              createWriteStream('', { fd: openSync(target, 'wx') }),
             );
             if (part.file.truncated) return send(reply(ResultCodes.UPLOAD_TOO_LARGE));
             saved.at(-1)!.size = part.file.bytesRead;
