@@ -111,7 +111,14 @@ async function signIn(url: string, agent: Agent, username: string): Promise<stri
   return `token=${reply.token}&userid=${reply.userid}`;
 }
 
-type Row = { scenario: string; flood: string; page_p50_ms: number; page_p95_ms: number; pic_p50_ms: number; pic_p95_ms: number };
+type Row = {
+  scenario: string;
+  flood: string;
+  page_p50_ms: number;
+  page_p95_ms: number;
+  pic_p50_ms: number;
+  pic_p95_ms: number;
+};
 
 async function run(scenario: Scenario | null): Promise<Row> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-flood-'));

@@ -257,9 +257,11 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
     const hog = await t.signedIn('demo');
     const other = await t.signedIn('demo2');
     const db = t.readDb();
-    const expected = (db.prepare('SELECT id FROM alarms WHERE group_id = 1 ORDER BY ts DESC, id DESC').all() as Array<{
-      id: number;
-    }>)
+    const expected = (
+      db.prepare('SELECT id FROM alarms WHERE group_id = 1 ORDER BY ts DESC, id DESC').all() as Array<{
+        id: number;
+      }>
+    )
       .slice(0, 300)
       .map((r) => r.id);
     const big = await page(hog, 20_000);
@@ -301,7 +303,15 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
       assert.equal((await upload([[name, bytes]])).result, 40004, name);
     }
     // A picture beside a file of another kind: nothing of the request is kept.
-    assert.equal((await upload([['a.jpg', jpeg], ['b.txt', Buffer.from('text')]])).result, 40004);
+    assert.equal(
+      (
+        await upload([
+          ['a.jpg', jpeg],
+          ['b.txt', Buffer.from('text')],
+        ])
+      ).result,
+      40004,
+    );
     assert.equal(stored(), 0);
     const ok = await upload([
       ['a.jpg', jpeg],
@@ -352,9 +362,17 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
     const agreement = await fetch(`${t.url}/page/privacy_tevaro.html`);
     const pageCsp = agreement.headers.get('content-security-policy') ?? '';
     assert.match(pageCsp, /default-src 'none'/);
-    assert.match(pageCsp, /frame-ancestors 'self' http:\/\/10\.0\.2\.2:9999 http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*/);
+    assert.match(
+      pageCsp,
+      /frame-ancestors 'self' http:\/\/10\.0\.2\.2:9999 http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*/,
+    );
     assert.equal(agreement.headers.get('x-frame-options'), null);
-    for (const res of [app, agreement, await fetch(`${t.url}/media/pic/smoking.jpg`), await fetch(`${t.url}/corvane/x`)]) {
+    for (const res of [
+      app,
+      agreement,
+      await fetch(`${t.url}/media/pic/smoking.jpg`),
+      await fetch(`${t.url}/corvane/x`),
+    ]) {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', res.url);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', res.url);
     }

@@ -65,9 +65,11 @@ export const uploadRoutes: ServiceModule = {
     // Bytes of uploads still under way, per account, so that parallel uploads share the quota.
     const underWay = new Map<number, number>();
     const stored = (accountId: number) =>
-      (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE account_id = ?').get(accountId) as {
-        n: number;
-      }).n;
+      (
+        ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE account_id = ?').get(accountId) as {
+          n: number;
+        }
+      ).n;
     app.register(async (scope) => {
       await scope.register(multipart, {
         limits: {

@@ -1,7 +1,8 @@
 // What an uploaded file is, judged by its first bytes and never by its name or the type the
 // client claims: only pictures and videos are kept.
 
-const ascii = (bytes: Buffer, at: number, text: string) => bytes.subarray(at, at + text.length).toString('latin1') === text;
+const ascii = (bytes: Buffer, at: number, text: string) =>
+  bytes.subarray(at, at + text.length).toString('latin1') === text;
 
 /** Bytes needed to tell the kinds apart. */
 export const SNIFF_BYTES = 12;

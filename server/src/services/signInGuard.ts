@@ -95,7 +95,7 @@ export async function guardedCheck(
     cachedStatement(db, 'DELETE FROM login_failures WHERE rowid = ?').run(row);
     return { refused: ResultCodes.RATE_LIMITED };
   }
-  let ok = false;
+  let ok: boolean;
   try {
     ok = await check();
   } finally {
