@@ -2,7 +2,8 @@
 // password guessing, sign-in floods, DNS rebinding, SMS code guessing, oversized pages,
 // uploads that are not media, keyword probes of other groups, and the headers of the pages.
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -146,12 +147,9 @@ describe('sign-in floods', () => {
 
 describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
   let t: TestService;
-  let webDir: string;
+  const webDir = mkdtempSync(join(tmpdir(), 'security-web-'));
   const inline = 'window.started = true;';
   before(async () => {
-    const dataDir = join(process.env.TMPDIR ?? '/tmp', `security-web-${process.pid}`);
-    webDir = join(dataDir, 'web');
-    mkdirSync(webDir, { recursive: true });
     writeFileSync(
       join(webDir, 'index.html'),
       `<!DOCTYPE html><html><head><style>body{}</style></head><body><div id="root"></div><script>${inline}</script><script src="/_expo/x.js"></script></body></html>`,
@@ -162,7 +160,10 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
       limits: { maxPageSize: 300, largePageRows: 20, uploadQuotaBytes: 40 },
     });
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
 
   test('requests under a name that is not the service’s own are refused on every route (DNS rebinding)', async () => {
     await t.client().call('dravix_getauthcode', [
