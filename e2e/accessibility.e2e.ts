@@ -139,7 +139,9 @@ async function expectAccessible(page: Page, screen: string) {
 describe('accessibility of every screen at 375 × 812', () => {
   let j: Journey;
   before(async () => {
-    j = await startJourney();
+    // The audit puts axe into each page as an inline script, which the pages' content
+    // security policy rightly refuses; the other journeys run the app under that policy.
+    j = await startJourney({}, { bypassCSP: true });
   });
   after(async () => {
     mkdirSync(REPORT_DIR, { recursive: true });

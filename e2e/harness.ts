@@ -95,7 +95,7 @@ export type BrowserSession = {
 };
 
 /** Launches Debian's Chromium headless with a 375 × 812 page; collects the page's console lines. */
-export async function openBrowser(): Promise<BrowserSession> {
+export async function openBrowser(options: { bypassCSP?: boolean } = {}): Promise<BrowserSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install chromium or set CHROMIUM_PATH)');
   const browser = await chromium.launch({
@@ -115,6 +115,14 @@ export async function openBrowser(): Promise<BrowserSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: false,
+    bypassCSP: options.bypassCSP ?? false,
+  });
+  // Anything the pages' content security policy refuses is reported to the console, so that
+  // a journey cannot pass while a picture, a clip or a frame was silently blocked.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`csp-violation ${event.effectiveDirective} ${event.blockedURI}`),
+    );
   });
   const page = await context.newPage();
   const logs: string[] = [];
@@ -140,15 +148,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Service and browser for one journey; `stop` ends both. */
-export async function startJourney(env: Record<string, string> = {}) {
+export async function startJourney(env: Record<string, string> = {}, browser: { bypassCSP?: boolean } = {}) {
   const service = await startDemoService(env);
-  const session = await openBrowser();
+  const session = await openBrowser(browser);
   return {
     ...session,
     service,
     async stop() {
       await session.close();
       await service.stop();
+      const refused = session.logs.filter((line) => line.startsWith('csp-violation'));
+      if (refused.length > 0) throw new Error(`the content security policy refused: ${refused.join('; ')}`);
     },
   };
 }

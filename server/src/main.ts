@@ -3,6 +3,7 @@
 import { DEMO_ACCOUNTS } from './db/seedDatabase.ts';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/openDatabase.ts';
+import { DEFAULT_LIMITS } from './services/limits.ts';
 import { DEFAULT_DEMO_PASSWORD, REPO_DIR, startServer } from './startServer.ts';
 
 function numberSetting(name: string, fallback: number): number {
@@ -35,6 +36,12 @@ const server = await startServer({
   alarmCount: process.env.SEED_ALARM_COUNT ? numberSetting('SEED_ALARM_COUNT', 0) : undefined,
   reseed: args.includes('--reseed'),
   demoPassword,
+  cspOrigins: (process.env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+  limits: {
+    maxPageSize: numberSetting('MAX_PAGE_SIZE', DEFAULT_LIMITS.maxPageSize) || DEFAULT_LIMITS.maxPageSize,
+    hashConcurrency: numberSetting('HASH_CONCURRENCY', DEFAULT_LIMITS.hashConcurrency) || 1,
+    uploadQuotaBytes: numberSetting('UPLOAD_QUOTA_MB', DEFAULT_LIMITS.uploadQuotaBytes / 1048576) * 1048576,
+  },
 }).catch((err: Error) => {
   console.error(`演示服务启动失败：${err.message}`);
   process.exit(1);

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.ts';
+import type { Guards } from './services/limits.ts';
 import type { PlayRegistry } from './services/playRegistry.ts';
 import type { SessionStore } from './services/sessionStore.ts';
 import type { SmsSender } from './services/smsSender.ts';
@@ -11,6 +12,8 @@ export type ServiceSettings = {
   mediaDir: string;
   /** Upload size limit per file, in bytes. */
   uploadLimit: number;
+  /** Origins besides its own that the web app may reach and that may frame the agreement pages. */
+  cspOrigins: string[];
 };
 
 /** What every route module gets: the database, the clock, the settings and the shared services. */
@@ -24,6 +27,8 @@ export type ServiceContext = {
   sessions: SessionStore;
   plays: PlayRegistry;
   sms: SmsSender;
+  /** The limits and the in-memory state of the per-address counters and bounds. */
+  guards: Guards;
 };
 
 /**

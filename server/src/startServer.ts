@@ -5,10 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
+import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
 import { serviceModules } from './serviceModules.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
 import { raiseSimulatedAlarm } from './services/alarmSimulator.ts';
+import { DEFAULT_LIMITS, Guards, type Limits } from './services/limits.ts';
 import { PlayRegistry } from './services/playRegistry.ts';
 import { SessionStore } from './services/sessionStore.ts';
 import { DevSmsSender, type SmsSender } from './services/smsSender.ts';
@@ -43,6 +45,10 @@ export type StartOptions = {
   smsSender?: SmsSender;
   /** Extra route modules, registered after the built-in ones. */
   modules?: ServiceModule[];
+  /** Changes to the limits against guessing and floods (see services/limits.ts). */
+  limits?: Partial<Limits>;
+  /** Origins besides its own that the web app may reach (its servers, the agreement site). */
+  cspOrigins?: string[];
 };
 
 export type RunningServer = {
@@ -89,15 +95,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       webDir: resolve(options.webDir ?? join(REPO_DIR, 'dist')),
       mediaDir: resolve(options.mediaDir ?? join(SERVER_DIR, 'media')),
       uploadLimit: options.uploadLimit ?? 10 * 1024 * 1024,
+      cspOrigins: options.cspOrigins ?? [],
     },
     publicUrl: () => publicUrl,
     log,
     sessions,
     plays: new PlayRegistry(),
     sms: options.smsSender ?? new DevSmsSender(log),
+    guards: new Guards({ ...DEFAULT_LIMITS, ...options.limits }),
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });
+  registerSecurity(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
     await module.register(app, ctx);
   }

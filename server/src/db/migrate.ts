@@ -161,6 +161,36 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE INDEX idx_alarms_province_ts ON alarms(group_id, province_code, ts, id, type_text, info_text, dev_text, svc_text);
     `,
   },
+  {
+    version: 4,
+    name: 'sign-in limits per address, per-group keyword dictionary',
+    sql: `
+      ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      DROP INDEX idx_login_failures;
+      CREATE INDEX idx_login_failures ON login_failures(username, at, address);
+      CREATE INDEX idx_login_failures_at ON login_failures(at);
+      -- Addresses that signed in to an account lately; they skip the account-wide limit.
+      CREATE TABLE login_addresses (
+        account_id INTEGER NOT NULL REFERENCES accounts(id),
+        address TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, address)
+      );
+      -- How often each group's alarms use each text, so that a keyword is looked up in the
+      -- caller's group only and takes no longer when another group has the text.
+      CREATE TABLE alarm_text_uses (
+        group_id INTEGER NOT NULL,
+        text_id INTEGER NOT NULL,
+        uses INTEGER NOT NULL,
+        PRIMARY KEY (group_id, text_id)
+      );
+      INSERT INTO alarm_text_uses (group_id, text_id, uses)
+        SELECT group_id, text_id, COUNT(*) FROM (
+          SELECT group_id, type_text AS text_id FROM alarms UNION ALL SELECT group_id, info_text FROM alarms
+          UNION ALL SELECT group_id, dev_text FROM alarms UNION ALL SELECT group_id, svc_text FROM alarms)
+        GROUP BY group_id, text_id;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database, now: number): number {

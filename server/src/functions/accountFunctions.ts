@@ -1,10 +1,8 @@
 import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../services/passwordHash.ts';
 import { accountByName } from '../services/sessionStore.ts';
+import { boundedHash, guardedCheck, rememberAddress } from '../services/signInGuard.ts';
 import type { ServiceFunction } from './serviceFunction.ts';
-
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
 
 /** New passwords: 4 to 64 characters, anything else is up to the user. */
 export function checkNewPassword(password: string): void {
@@ -25,25 +23,17 @@ const nAppLoginAuth: ServiceFunction = {
     const { db, sessions } = call.ctx;
     const username = call.plain('username');
     const password = call.credential('password');
-    const since = call.now - LOGIN_FAILURE_WINDOW_MS;
-    const failures = (
-      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE username = ? AND at > ?').get(username, since) as {
-        n: number;
-      }
-    ).n;
-    if (failures >= LOGIN_FAILURE_LIMIT) return reply(ResultCodes.LOGIN_LOCKED);
-
     const account = username.length <= 64 ? accountByName(db, username) : undefined;
-    // Unknown accounts are checked against a hash too, so both answers take as long.
-    const ok = (await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH)) && account !== undefined;
-    if (!ok || !account) {
-      const name = username.slice(0, 128);
-      db.prepare('DELETE FROM login_failures WHERE username = ? AND at <= ?').run(name, since);
-      db.prepare('INSERT INTO login_failures (username, at) VALUES (?, ?)').run(name, call.now);
-      return reply(ResultCodes.WRONG_CREDENTIALS);
-    }
+    const outcome = await guardedCheck(
+      call.ctx,
+      { now: call.now, address: call.address, username, accountId: account?.id ?? null },
+      // Unknown accounts are checked against a hash too, so both answers take as long.
+      async () => (await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH)) && account !== undefined,
+    );
+    if ('refused' in outcome) return reply(outcome.refused);
+    if (!outcome.ok || !account) return reply(ResultCodes.WRONG_CREDENTIALS);
     if (!account.active) return reply(ResultCodes.INACTIVE);
-    db.prepare('DELETE FROM login_failures WHERE username = ?').run(username);
+    rememberAddress(call.ctx, account.id, call.address, call.now);
     const { token, expiresAt } = sessions.create(account.id, call.now, call.plain('platform'), call.plain('deviceid'));
     return reply(ResultCodes.OK, {
       token,
@@ -89,9 +79,17 @@ const nAppUpdatePass: ServiceFunction = {
     const { db, sessions } = call.ctx;
     const current = call.credential('password0');
     const next = call.credential('password');
-    if (!(await verifyPassword(current, call.account.password_hash))) return reply(ResultCodes.WRONG_OLD_PASSWORD);
+    // Wrong current passwords count against the same limits as failed sign-ins of the account.
+    const outcome = await guardedCheck(
+      call.ctx,
+      { now: call.now, address: call.address, username: call.account.username, accountId: call.account.id },
+      () => verifyPassword(current, call.account.password_hash),
+    );
+    if ('refused' in outcome) return reply(outcome.refused);
+    if (!outcome.ok) return reply(ResultCodes.WRONG_OLD_PASSWORD);
     checkNewPassword(next);
-    const hash = await hashPassword(next);
+    const hash = await boundedHash(call.ctx, () => hashPassword(next));
+    if (hash === null) return reply(ResultCodes.RATE_LIMITED);
     db.transaction(() => {
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, call.account.id);
       sessions.revokeAll(call.account.id, call.now, call.tokenHash);

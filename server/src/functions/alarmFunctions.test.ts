@@ -88,9 +88,9 @@ describe('alarm list', () => {
     const five: number[] = [];
     for (let p = 1; p <= 5; p++) five.push(...(await sids(p, 20)));
     assert.deepEqual(await sids(1, 100), five);
-    // A reload of 250 pages in one request, and a limit past the cap (20000) is cut to it.
+    // A reload of 250 pages in one request, and a limit past the cap (10 000) is cut to it.
     assert.deepEqual(await sids(1, 5000), all.slice(0, 5000));
-    assert.deepEqual(await sids(1, 50_000), all.slice(0, 20_000));
+    assert.deepEqual(await sids(1, 50_000), all.slice(0, 10_000));
     assert.deepEqual(await sids(2, 1000), all.slice(1000, 2000));
     assert.deepEqual(await sids(10_000, 20), []);
   });

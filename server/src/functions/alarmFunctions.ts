@@ -5,9 +5,6 @@ import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
 
-// The app reloads every page it has loaded in one request (page 1, limit pages × 20), so
-// the cap must cover a long scroll, or a reload would cut the list short.
-export const MAX_PAGE_SIZE = 20000;
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 
 type AlarmRow = {
@@ -36,9 +33,34 @@ export type AlarmQuery = {
   to: number | null;
   svc: string;
   region: { level: 'province' | 'city'; code: string } | null;
+  /** Rows to skip; by default those of the pages before `page`. */
+  offset?: number;
+  /** Only alarms after this one in the list's order (older, or as old with a smaller id). */
+  after?: { ts: number; id: number };
 };
 
 const IN_TEXTS = 'IN (SELECT value FROM json_each(@texts))';
+
+/**
+ * The texts of the group's alarms that hold `keyword`, with how often the group uses them
+ * (`matches`) and all its uses (`refs`). Only the group's own texts are read, so the answer,
+ * and the time it takes, do not depend on what other groups' alarms say.
+ */
+export function keywordTexts(
+  db: Database.Database,
+  group: number,
+  keyword: string,
+): { ids: string; matches: number; refs: number } {
+  return cachedStatement(
+    db,
+    `SELECT json_group_array(id) FILTER (WHERE hit) AS ids,
+            COALESCE(SUM(uses) FILTER (WHERE hit), 0) AS matches,
+            COALESCE(SUM(uses), 0) AS refs
+     FROM (SELECT t.id, u.uses, t.text LIKE @kw ESCAPE '\\' AS hit
+           FROM alarm_text_uses u JOIN alarm_texts t ON t.id = u.text_id
+           WHERE u.group_id = @group AND u.uses > 0)`,
+  ).get({ kw: containsPattern(keyword), group }) as { ids: string; matches: number; refs: number };
+}
 
 /**
  * How a keyword narrows the alarms. The keyword is matched against the dictionary of alarm
@@ -47,13 +69,7 @@ const IN_TEXTS = 'IN (SELECT value FROM json_each(@texts))';
  * ends early when many alarms match. The choice weighs the rows each way would touch.
  */
 function keywordPlan(db: Database.Database, q: AlarmQuery): { texts: string; condition: string } | null {
-  const found = cachedStatement(
-    db,
-    `SELECT json_group_array(id) FILTER (WHERE hit) AS ids,
-            COALESCE(SUM(uses) FILTER (WHERE hit), 0) AS matches,
-            COALESCE(SUM(uses), 0) AS refs
-     FROM (SELECT id, uses, text LIKE @kw ESCAPE '\\' AS hit FROM alarm_texts WHERE uses > 0)`,
-  ).get({ kw: containsPattern(q.keywords) }) as { ids: string; matches: number; refs: number };
+  const found = keywordTexts(db, q.group, q.keywords);
   if (found.matches === 0) return null;
   const matches = found.matches;
   const references = found.refs;
@@ -77,6 +93,7 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
   if (q.region?.level === 'province') where.push('province_code = @region');
   if (q.from !== null) where.push('ts >= @from');
   if (q.to !== null) where.push('ts < @to');
+  if (q.after) where.push('(ts < @ats OR (ts = @ats AND id < @aid))');
   let texts = '[]';
   if (q.keywords !== '') {
     const keyword = keywordPlan(db, q);
@@ -93,9 +110,33 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
     from: q.from ?? 0,
     to: q.to ?? 0,
     texts,
+    ats: q.after?.ts ?? 0,
+    aid: q.after?.id ?? 0,
     limit: q.limit,
-    offset: (q.page - 1) * q.limit,
+    offset: q.offset ?? (q.page - 1) * q.limit,
   }) as AlarmRow[];
+}
+
+/**
+ * A large page read in slices of `slice` rows, each after the last row of the one before,
+ * with a turn of the event loop between them, so that other users' requests are served
+ * meanwhile instead of waiting for the whole page.
+ */
+export async function queryAlarmsInSlices(db: Database.Database, q: AlarmQuery, slice: number): Promise<AlarmRow[]> {
+  const rows: AlarmRow[] = [];
+  while (rows.length < q.limit) {
+    const last = rows.at(-1);
+    const part = queryAlarms(db, {
+      ...q,
+      limit: Math.min(slice, q.limit - rows.length),
+      offset: last ? 0 : (q.page - 1) * q.limit,
+      after: last ? { ts: last.ts, id: last.id } : undefined,
+    });
+    rows.push(...part);
+    if (part.length < slice) break;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return rows;
 }
 
 function dayField(text: string): number | null {
@@ -118,16 +159,17 @@ const nAppGetAnalysisRst: ServiceFunction = {
   ],
   freeText: 'keywords',
   needsSession: true,
-  handle(call) {
-    const { db } = call.ctx;
+  async handle(call) {
+    const { db, guards } = call.ctx;
+    const { maxPageSize, largePageRows } = guards.limits;
     const page = wholeNumber(call.plain('page'), 1, 1_000_000);
-    const limit = Math.min(wholeNumber(call.plain('limit'), 1, 1_000_000_000), MAX_PAGE_SIZE);
+    const limit = Math.min(wholeNumber(call.plain('limit'), 1, 1_000_000_000), maxPageSize);
     const keywords = boundedText(call.plain('keywords'), 100);
     const from = dayField(call.plain('stime'));
     const etime = dayField(call.plain('etime'));
     const region = regionLevel(db, call.plain('groupcode'));
     if (region?.level === 'unknown') return reply(ResultCodes.OK, { list: [] });
-    const rows = queryAlarms(db, {
+    const query: AlarmQuery = {
       group: call.account.group_id,
       page,
       limit,
@@ -136,7 +178,19 @@ const nAppGetAnalysisRst: ServiceFunction = {
       to: etime === null ? null : etime + 86_400,
       svc: call.plain('svc'),
       region,
-    });
+    };
+    let rows: AlarmRow[];
+    if (limit <= largePageRows) rows = queryAlarms(db, query);
+    else {
+      // One large page at a time per account; the reload of a long list is one request.
+      const release = guards.largePages.enter(String(call.account.id));
+      if (!release) return reply(ResultCodes.RATE_LIMITED);
+      try {
+        rows = await queryAlarmsInSlices(db, query, largePageRows);
+      } finally {
+        release();
+      }
+    }
     const publicUrl = call.ctx.publicUrl();
     const list = rows.map((r) => ({
       sid: r.id,

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { ResultCodes, reply } from '../protocol/resultCodes.ts';
 import { hashPassword } from '../services/passwordHash.ts';
 import { accountByName, sha256, type Account } from '../services/sessionStore.ts';
+import { boundedHash } from '../services/signInGuard.ts';
 import { checkNewPassword } from './accountFunctions.ts';
 import type { FunctionCall, ServiceFunction } from './serviceFunction.ts';
 
@@ -21,6 +22,16 @@ function matchingAccount(call: FunctionCall): Account | null {
   return account && account.mobile === mobile ? account : null;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The per-address cap on recovery requests, counted before anything is looked up. */
+function overAddressCap(call: FunctionCall): boolean {
+  const { guards } = call.ctx;
+  // Both windows count the request, so that the daily cap also holds across short windows.
+  const short = guards.recoveryShort.take(call.address, call.now);
+  return !short || !guards.recoveryDay.take(call.address, call.now);
+}
+
 type CodeRow = { id: number; code_hash: string; expires_at: number; tries: number; created_at: number };
 
 const dravix_getauthcode: ServiceFunction = {
@@ -32,8 +43,13 @@ const dravix_getauthcode: ServiceFunction = {
   needsSession: false,
   handle(call) {
     const { db, sms } = call.ctx;
+    if (overAddressCap(call)) return reply(ResultCodes.RATE_LIMITED);
     const account = matchingAccount(call);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
+      .get(account.mobile, call.now - DAY_MS) as { n: number };
+    if (today.n >= call.ctx.guards.limits.codesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
     const last = db
       .prepare('SELECT created_at FROM auth_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(account.mobile) as { created_at: number } | undefined;
@@ -65,8 +81,13 @@ const dravix_resetpassauth: ServiceFunction = {
   handle(call) {
     const { db } = call.ctx;
     const code = call.credential('password');
+    if (overAddressCap(call)) return reply(ResultCodes.RATE_LIMITED);
     const account = matchingAccount(call);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
+    const wrongToday = db
+      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
+      .get(account.mobile, call.now - DAY_MS) as { n: number };
+    if (wrongToday.n >= call.ctx.guards.limits.codeTriesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
     const row = db
       .prepare(
         `SELECT id, code_hash, expires_at, tries, created_at FROM auth_codes
@@ -120,7 +141,8 @@ const dravix_resetpassword: ServiceFunction = {
         .get(tokenHash, account.id, call.now);
     if (!valid()) return reply(ResultCodes.RESET_TOKEN_INVALID);
     checkNewPassword(password);
-    const hash = await hashPassword(password);
+    const hash = await boundedHash(call.ctx, () => hashPassword(password));
+    if (hash === null) return reply(ResultCodes.RATE_LIMITED);
     // Checked again after hashing: a second request with the same token may have won meanwhile.
     let done = false;
     db.transaction(() => {

@@ -13,6 +13,8 @@ export type FunctionCall = {
   /** Present for every function that needs a session. */
   account: Account;
   tokenHash: string;
+  /** The client's address as the socket sees it ('' in-process), the key of the per-address limits. */
+  address: string;
   plain(name: string): string;
   credential(name: string): string;
 };
@@ -36,6 +38,7 @@ export function makeCall(
   values: FormValues,
   account: Account | null,
   tokenHash: string,
+  address = '',
 ): FunctionCall {
   return {
     ctx,
@@ -43,6 +46,7 @@ export function makeCall(
     values,
     account: account as Account,
     tokenHash,
+    address,
     plain(name) {
       return values.get(name) ?? '';
     },

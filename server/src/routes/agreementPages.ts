@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceModule } from '../serviceContext.ts';
+import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
+import { pagePolicy } from './securityHeaders.ts';
 
 function page(title: string, sections: Array<[string, string[]]>): string {
   const body = sections
@@ -102,9 +103,13 @@ export const PRIVACY_PAGE = page('Tevaro隐私政策', [
 
 export const agreementPages: ServiceModule = {
   name: 'agreement pages',
-  register(app: FastifyInstance) {
+  register(app: FastifyInstance, ctx: ServiceContext) {
     const send = (html: string) => async (_request: unknown, response: import('fastify').FastifyReply) =>
-      response.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html);
+      response
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .header('content-security-policy', pagePolicy(ctx))
+        .send(html);
     app.get('/page/service_tevaro.html', send(SERVICE_PAGE));
     app.get('/page/privacy_tevaro.html', send(PRIVACY_PAGE));
   },

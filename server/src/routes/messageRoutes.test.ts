@@ -307,16 +307,18 @@ describe('the thirteen functions', () => {
     assert.equal((await t.client().login('inactive', 'nope')).result, 20001);
   });
 
-  test('sign-in is locked after 5 failures in 10 minutes, also for the right password', async () => {
+  test('after 5 failures in 10 minutes a client is refused, also with the right password', async () => {
     const name = 'demo2';
-    for (let i = 0; i < 5; i++) assert.equal((await t.client().login(name, `bad${i}`)).result, 20001);
-    const locked = await t.client().login(name, 'demo1234');
+    const guesser = t.client();
+    for (let i = 0; i < 5; i++) assert.equal((await guesser.login(name, `bad${i}`)).result, 20001);
+    const locked = await guesser.login(name, 'demo1234');
     assert.equal(locked.result, 20003);
     assert.equal(locked.token, undefined);
-    // Other accounts are not affected.
-    assert.equal((await t.client().login('demo', 'demo1234')).result, 0);
-    t.clock.advance(10 * 60_000 + 1000);
+    // Other accounts from the same client, and the account from another client, are not affected.
+    assert.equal((await new AppClient(t.url, t.clock, guesser.address).login('demo', 'demo1234')).result, 0);
     assert.equal((await t.client().login(name, 'demo1234')).result, 0);
+    t.clock.advance(10 * 60_000 + 1000);
+    assert.equal((await guesser.login(name, 'demo1234')).result, 0);
   });
 
   test('nAppGetMyInfo counts the account group only', async () => {

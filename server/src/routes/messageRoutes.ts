@@ -41,6 +41,12 @@ function functionOf(raw: string): string | undefined {
   return anywhere;
 }
 
+/** The peer's address as the socket sees it (never a forwarded header), IPv4 without its IPv6 prefix. */
+export function clientAddress(request: FastifyRequest): string {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 export type Envelope = { now: number; account: Account | null; tokenHash: string };
 
 /**
@@ -66,7 +72,11 @@ export function checkEnvelope(
 }
 
 /** Handles one message: parse, signature, timestamp, session, then the function itself. */
-export async function handleMessage(ctx: ServiceContext, raw: string): Promise<{ reply: Reply; funName: string }> {
+export async function handleMessage(
+  ctx: ServiceContext,
+  raw: string,
+  address = '',
+): Promise<{ reply: Reply; funName: string }> {
   const funName = functionOf(raw);
   if (funName === undefined) return { reply: reply(ResultCodes.BAD_REQUEST), funName: '' };
   const fn = serviceFunctions.get(funName);
@@ -78,7 +88,7 @@ export async function handleMessage(ctx: ServiceContext, raw: string): Promise<{
   if ('result' in envelope) return { reply: envelope, funName };
   const { now, account, tokenHash } = envelope;
   try {
-    return { reply: await fn.handle(makeCall(ctx, now, values, account, tokenHash)), funName };
+    return { reply: await fn.handle(makeCall(ctx, now, values, account, tokenHash, address)), funName };
   } catch (err) {
     if (err instanceof Refusal) return { reply: reply(err.code, err.fields), funName };
     ctx.log(`[错误] ${fn.name}: ${(err as Error).stack ?? err}`);
@@ -115,7 +125,7 @@ export const messageRoutes: ServiceModule = {
         } catch {
           return answer(ctx, request, response, reply(ResultCodes.BAD_REQUEST), '');
         }
-        const { reply: out, funName } = await handleMessage(ctx, raw);
+        const { reply: out, funName } = await handleMessage(ctx, raw, clientAddress(request));
         return answer(ctx, request, response, out, funName);
       };
 

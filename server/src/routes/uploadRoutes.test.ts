@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestService, type AppClient, type Reply, type TestService } from '../testing/testServer.ts';
 
+/** The first bytes of a JPEG and of a PNG: only pictures and videos are taken. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+
 /** The multipart form the app builds: text parts, then files under "files", then "filename". */
 function uploadForm(c: AppClient, files: Array<[string, Buffer | string]>, funName = 'nAppUpload'): FormData {
   const form = new FormData();
@@ -35,16 +39,16 @@ describe('upload endpoint', () => {
   test('files are kept under generated names, never under the name sent', async () => {
     const r = await send(
       uploadForm(demo, [
-        ['../../x.js', 'alert(1)'],
-        ['照片 1.jpg', Buffer.from([1, 2, 3])],
+        ['../../x.js', JPEG],
+        ['照片 1.jpg', PNG],
       ]),
     );
     assert.equal(r.result, 0);
     assert.deepEqual(
       r.files.map((f: { name: string; size: number }) => [f.name, f.size]),
       [
-        ['x.js', 8],
-        ['照片 1.jpg', 3],
+        ['x.js', 12],
+        ['照片 1.jpg', 12],
       ],
     );
     const stored = uploads();
@@ -52,8 +56,8 @@ describe('upload endpoint', () => {
     for (const name of stored) assert.match(name, /^[0-9a-f]{32}\.upload$/);
     assert.equal(existsSync(join(t.dataDir, '..', 'x.js')), false);
     assert.equal(existsSync(join(t.dataDir, 'x.js')), false);
-    const contents = stored.map((n) => readFileSync(join(t.dataDir, 'uploads', n)).toString('latin1')).sort();
-    assert.deepEqual(contents, ['\u0001\u0002\u0003', 'alert(1)']);
+    const contents = stored.map((n) => readFileSync(join(t.dataDir, 'uploads', n)).toString('hex')).sort();
+    assert.deepEqual(contents, [PNG.toString('hex'), JPEG.toString('hex')].sort());
   });
 
   test('refusals store nothing: no session, bad signature, too large, no file', async () => {
@@ -64,7 +68,7 @@ describe('upload endpoint', () => {
     const badSig = uploadForm(demo, [['a.txt', 'a']]);
     badSig.set('checkstr', '0'.repeat(32));
     assert.equal((await send(badSig)).result, 10004);
-    const large = await send(uploadForm(demo, [['big.bin', Buffer.alloc(2048, 1)]]));
+    const large = await send(uploadForm(demo, [['big.jpg', Buffer.concat([JPEG, Buffer.alloc(2048, 1)])]]));
     assert.equal(large.result, 40002);
     const none = await send(uploadForm(demo, []));
     assert.equal(none.result, 40001);

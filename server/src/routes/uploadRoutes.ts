@@ -1,11 +1,13 @@
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { ResultCodes, reply, type Reply } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
+import { mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
 import { checkEnvelope } from './messageRoutes.ts';
 
 export const UPLOAD_MAX_FILES = 10;
@@ -18,6 +20,40 @@ function displayName(name: string): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100);
 }
 
+class UploadRefusal extends Error {
+  constructor(readonly code: (typeof ResultCodes)[keyof typeof ResultCodes]) {
+    super(code.errmsg);
+  }
+}
+
+/**
+ * Passes a file through once its first bytes show a picture or a video (reported through
+ * `kind`), and stops it when it is of another kind or when `take` refuses its bytes (the
+ * account's quota or the request's total).
+ */
+function mediaOnly(kind: (type: string) => void, take: (bytes: number) => boolean): Transform {
+  let head: Buffer | null = Buffer.alloc(0);
+  const decide = (self: Transform): Error | null => {
+    const type = mediaKindOf(head!);
+    if (!type) return new UploadRefusal(ResultCodes.UPLOAD_BAD_TYPE);
+    kind(type);
+    self.push(head);
+    head = null;
+    return null;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (!take(chunk.length)) return done(new UploadRefusal(ResultCodes.UPLOAD_QUOTA));
+      if (head === null) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      done(head.length >= SNIFF_BYTES ? decide(this) : null);
+    },
+    flush(done) {
+      done(head === null ? null : decide(this));
+    },
+  });
+}
+
 type Saved = { storedName: string; originalName: string; size: number; contentType: string };
 
 export const uploadRoutes: ServiceModule = {
@@ -25,6 +61,15 @@ export const uploadRoutes: ServiceModule = {
   register(app: FastifyInstance, ctx: ServiceContext) {
     const dir = join(ctx.settings.dataDir, 'uploads');
     mkdirSync(dir, { recursive: true });
+    const { uploadQuotaBytes, uploadRequestBytes } = ctx.guards.limits;
+    // Bytes of uploads still under way, per account, so that parallel uploads share the quota.
+    const underWay = new Map<number, number>();
+    const stored = (accountId: number) =>
+      (
+        ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE account_id = ?').get(accountId) as {
+          n: number;
+        }
+      ).n;
     app.register(async (scope) => {
       await scope.register(multipart, {
         limits: {
@@ -41,9 +86,23 @@ export const uploadRoutes: ServiceModule = {
       scope.post('/corvane/upload', async (request, response) => {
         const fields = new Map<string, string>();
         const saved: Saved[] = [];
-        let account = null;
+        let account: { id: number } | null = null;
         let refused: Reply | null = null;
+        let requestBytes = 0;
+        const take = (bytes: number) => {
+          const id = account!.id;
+          const running = (underWay.get(id) ?? 0) + bytes;
+          requestBytes += bytes;
+          if (requestBytes > uploadRequestBytes || stored(id) + running > uploadQuotaBytes) return false;
+          underWay.set(id, running);
+          return true;
+        };
         const send = (out: Reply) => {
+          if (account) {
+            const left = (underWay.get(account.id) ?? 0) - requestBytes;
+            if (left > 0) underWay.set(account.id, left);
+            else underWay.delete(account.id);
+          }
           if (out.result !== 0) for (const s of saved) rmSync(join(dir, s.storedName), { force: true });
           ctx.log(`POST /corvane/upload ${fields.get('FunName') ?? '-'} → ${out.result}`);
           return response.code(200).header('cache-control', 'no-store').send(out);
@@ -67,12 +126,19 @@ export const uploadRoutes: ServiceModule = {
             }
             const storedName = `${randomBytes(16).toString('hex')}.upload`;
             const target = join(dir, storedName);
-            saved.push({ storedName, originalName: displayName(part.filename), size: 0, contentType: part.mimetype });
-            await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+            const entry = { storedName, originalName: displayName(part.filename), size: 0, contentType: '' };
+            saved.push(entry);
+            await pipeline(
+              part.file,
+              mediaOnly((type) => (entry.contentType = type), take),
+              // Opened here, not by the stream, so that a refusal's clean-up never races the open.
+              createWriteStream('', { fd: openSync(target, 'wx') }),
+            );
             if (part.file.truncated) return send(reply(ResultCodes.UPLOAD_TOO_LARGE));
             saved.at(-1)!.size = part.file.bytesRead;
           }
         } catch (err) {
+          if (err instanceof UploadRefusal) return send(reply(err.code));
           const code = (err as { code?: string }).code;
           if (code === 'FST_REQ_FILE_TOO_LARGE') return send(reply(ResultCodes.UPLOAD_TOO_LARGE));
           if (code === 'FST_FILES_LIMIT') return send(reply(ResultCodes.UPLOAD_TOO_MANY));

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
+import { appPolicyOfFile, STATIC_PAGE_POLICY } from './securityHeaders.ts';
 import { sendFile } from './sendFile.ts';
 
 export const NO_BUILD_PAGE = `<!DOCTYPE html>
@@ -56,14 +57,20 @@ export const webAppRoutes: ServiceModule = {
         return response
           .code(path === '/' ? 200 : 404)
           .type('text/html; charset=utf-8')
+          .header('content-security-policy', STATIC_PAGE_POLICY)
           .send(NO_BUILD_PAGE);
+      const page = (file: string) => {
+        response.header('content-security-policy', appPolicyOfFile(ctx, file));
+        return sendFile(request, response, file, 'no-cache');
+      };
       const file = fileUnder(root, path);
       if (file && isFile(file)) {
+        if (/\.html?$/i.test(file)) return page(file);
         const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
         return sendFile(request, response, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       }
-      if (file && isFile(file + '.html')) return sendFile(request, response, file + '.html', 'no-cache');
-      return sendFile(request, response, index, 'no-cache');
+      if (file && isFile(file + '.html')) return page(file + '.html');
+      return page(index);
     });
   },
 };

@@ -21,12 +21,17 @@ export type NewAlarm = {
   handled_at?: number | null;
 };
 
-/** The id of `text` in the keyword dictionary, counting one more use of it. */
-function useText(db: Database.Database, text: string): number {
+/** The id of `text` in the keyword dictionary, counting one more use of it, also in the group. */
+function useText(db: Database.Database, groupId: number, text: string): number {
   const row = cachedStatement(
     db,
     'INSERT INTO alarm_texts (text, uses) VALUES (?, 1) ON CONFLICT(text) DO UPDATE SET uses = uses + 1 RETURNING id',
   ).get(text) as { id: number };
+  cachedStatement(
+    db,
+    `INSERT INTO alarm_text_uses (group_id, text_id, uses) VALUES (?, ?, 1)
+     ON CONFLICT(group_id, text_id) DO UPDATE SET uses = uses + 1`,
+  ).run(groupId, row.id);
   return row.id;
 }
 
@@ -44,10 +49,10 @@ export function insertAlarm(db: Database.Database, a: NewAlarm): number {
     memo: '',
     handled_at: null,
     ...a,
-    type_text: useText(db, a.alarmtype),
-    info_text: useText(db, a.alarminfo),
-    dev_text: useText(db, a.devname),
-    svc_text: useText(db, a.svcname),
+    type_text: useText(db, a.group_id, a.alarmtype),
+    info_text: useText(db, a.group_id, a.alarminfo),
+    dev_text: useText(db, a.group_id, a.devname),
+    svc_text: useText(db, a.group_id, a.svcname),
   });
   return Number(result.lastInsertRowid);
 }
@@ -61,7 +66,11 @@ export function deleteAlarm(db: Database.Database, id: number, groupId: number):
     if (!row) return false;
     db.prepare('DELETE FROM alarms WHERE id = ?').run(id);
     const release = db.prepare('UPDATE alarm_texts SET uses = uses - 1 WHERE id = ?');
-    for (const textId of Object.values(row)) release.run(textId);
+    const releaseInGroup = db.prepare('UPDATE alarm_text_uses SET uses = uses - 1 WHERE group_id = ? AND text_id = ?');
+    for (const textId of Object.values(row)) {
+      release.run(textId);
+      releaseInGroup.run(groupId, textId);
+    }
     return true;
   })();
 }

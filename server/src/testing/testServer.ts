@@ -3,6 +3,7 @@
 // MD5, Base64 and escaping, so that what the tests assert never runs through the service's
 // own helpers.
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,48 @@ export function credential(text: string): string {
   return encodeURIComponent(Buffer.from(text, fits ? 'latin1' : 'utf8').toString('base64'));
 }
 
+let lastAddress = 1;
+
+/**
+ * A loopback address of its own (127.0.0.2 and on) for each new client, so that the limits
+ * per client address see each test client as another device, as they would see phones.
+ */
+export function nextLoopbackAddress(): string {
+  lastAddress = lastAddress >= 250 ? 2 : lastAddress + 1;
+  return `127.0.0.${lastAddress}`;
+}
+
+export type RawResponse = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+
+/** A plain HTTP request from a chosen local address, with any Host header. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {},
+): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : Buffer.from(options.body);
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: { ...(body ? { 'content-length': String(body.length) } : {}), ...options.headers },
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export class AppClient {
   token = '';
   userid: number | string = '';
@@ -34,6 +77,8 @@ export class AppClient {
   constructor(
     readonly baseUrl: string,
     readonly clock: { now(): number },
+    /** The local address the client's requests come from. */
+    readonly address = nextLoopbackAddress(),
   ) {}
 
   /** timestamp and checkstr for `funName` at the clock's current second. */
@@ -55,12 +100,13 @@ export class AppClient {
   }
 
   async raw(body: string | Buffer, contentType = 'application/x-www-form-urlencoded'): Promise<Reply> {
-    const res = await fetch(`${this.baseUrl}/corvane/Msg`, {
+    const res = await rawRequest(`${this.baseUrl}/corvane/Msg`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': contentType },
       body,
+      localAddress: this.address,
     });
-    return (await res.json()) as Reply;
+    return JSON.parse(res.body) as Reply;
   }
 
   call(funName: string, fields: Array<[string, string | number]> = []): Promise<Reply> {
@@ -84,7 +130,8 @@ export type TestService = {
   url: string;
   logs: string[];
   dataDir: string;
-  client(): AppClient;
+  /** A new client, from a loopback address of its own unless one is given. */
+  client(address?: string): AppClient;
   /** A client already signed in as `username` (password demo1234). */
   signedIn(username?: string): Promise<AppClient>;
   /** A read-only look at the service's database file, for expected values. */
@@ -111,7 +158,7 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     url: server.url,
     logs,
     dataDir,
-    client: () => new AppClient(server.url, clock),
+    client: (address) => new AppClient(server.url, clock, address),
     async signedIn(username = 'demo') {
       const c = new AppClient(server.url, clock);
       const r = await c.login(username, 'demo1234');
