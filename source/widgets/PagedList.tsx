@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { EmptyView, type EmptyViewProps } from './EmptyView';
+import { PullToRefresh } from './PullToRefresh';
 
 /** The list's own record: rows, paging counters and what it draws around the rows. */
 export type PagedListState<T> = {
@@ -309,6 +310,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   controller.loader = getData;
   const listView = useRef<FlatList<T>>(null);
   controller.toTop = () => listView.current?.scrollToOffset({ offset: 0, animated: false });
+  const [scrollNode] = useState(() => () => listView.current?.getScrollableNode());
 
   useEffect(() => {
     controller.attach();
@@ -353,26 +355,33 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
 
   return (
-    <FlatList<T>
-      ref={listView}
-      windowSize={7}
-      maxToRenderPerBatch={6}
-      initialNumToRender={6}
-      updateCellsBatchingPeriod={30}
-      extraData={redraws}
-      data={drawn.data}
-      keyExtractor={keyOfPosition}
-      renderItem={renderItem}
-      keyboardDismissMode="on-drag"
-      onEndReachedThreshold={endThreshold}
-      onScroll={scrolled}
-      onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
-      onRefresh={drawn.canOnRefresh ? () => controller.onRefresh() : undefined}
+    <PullToRefresh
+      scrollNode={scrollNode}
+      enabled={drawn.canOnRefresh}
       refreshing={drawn.refreshing}
-      ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
-      {...listInputs}
-      ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
-    />
+      onRefresh={() => controller.onRefresh()}
+    >
+      <FlatList<T>
+        ref={listView}
+        windowSize={7}
+        maxToRenderPerBatch={6}
+        initialNumToRender={6}
+        updateCellsBatchingPeriod={30}
+        extraData={redraws}
+        data={drawn.data}
+        keyExtractor={keyOfPosition}
+        renderItem={renderItem}
+        keyboardDismissMode="on-drag"
+        onEndReachedThreshold={endThreshold}
+        onScroll={scrolled}
+        onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
+        onRefresh={drawn.canOnRefresh ? () => controller.onRefresh() : undefined}
+        refreshing={drawn.refreshing}
+        ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
+        {...listInputs}
+        ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
+      />
+    </PullToRefresh>
   );
 }
 
