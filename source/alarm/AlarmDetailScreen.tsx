@@ -214,7 +214,9 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  // Filling the screen rather than growing with the content: in the browser a stack screen
+  // taller than the window would be cut off below, so the lines scroll within it instead.
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
   media: { alignItems: 'center', marginTop: 16 },
   picture: { backgroundColor: '#E8EAF0' },
   body: { flex: 1 },

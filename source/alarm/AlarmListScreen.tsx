@@ -111,7 +111,7 @@ const AlarmCard = memo(function AlarmCard({
         <Text style={styles.alarmtype} numberOfLines={1}>
           {text(item.alarmtype)}
         </Text>
-        <Text style={styles.grey} numberOfLines={1}>
+        <Text style={[styles.grey, styles.lineTime]} numberOfLines={1}>
           {text(item.stime)}
         </Text>
       </View>
@@ -343,7 +343,10 @@ const styles = StyleSheet.create({
   },
   firstLine: { marginTop: 12 },
   secondLine: { marginTop: 4 },
-  alarmtype: { flex: 1, fontSize: 14, color: '#FF2C00' },
+  // Where the line is too narrow, the kind keeps its room and the time (also in the badge)
+  // gives way; with room enough both lie as before.
+  alarmtype: { flexGrow: 1, flexShrink: 0, maxWidth: '100%', fontSize: 14, color: '#FF2C00' },
+  lineTime: { flexShrink: 1 },
   // Grey dark enough to read on white at this size (4.5:1).
   grey: { fontSize: 12, color: '#767676' },
   devname: { flex: 1 },
