@@ -216,7 +216,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   // Filling the screen rather than growing with the content: in the browser a stack screen
   // taller than the window would be cut off below, so the lines scroll within it instead.
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
   media: { alignItems: 'center', marginTop: 16 },
   picture: { backgroundColor: '#E8EAF0' },
   body: { flex: 1 },

@@ -1,6 +1,7 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService } from '../testing/fakeService';
@@ -332,10 +333,15 @@ describe('AlarmListScreen cards', () => {
     service.on('nAppGetAnalysisRst', () => ({ result: 0, list: [alarm(7)] }));
     const t = setup();
     await t.focus();
-    expect(screen.getByTestId('alarm-card-0')).toHaveProp(
-      'accessibilityLabel',
-      '2026-03-05 10:00:00 吸烟检测 摄像头7 未处理',
-    );
+    const card = screen.getByTestId('alarm-card-0');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    /** The texts a screen reader composes the card's name from: all but those hidden from it. */
+    const spoken = (node: ReactTestInstance): string[] => {
+      if (node.props['aria-hidden'] || node.props.accessibilityElementsHidden) return [];
+      if (node.type === Text) return [String(node.props.children)];
+      return node.children.flatMap((child) => (typeof child === 'string' ? [] : spoken(child)));
+    };
+    expect(spoken(card)).toEqual(['2026-03-05 10:00:00', '吸烟检测', '摄像头7', '未处理']);
   });
 
   it('shows the empty title while there are no alarms', async () => {

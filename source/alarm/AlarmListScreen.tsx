@@ -95,11 +95,8 @@ const AlarmCard = memo(function AlarmCard({
       onPress={() => onChoose(row as AlarmItem)}
       testID={`alarm-card-${index}`}
       accessibilityRole="button"
-      // The spoken name holds the texts the card shows, in order; the time, drawn twice, once.
-      accessibilityLabel={[item.stime, item.alarmtype, item.devname, item.state]
-        .map(text)
-        .filter((part) => part !== '')
-        .join(' ')}
+      // The spoken name is made of the texts the card shows, in order; the time is drawn twice
+      // (badge and line) and spoken once: the line's copy is hidden from screen readers.
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={1}>
@@ -111,7 +108,7 @@ const AlarmCard = memo(function AlarmCard({
         <Text style={styles.alarmtype} numberOfLines={1}>
           {text(item.alarmtype)}
         </Text>
-        <Text style={[styles.grey, styles.lineTime]} numberOfLines={1}>
+        <Text style={[styles.grey, styles.lineTime]} numberOfLines={1} aria-hidden>
           {text(item.stime)}
         </Text>
       </View>
