@@ -194,10 +194,8 @@ describe('AlarmListScreen requests', () => {
     expect(service.callsOf('nAppGetAnalysisRst').map((call) => call.get('keywords'))).toEqual(['', '明火', '人员聚集']);
     held.resolve(undefined);
     await settle();
-    expect(screen.getByTestId('alarm-card-0')).toHaveProp(
-      'accessibilityLabel',
-      expect.stringContaining('人员聚集检测'),
-    );
+    expect(screen.getByTestId('alarm-card-0')).toHaveTextContent(/人员聚集检测/);
+    expect(screen.queryByText('明火检测')).toBeNull();
   });
 
   it.each`
