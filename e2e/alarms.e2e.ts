@@ -298,3 +298,267 @@ describe('alarms', () => {
     );
   });
 });
+
+describe('alarms on a slow network, on small screens, and pulled to refresh', () => {
+  let j: Journey;
+  type Fields = Record<string, string>;
+  type Rule = (fields: Fields) => { delay?: number; answer?: unknown } | undefined;
+  const sent: Fields[] = [];
+  const lists: ListCall[] = [];
+  let rule: Rule | undefined;
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const sentOf = (funName: string) => sent.filter((fields) => fields.FunName === funName);
+  const listTop = () => j.page.getByTestId('alarm-list').evaluate((list: HTMLElement) => list.scrollTop);
+  const stateOf = (index: number) => j.page.getByTestId(`alarm-card-${index}-state`).innerText();
+
+  async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline) {
+      if (await check()) return;
+      await wait(50);
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  }
+
+  async function firstOpen() {
+    const id = await j.page
+      .locator('[data-testid^="alarm-card-"][data-testid$="-state"]', { hasText: '未处理' })
+      .first()
+      .getAttribute('data-testid');
+    return Number(/alarm-card-(\d+)-state/.exec(id ?? '')?.[1]);
+  }
+
+  before(async () => {
+    j = await startJourney();
+    await j.page.route('**/corvane/Msg', async (route) => {
+      const fields = fieldsOf(route.request().postData() ?? '');
+      sent.push(fields);
+      const how = rule?.(fields);
+      if (how?.delay) await wait(how.delay);
+      if (how?.answer !== undefined) {
+        await route
+          .fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(how.answer) })
+          .catch(() => undefined);
+        return;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    j.page.on('response', async (response: Response) => {
+      const fields = fieldsOf(response.request().postData() ?? '');
+      if (fields.FunName !== 'nAppGetAnalysisRst') return;
+      const reply = await response.json().catch(() => undefined);
+      lists.push({ fields, list: reply?.list ?? [] });
+    });
+    await signIn(j.page, j.service.url);
+    await j.page.getByTestId('tab-Alarm').click();
+    await j.page.getByTestId('alarm-card-2').waitFor();
+  });
+  after(async () => {
+    await j?.stop();
+  });
+
+  it('the last of two quick searches wins and opens at the top, also while the first is slow', async () => {
+    await j.page.getByTestId('alarm-list').evaluate((list: HTMLElement) => {
+      list.scrollTop = 2000;
+    });
+    await until(async () => (await listTop()) > 1000, 'the list scrolled down');
+    rule = (fields) => (fields.keywords === '明火' ? { delay: 2500 } : undefined);
+    const search = j.page.getByTestId('alarm-search');
+    await search.fill('明火');
+    await search.press('Enter');
+    await wait(300);
+    await search.fill('人员聚集');
+    await search.press('Enter');
+    await until(() => lists.some((call) => call.fields.keywords === '人员聚集'), 'the second search');
+    await until(() => lists.some((call) => call.fields.keywords === '明火'), 'the slow first search');
+    await wait(700);
+    rule = undefined;
+    assert.deepEqual(
+      sentOf('nAppGetAnalysisRst')
+        .slice(-2)
+        .map((fields) => fields.keywords),
+      ['明火', '人员聚集'],
+    );
+    assert.equal(await search.inputValue(), '人员聚集');
+    for (const index of [0, 1, 2])
+      assert.match(await j.page.getByTestId(`alarm-card-${index}`).innerText(), /人员聚集/);
+    assert.equal(await listTop(), 0);
+    await screenshot(j.page, 'alarms-last-search-wins');
+    // A screen reader hears the card's time once, though it is drawn twice.
+    const spoken = await j.page.getByTestId('alarm-card-0').ariaSnapshot();
+    const time = lists.filter((call) => call.fields.keywords === '人员聚集').pop()?.list[0].stime ?? '?';
+    assert.equal(spoken.split(time).length - 1, 1, spoken);
+    await search.fill('');
+    await search.press('Enter');
+    await wait(1000);
+  });
+
+  it('a venue chosen while the list is scrolled down opens its rows at the top', async () => {
+    await j.page.getByTestId('alarm-list').evaluate((list: HTMLElement) => {
+      list.scrollTop = 2000;
+    });
+    await until(async () => (await listTop()) > 1000, 'the list scrolled down');
+    await j.page.getByTestId('alarm-filter').click();
+    await j.page.getByTestId('venue-row-1').click();
+    const since = lists.length;
+    await j.page.getByTestId('venue-filter-sure').click();
+    await until(() => lists.slice(since).some((call) => call.fields.svc !== ''), 'the narrowed list');
+    await wait(700);
+    assert.equal(await listTop(), 0);
+    await j.page.getByTestId('alarm-reset').click();
+    await wait(1000);
+  });
+
+  it('taps on "误报" and "处理" while a handling reply is slow send one request', async () => {
+    const index = await firstOpen();
+    await j.page.getByTestId(`alarm-card-${index}`).click();
+    await j.page.getByTestId('alarm-false').waitFor();
+    await wait(600);
+    const before = sentOf('nAppOpAnalysisRst').length;
+    rule = (fields) => (fields.FunName === 'nAppOpAnalysisRst' ? { delay: 1500 } : undefined);
+    await j.page.getByTestId('alarm-false').click();
+    await j.page.getByTestId('alarm-handle').click();
+    await j.page.getByTestId('alarm-handle').click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(1000);
+    rule = undefined;
+    assert.deepEqual(
+      sentOf('nAppOpAnalysisRst')
+        .slice(before)
+        .map((fields) => fields.stat),
+      ['2'],
+    );
+    assert.equal(await stateOf(index), '误报');
+  });
+
+  it('a handling reply that comes after going back shows in the list', async () => {
+    const index = await firstOpen();
+    await j.page.getByTestId(`alarm-card-${index}`).click();
+    await j.page.getByTestId('alarm-handle').waitFor();
+    await wait(600);
+    rule = (fields) => (fields.FunName === 'nAppOpAnalysisRst' ? { delay: 2500 } : undefined);
+    await j.page.getByTestId('alarm-handle').click();
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
+    assert.equal(await stateOf(index), '未处理');
+    await until(async () => (await stateOf(index)) === '已处理', 'the new state in the list');
+    rule = undefined;
+  });
+
+  it('the search and memo fields stop at the lengths the service takes', async () => {
+    const search = j.page.getByTestId('alarm-search');
+    await search.fill('');
+    await search.pressSequentially('检'.repeat(120), { delay: 0 });
+    assert.equal((await search.inputValue()).length, 100);
+    const since = lists.length;
+    await search.press('Enter');
+    await until(() => lists.slice(since).length > 0, 'the long search');
+    assert.equal(lists[lists.length - 1].fields.keywords.length, 100);
+    await search.fill('');
+    await search.press('Enter');
+    await wait(1000);
+    await j.page.getByTestId(`alarm-card-${await firstOpen()}`).click();
+    const memo = j.page.getByTestId('alarm-memo');
+    await memo.waitFor();
+    await memo.pressSequentially('备'.repeat(510), { delay: 0 });
+    assert.equal((await memo.inputValue()).length, 500);
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
+  });
+
+  it('pulls to refresh with a mouse drag and with a touch, showing the indicator', async () => {
+    await j.page.getByTestId('alarm-list').evaluate((list: HTMLElement) => {
+      list.scrollTop = 0;
+    });
+    await wait(800);
+    const card = await j.page.getByTestId('alarm-card-0').boundingBox();
+    assert.ok(card);
+    const x = card.x + card.width / 2;
+    const y = card.y + 40;
+    let since = sentOf('nAppGetAnalysisRst').length;
+    await j.page.mouse.move(x, y);
+    await j.page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await j.page.mouse.move(x, y + step * 20);
+    await j.page.getByTestId('pull-to-refresh').waitFor();
+    await screenshot(j.page, 'alarms-pull-to-refresh-pulling');
+    await j.page.mouse.up();
+    await until(() => sentOf('nAppGetAnalysisRst').length > since, 'the refresh');
+    const refresh = sentOf('nAppGetAnalysisRst')[since];
+    assert.deepEqual([refresh.page, refresh.limit], ['1', '20']);
+    await j.page.getByTestId('pull-to-refresh').waitFor();
+    await screenshot(j.page, 'alarms-pull-to-refresh-refreshing');
+    // The drag ended over a card: it did not open the alarm.
+    assert.equal(await j.page.getByTestId('alarm-detail-screen').count(), 0);
+    await j.page.getByTestId('pull-to-refresh').waitFor({ state: 'detached' });
+
+    since = sentOf('nAppGetAnalysisRst').length;
+    const cdp = await j.page.context().newCDPSession(j.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await until(() => sentOf('nAppGetAnalysisRst').length > since, 'the refresh by touch');
+    assert.deepEqual(
+      [sentOf('nAppGetAnalysisRst')[since].page, sentOf('nAppGetAnalysisRst')[since].limit],
+      ['1', '20'],
+    );
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await wait(800);
+  });
+
+  it('the detail buttons can be reached at 320 × 568 and at 200 % (375 × 812 zoomed)', async () => {
+    for (const [name, viewport] of [
+      ['320x568', { width: 320, height: 568 }],
+      ['zoom200', { width: 188, height: 406 }],
+    ] as const) {
+      const context = await j.browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const page = await context.newPage();
+      try {
+        await signIn(page, j.service.url);
+        await page.getByTestId('tab-Alarm').click();
+        const open = page.locator('[data-testid^="alarm-card-"][data-testid$="-state"]', { hasText: '未处理' }).first();
+        await open.waitFor();
+        await open.click();
+        const handle = page.getByTestId('alarm-handle');
+        await handle.waitFor();
+        await page.waitForTimeout(600);
+        // The lines scroll within the screen, below the picture.
+        await page.getByTestId('alarm-detail-lines').evaluate((lines: HTMLElement) => {
+          lines.scrollTop = lines.scrollHeight;
+        });
+        await page.waitForTimeout(300);
+        const box = await handle.boundingBox();
+        assert.ok(
+          box && box.y + box.height <= viewport.height,
+          `${name}: 处理 within the window ${JSON.stringify(box)}`,
+        );
+        const reached = await page.evaluate(
+          ([cx, cy]) => document.elementFromPoint(cx, cy)?.closest('[data-testid]')?.getAttribute('data-testid'),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        assert.equal(reached, 'alarm-handle', `${name}: 处理 on top`);
+        await screenshot(page, `alarms-detail-buttons-${name}`);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('after "token失效,重新登录" replies, the user is taken to sign-in once', async () => {
+    rule = () => ({ answer: { result: -1, errmsg: 'token失效,重新登录' } });
+    // Showing the monitoring tab sends several requests at once; each is refused.
+    await j.page.getByTestId('tab-Home').click();
+    await j.page.getByTestId('login-screen').waitFor();
+    await j.page.getByText('token失效,重新登录').first().waitFor();
+    await j.page.getByTestId('login-account').fill('demo');
+    await wait(1500);
+    // Still the same sign-in screen: what was typed stays.
+    assert.equal(await j.page.getByTestId('login-account').inputValue(), 'demo');
+    rule = undefined;
+  });
+});

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { alert } from '../platform/alert';
-import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { AlarmDetailScreen } from './AlarmDetailScreen';
+import { alarmHandling } from './alarmHandling';
 import type { AlarmItem } from './AlarmListScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -47,7 +48,9 @@ afterEach(() => service.restore());
 
 function setup(info: AlarmItem | undefined) {
   const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
-  render(<AlarmDetailScreen navigation={navigation as never} route={{ params: info ? { info } : undefined }} />);
+  const view = render(
+    <AlarmDetailScreen navigation={navigation as never} route={{ params: info ? { info } : undefined }} />,
+  );
   const sent = () => service.callsOf('nAppOpAnalysisRst').map((call) => call.fields.slice(0, 4));
   /** Presses the header's delete button, then the alert button named. */
   const deleteWith = async (choice: '取消' | '确认') => {
@@ -67,7 +70,7 @@ function setup(info: AlarmItem | undefined) {
     buttons.find((b: { text: string }) => b.text === choice).onPress?.();
     await settle();
   };
-  return { navigation, sent, deleteWith };
+  return { navigation, sent, deleteWith, view };
 }
 
 describe('AlarmDetailScreen layout', () => {
@@ -77,6 +80,10 @@ describe('AlarmDetailScreen layout', () => {
     ${1}         | ${false}  | ${false} | ${true}
     ${2}         | ${false}  | ${false} | ${true}
     ${undefined} | ${false}  | ${false} | ${false}
+    ${'0'}       | ${true}   | ${true}  | ${false}
+    ${'1'}       | ${false}  | ${false} | ${true}
+    ${'2'}       | ${false}  | ${false} | ${true}
+    ${'4'}       | ${false}  | ${false} | ${true}
   `(
     'stat $stat: memo input $memoInput, buttons $actions, handled lines $handledBlock',
     ({ stat, memoInput, actions, handledBlock }) => {
@@ -93,6 +100,11 @@ describe('AlarmDetailScreen layout', () => {
       expect(screen.queryByText('备注：已到场') !== null).toBe(handledBlock);
     },
   );
+
+  it('stops the memo at the 500 characters the service keeps', () => {
+    setup(openAlarm());
+    expect(screen.getByPlaceholderText('请输入').props.maxLength).toBe(500);
+  });
 
   it('shows a label alone when its value is absent, and an empty record without a parameter', () => {
     setup(undefined);
@@ -192,5 +204,59 @@ describe('AlarmDetailScreen actions', () => {
       ['memo', '稍后复核'],
     ]);
     expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlarmDetailScreen handling under way', () => {
+  it('sends one handling request at a time for an alarm: taps while one is under way are ignored', async () => {
+    const held = deferred();
+    service.on('nAppOpAnalysisRst', async () => {
+      await held.promise;
+      return { result: 0 };
+    });
+    const t = setup(openAlarm());
+    fireEvent.press(screen.getByText('误报'));
+    fireEvent.press(screen.getByText('处理'));
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    // A second screen of the same alarm (opened again from the list) waits too.
+    const again = render(
+      <AlarmDetailScreen navigation={t.navigation as never} route={{ params: { info: openAlarm() } }} />,
+    );
+    fireEvent.press(again.getByText('处理'));
+    await settle();
+    expect(t.sent().map((fields) => fields[3])).toEqual([['stat', '2']]);
+    held.resolve(undefined);
+    await settle();
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+    // Once it is in, the alarm takes a request again (say after a refusal).
+    fireEvent.press(again.getByText('处理'));
+    await settle();
+    expect(t.sent().map((fields) => fields[3])).toEqual([
+      ['stat', '2'],
+      ['stat', '1'],
+    ]);
+  });
+
+  it('a reply accepted after the screen was left tells the list, and does not go back', async () => {
+    const late = jest.fn();
+    const stop = alarmHandling.onLate(late);
+    try {
+      const held = deferred();
+      service.on('nAppOpAnalysisRst', async () => {
+        await held.promise;
+        return { result: 0 };
+      });
+      const t = setup(openAlarm({ sid: 'S-18' }));
+      fireEvent.press(screen.getByText('处理'));
+      await settle();
+      t.view.unmount();
+      held.resolve(undefined);
+      await settle();
+      expect(late).toHaveBeenCalledTimes(1);
+      expect(t.navigation.goBack).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
   });
 });

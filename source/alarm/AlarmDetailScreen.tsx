@@ -19,6 +19,8 @@ import { ApiClient, decodeVideoAddress, isSuccess } from '../service/ApiClient';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import type { AlarmItem } from './AlarmListScreen';
 import { toText } from '../service/toText';
+import { alarmHandling } from './alarmHandling';
+import { statOf } from './alarmStat';
 
 export type AlarmDetailState = {
   /** The alarm shown: the list's own record; the memo typed is written into it. */
@@ -29,6 +31,9 @@ export type AlarmDetailState = {
 export const HANDLED = 1;
 export const FALSE_ALARM = 2;
 export const DELETE = 4;
+
+/** The service keeps at most this many characters of a memo. */
+export const MEMO_MAX_LENGTH = 500;
 
 type Props = {
   navigation: Pick<StackNavigationProp<AnyParamList>, 'setOptions' | 'goBack'>;
@@ -74,16 +79,37 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
   const info = state.info;
   const latest = useRef(state);
   latest.current = state;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
+  /**
+   * One handling request at a time for an alarm: taps while one is under way are ignored, so
+   * that "误报" and "处理" cannot both reach the service. When the reply comes after the user
+   * went back, the list is told, so that it shows the new state.
+   */
   const nAppOpAnalysisRst = async (stat: number) => {
     const alarm = latest.current.info;
-    const reply = await ApiClient.Post({
-      FunName: 'nAppOpAnalysisRst',
-      sid: alarm.sid,
-      memo: alarm.memo ?? '',
-      stat,
-    });
-    if (isSuccess(reply)) navigation.goBack();
+    const sid = text(alarm.sid);
+    if (!alarmHandling.begin(sid)) return;
+    let reply: unknown;
+    try {
+      reply = await ApiClient.Post({
+        FunName: 'nAppOpAnalysisRst',
+        sid: alarm.sid,
+        memo: alarm.memo ?? '',
+        stat,
+      });
+    } finally {
+      alarmHandling.end(sid);
+    }
+    if (!isSuccess(reply)) return;
+    if (mounted.current) navigation.goBack();
+    else alarmHandling.reportLate();
   };
 
   const del = () =>
@@ -111,7 +137,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
   }, [navigation]);
 
   const clip = clipOf(info);
-  const stat = info.stat;
+  const stat = statOf(info);
   const open = stat === 0;
   const handled = stat !== undefined && stat !== null && stat !== 0;
 
@@ -143,6 +169,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
                 placeholder="请输入"
                 placeholderTextColor="#999999"
                 numberOfLines={1}
+                maxLength={MEMO_MAX_LENGTH}
                 value={text(info.memo)}
                 onChangeText={(typed) => {
                   info.memo = typed;
@@ -187,7 +214,9 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  // Filling the screen rather than growing with the content: in the browser a stack screen
+  // taller than the window would be cut off below, so the lines scroll within it instead.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
   media: { alignItems: 'center', marginTop: 16 },
   picture: { backgroundColor: '#E8EAF0' },
   body: { flex: 1 },

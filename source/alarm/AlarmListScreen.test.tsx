@@ -1,10 +1,12 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService } from '../testing/fakeService';
 import { formatLocalDate } from '../widgets/DateRangePicker';
+import { alarmHandling } from './alarmHandling';
 import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -147,6 +149,23 @@ describe('AlarmListScreen requests', () => {
     expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 40, '', '', '', '', '']));
   });
 
+  it('reloads the pages held when a handling is accepted after its detail screen was left', async () => {
+    const t = setup();
+    await t.focus();
+    await act(async () => screen.getByTestId('alarm-list').props.onEndReached?.({ distanceFromEnd: 0 }));
+    await settle();
+    const before = t.requests();
+    act(() => alarmHandling.reportLate());
+    await settle();
+    expect(t.requests()).toBe(before + 1);
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 40, '', '', '', '', '']));
+  });
+
+  it('stops the search text at the 100 characters the service takes', () => {
+    setup();
+    expect(screen.getByTestId('alarm-search').props.maxLength).toBe(100);
+  });
+
   it('keeps the rows when a load fails or is refused', async () => {
     const t = setup();
     await t.focus();
@@ -155,26 +174,76 @@ describe('AlarmListScreen requests', () => {
     expect(screen.getByTestId('alarm-card-0')).toBeTruthy();
   });
 
-  it('stores a search made while a refresh runs and sends it with the next load', async () => {
+  it('the last search wins: one made while a load runs is sent at once, and the late reply of the first is dropped', async () => {
     const t = setup();
     await t.focus();
     const held = deferred();
-    service.on('nAppGetAnalysisRst', async () => {
-      await held.promise;
-      return { result: 0, list: alarms(20) };
+    service.on('nAppGetAnalysisRst', async (call) => {
+      const word = decodeURIComponent(call.get('keywords') ?? '');
+      if (word === '明火') await held.promise;
+      return { result: 0, list: [alarm(1, { alarmtype: `${word}检测` })] };
     });
-    fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    const search = (word: string) => {
+      fireEvent.changeText(screen.getByTestId('alarm-search'), word);
+      fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    };
+    search('明火');
     await settle();
-    fireEvent.changeText(screen.getByTestId('alarm-search'), '打架');
-    fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+    search('人员聚集');
     await settle();
-    expect(t.requests()).toBe(2);
-    service.on('nAppGetAnalysisRst', () => ({ result: 0, list: alarms(20) }));
+    expect(service.callsOf('nAppGetAnalysisRst').map((call) => call.get('keywords'))).toEqual(['', '明火', '人员聚集']);
     held.resolve(undefined);
     await settle();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
-    await t.focus();
-    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '打架', '', '', '', '']));
+    expect(screen.getByTestId('alarm-card-0')).toHaveTextContent(/人员聚集检测/);
+    expect(screen.queryByText('明火检测')).toBeNull();
+  });
+
+  it.each`
+    how                     | act
+    ${'a search'}           | ${'search'}
+    ${'a filter on return'} | ${'filter'}
+    ${'"重置"'}             | ${'reset'}
+  `('$how supersedes a further page under way and opens at the top of the list', async ({ act: what }) => {
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    try {
+      const t = setup();
+      await t.focus();
+      t.openArea().callBack({ svc: 'V1', svcname: '星河网吧' });
+      await t.focus();
+      toTop.mockClear();
+      const held = deferred();
+      service.on('nAppGetAnalysisRst', async (call) => {
+        if (call.get('page') === '2') await held.promise;
+        return { result: 0, list: alarms(20) };
+      });
+      await act(async () => screen.getByTestId('alarm-list').props.onEndReached?.({ distanceFromEnd: 0 }));
+      expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
+      // A return from the detail (same query) keeps the place and leaves the further page be.
+      await t.focus();
+      expect(toTop).not.toHaveBeenCalled();
+      const before = t.requests();
+      if (what === 'search') {
+        fireEvent.changeText(screen.getByTestId('alarm-search'), '打架');
+        fireEvent(screen.getByTestId('alarm-search'), 'submitEditing');
+      } else if (what === 'filter') {
+        t.openArea().callBack({ code: '3301', title: '杭州市' });
+        await t.focus();
+      } else {
+        fireEvent.press(screen.getByTestId('alarm-reset'));
+      }
+      await settle();
+      expect(t.requests()).toBe(before + 1);
+      expect(t.lastRequest().slice(1, 3)).toEqual([
+        ['page', '1'],
+        ['limit', '20'],
+      ]);
+      expect(toTop).toHaveBeenCalledWith({ offset: 0, animated: false });
+      held.resolve(undefined);
+      await settle();
+      expect(screen.queryByTestId('alarm-card-20')).toBeNull();
+    } finally {
+      toTop.mockRestore();
+    }
   });
 });
 
@@ -237,18 +306,40 @@ describe('AlarmListScreen cards', () => {
   it('draws the state in red only when stat is 1, and opens the detail with the item itself', async () => {
     service.on('nAppGetAnalysisRst', () => ({
       result: 0,
-      list: [alarm(0, { stat: 1, state: '已处理' }), alarm(1, { stat: 2, state: '误报' }), alarm(2)],
+      list: [
+        alarm(0, { stat: 1, state: '已处理' }),
+        alarm(1, { stat: 2, state: '误报' }),
+        alarm(2),
+        alarm(3, { stat: '1', state: '已处理' }),
+        alarm(4, { stat: '2', state: '误报' }),
+        alarm(5, { stat: 'x1', state: '?' }),
+      ],
     }));
     const t = setup();
     await t.focus();
     const colour = (index: number) =>
       StyleSheet.flatten(screen.getByTestId(`alarm-card-${index}-state`).props.style).color;
-    expect([colour(0), colour(1), colour(2)]).toEqual(['#FF2C00', undefined, undefined]);
+    expect([0, 1, 2, 3, 4, 5].map(colour)).toEqual(['#FF2C00', undefined, undefined, '#FF2C00', undefined, undefined]);
     fireEvent.press(screen.getByTestId('alarm-card-1'));
     const [route, params] = t.navigation.navigate.mock.calls[0];
     expect(route).toBe('Detail');
     expect(params.info).toMatchObject({ sid: 'A1', state: '误报' });
-    expect(screen.getByText('误报')).toBeTruthy();
+    expect(screen.getAllByText('误报')).toHaveLength(2);
+  });
+
+  it('speaks each text of a card once, the time drawn twice included', async () => {
+    service.on('nAppGetAnalysisRst', () => ({ result: 0, list: [alarm(7)] }));
+    const t = setup();
+    await t.focus();
+    const card = screen.getByTestId('alarm-card-0');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    /** The texts a screen reader composes the card's name from: all but those hidden from it. */
+    const spoken = (node: ReactTestInstance): string[] => {
+      if (node.props['aria-hidden'] || node.props.accessibilityElementsHidden) return [];
+      if (node.type === Text) return [String(node.props.children)];
+      return node.children.flatMap((child) => (typeof child === 'string' ? [] : spoken(child)));
+    };
+    expect(spoken(card)).toEqual(['2026-03-05 10:00:00', '吸烟检测', '摄像头7', '未处理']);
   });
 
   it('shows the empty title while there are no alarms', async () => {

@@ -24,6 +24,8 @@ import {
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList, type PagedListHandle } from '../widgets/PagedList';
 import { toText } from '../service/toText';
+import { alarmHandling } from './alarmHandling';
+import { statOf } from './alarmStat';
 import { RepeatedTexts } from './RepeatedTexts';
 
 /** One alarm of the `nAppGetAnalysisRst` list; fields are used as received, others carried along. */
@@ -36,7 +38,8 @@ export type AlarmItem = {
   alarminfo?: string;
   devname?: string;
   devid?: string | number;
-  stat?: number;
+  /** 0 open, 1 handled, 2 false alarm; may come as a decimal text (see statOf). */
+  stat?: number | string;
   state?: string;
   dealer?: string;
   memo?: string;
@@ -68,6 +71,10 @@ const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number
 
 const text = toText;
 
+/** The query the list's rows answer: the keywords and the filter fields, as they are sent. */
+const queryOf = (keywords: string, filter: FilterInfo) =>
+  JSON.stringify([keywords, filter.stime ?? '', filter.etime ?? '', filter.svc ?? '', filter.code ?? '']);
+
 /** Today's local calendar date, "YYYY-MM-DD". */
 const todayText = () => formatLocalDate(new Date());
 
@@ -88,11 +95,8 @@ const AlarmCard = memo(function AlarmCard({
       onPress={() => onChoose(row as AlarmItem)}
       testID={`alarm-card-${index}`}
       accessibilityRole="button"
-      // The spoken name holds every text the card shows, in order.
-      accessibilityLabel={[item.stime, item.alarmtype, item.stime, item.devname, item.state]
-        .map(text)
-        .filter((part) => part !== '')
-        .join(' ')}
+      // The spoken name is made of the texts the card shows, in order; the time is drawn twice
+      // (badge and line) and spoken once: the line's copy is hidden from screen readers.
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={1}>
@@ -104,7 +108,7 @@ const AlarmCard = memo(function AlarmCard({
         <Text style={styles.alarmtype} numberOfLines={1}>
           {text(item.alarmtype)}
         </Text>
-        <Text style={styles.grey} numberOfLines={1}>
+        <Text style={[styles.grey, styles.lineTime]} numberOfLines={1} aria-hidden>
           {text(item.stime)}
         </Text>
       </View>
@@ -112,7 +116,7 @@ const AlarmCard = memo(function AlarmCard({
         <Text style={[styles.grey, styles.devname]} numberOfLines={1}>
           {text(item.devname)}
         </Text>
-        <Text style={item.stat === 1 ? styles.stateRed : styles.state} testID={`alarm-card-${index}-state`}>
+        <Text style={statOf(item) === 1 ? styles.stateRed : styles.state} testID={`alarm-card-${index}-state`}>
           {text(item.state)}
         </Text>
       </View>
@@ -134,18 +138,39 @@ export function AlarmListScreen({ navigation }: Props) {
   const chooseTimeModal = useRef<DateRangePickerHandle>(null);
   /** One copy of each repeated text of the rows held. */
   const texts = useRef(new RepeatedTexts<AlarmItem>());
+  /** The query last asked of the list (keywords and filter as sent), to tell a new one on focus. */
+  const askedQuery = useRef<string | undefined>(undefined);
 
   const redraw = () => setState({ info: info.current });
+
+  /**
+   * Asks the list for rows of another query (a search, dates, a filter): it supersedes a load
+   * under way, so the last one asked for wins, and the new rows open at the top of the list.
+   */
+  const askNewQuery = useCallback((how: 'onRefresh' | 'onRefreshData') => {
+    askedQuery.current = queryOf(keywords.current, info.current);
+    void refreshList.current?.[how]({ newQuery: true });
+  }, []);
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         // The venue filter may have written a region into the record while it showed.
         setState({ info: info.current });
+        const query = queryOf(keywords.current, info.current);
+        if (askedQuery.current !== undefined && askedQuery.current !== query) {
+          askNewQuery('onRefreshData');
+          return;
+        }
+        askedQuery.current = query;
         void refreshList.current?.onRefreshData();
       }),
-    [navigation],
+    [navigation, askNewQuery],
   );
+
+  // A handling accepted after its detail screen was left: the reload on focus came before the
+  // service had it, so the pages held are reloaded now, in place.
+  useEffect(() => alarmHandling.onLate(() => void refreshList.current?.onRefreshData()), []);
 
   const getData = useCallback(async ({ page, limit }: { page: number; limit: number }) => {
     const filter = info.current;
@@ -170,7 +195,7 @@ export function AlarmListScreen({ navigation }: Props) {
   const reset = () => {
     info.current = {};
     redraw();
-    void refreshList.current?.onRefreshData();
+    askNewQuery('onRefreshData');
   };
 
   const openFilter = () =>
@@ -191,7 +216,7 @@ export function AlarmListScreen({ navigation }: Props) {
         info.current.stime = formatLocalDate(startDate);
         info.current.etime = formatLocalDate(endDate);
         redraw();
-        refreshList.current?.onRefresh();
+        askNewQuery('onRefresh');
       },
     });
   };
@@ -212,7 +237,7 @@ export function AlarmListScreen({ navigation }: Props) {
           onChangeText={(typed) => {
             keywords.current = typed;
           }}
-          onSubmit={() => refreshList.current?.onRefresh()}
+          onSubmit={() => askNewQuery('onRefresh')}
           filterStyle={styles.filter}
           searchStyle={styles.search}
         >
@@ -315,7 +340,10 @@ const styles = StyleSheet.create({
   },
   firstLine: { marginTop: 12 },
   secondLine: { marginTop: 4 },
-  alarmtype: { flex: 1, fontSize: 14, color: '#FF2C00' },
+  // Where the line is too narrow, the kind keeps its room and the time (also in the badge)
+  // gives way; with room enough both lie as before.
+  alarmtype: { flexGrow: 1, flexShrink: 0, maxWidth: '100%', fontSize: 14, color: '#FF2C00' },
+  lineTime: { flexShrink: 1 },
   // Grey dark enough to read on white at this size (4.5:1).
   grey: { fontSize: 12, color: '#767676' },
   devname: { flex: 1 },

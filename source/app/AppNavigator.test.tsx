@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { session } from '../service/session';
+import { sessionEnd } from '../service/sessionEnd';
 import { AppNavigator, navigationRef } from './AppNavigator';
 
 // Every screen is replaced by one that shows its route name and counts its mounts and
@@ -118,5 +119,36 @@ describe('top-level switch', () => {
     expect(screen.getByText('告警')).toBeTruthy();
     expect(screen.getByText('监控')).toBeTruthy();
     expect(screen.getByText('我的')).toBeTruthy();
+  });
+});
+
+describe('a reply saying the session ended', () => {
+  it('takes the user from a signed-in screen to sign-in once, however many replies say it', async () => {
+    await session.save({ userid: 1, token: 't' });
+    render(<AppNavigator />);
+    await screen.findByTestId('screen-HomeStackScreen');
+    fireEvent.press(screen.getByTestId('tab-Alarm'));
+    await screen.findByTestId('screen-AlarmStackScreen');
+
+    act(() => {
+      sessionEnd.report();
+      sessionEnd.report();
+      sessionEnd.report();
+    });
+    await screen.findByTestId('screen-Login');
+    expect(mockLife.unmounted).toContain('AlarmStackScreen');
+    expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(1);
+
+    // A late one while the sign-in shows does not build it again (what was typed stays).
+    act(() => sessionEnd.report());
+    await act(async () => undefined);
+    expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(1);
+
+    // Signed in again, a new end of the session leads to sign-in again.
+    act(() => navigationRef.navigate('HomeMain'));
+    await screen.findByTestId('screen-HomeStackScreen');
+    act(() => sessionEnd.report());
+    await screen.findByTestId('screen-Login');
+    expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import { LazyMainStack } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
 import type { RootParamList } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { useSignInAfterSessionEnd } from './useSignInAfterSessionEnd';
 
 const Switch = createSwitchNavigator();
 
@@ -25,6 +26,7 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 
 /** The whole navigation tree, with the debug server switch floating over it. */
 export function AppNavigator() {
+  useSignInAfterSessionEnd(navigationRef);
   const toLogin = () => {
     if (navigationRef.isReady()) navigationRef.navigate('LoginMain');
   };

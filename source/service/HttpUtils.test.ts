@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { buildUploadForm, FAILURE_TEXT, HttpUtils, type FilePart, type FormSink } from './HttpUtils';
 import {
   json,
@@ -93,6 +96,45 @@ describe('requests on the wire', () => {
     const nowhere = await refusedAddress();
     await expect(HttpUtils.getRequest(`${nowhere}/corvane/Msg`, {})).rejects.toBe(FAILURE_TEXT);
     await expect(HttpUtils.postRequrst(`${nowhere}/corvane/Msg`, {})).rejects.toBe(FAILURE_TEXT);
+  });
+});
+
+describe('time limit', () => {
+  const saved = HttpUtils.timeLimitMs;
+  afterEach(() => {
+    HttpUtils.timeLimitMs = saved;
+  });
+
+  it('a reply that does not come in time fails the request with the failure text', async () => {
+    HttpUtils.timeLimitMs = 150;
+    let release!: () => void;
+    server.answerWith(() => new Promise((resolve) => (release = () => resolve(json({ result: 0 })))));
+    const started = Date.now();
+    await expect(HttpUtils.postRequrst(`${server.base}/corvane/Msg`, { FunName: 'f' })).rejects.toBe(FAILURE_TEXT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    release();
+  });
+
+  it('also covers a body that stops half way', async () => {
+    HttpUtils.timeLimitMs = 150;
+    const stalling = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"result":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      await expect(HttpUtils.getRequest(`http://127.0.0.1:${port}/corvane/Msg`, {})).rejects.toBe(FAILURE_TEXT);
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('a reply within the limit is handed on as usual', async () => {
+    HttpUtils.timeLimitMs = 2_000;
+    server.answerWith(() => new Promise((resolve) => setTimeout(() => resolve(json({ result: 0, n: 1 })), 50)));
+    await expect(HttpUtils.postRequrst(`${server.base}/corvane/Msg`, {})).resolves.toEqual({ result: 0, n: 1 });
   });
 });
 

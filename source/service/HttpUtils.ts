@@ -56,18 +56,47 @@ export function buildUploadForm<F extends FormSink>(params: ParamRecord, form: F
   return form;
 }
 
-/** Sends one request and decodes the JSON body whatever the HTTP status; any failure → FAILURE_TEXT. */
+/**
+ * How long one request may take, from sending to the whole body read: the connecting sheet
+ * gives up on a camera after the same 15 s, and the service answers the app's requests
+ * (a reload of many pages included) well within it.
+ */
+export const TIME_LIMIT_MS = 15_000;
+
+/**
+ * Sends one request and decodes the JSON body whatever the HTTP status; any failure, a
+ * request past the time limit included, → FAILURE_TEXT. A request past its limit is aborted,
+ * and whatever the network still brings for it afterwards is ignored.
+ */
 async function send(address: string, init: () => RequestInit): Promise<unknown> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(FAILURE_TEXT);
+    }, HttpUtils.timeLimitMs);
+  });
+  const exchange = (async () => {
+    const response = await fetch(address, { ...init(), signal: abort.signal });
+    return JSON.parse(await response.text()) as unknown;
+  })();
+  // The exchange may still fail after the limit (aborted); that failure has nobody to tell.
+  exchange.catch(() => undefined);
   try {
-    const response = await fetch(address, init());
-    return JSON.parse(await response.text());
+    return await Promise.race([exchange, timedOut]);
   } catch {
     throw FAILURE_TEXT;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** One HTTP request as a query string, a form body or a multipart upload; no time limit of its own. */
+/** One HTTP request as a query string, a form body or a multipart upload, each within a time limit. */
 export class HttpUtils {
+  /** The time limit of every request (replaceable in tests). */
+  static timeLimitMs = TIME_LIMIT_MS;
+
   /** Makes the multipart form of an upload (the platform's FormData unless replaced, e.g. in tests). */
   static createForm: () => FormSink = () => new FormData() as unknown as FormSink;
 

@@ -3,8 +3,9 @@ import { log } from '../platform/log';
 import type { KeyValueStore } from '../platform/store.types';
 import { toast } from '../platform/toast';
 import { createDataCache } from './dataCache';
-import { FAILURE_TEXT } from './HttpUtils';
+import { FAILURE_TEXT, HttpUtils } from './HttpUtils';
 import { createRequestRunner } from './RequestRunner';
+import { sessionEnd } from './sessionEnd';
 import {
   json,
   refusedAddress,
@@ -115,6 +116,64 @@ describe('reply handling', () => {
     expect(outcome).toEqual({ error: FAILURE_TEXT });
     expect(outcome).not.toHaveProperty('result');
     expect(show.mock.calls).toEqual([[NETWORK, 300]]);
+  });
+});
+
+describe('a request past its time limit', () => {
+  const saved = HttpUtils.timeLimitMs;
+  afterEach(() => {
+    HttpUtils.timeLimitMs = saved;
+  });
+
+  it('completes as a failed request: the network toast, the failure text, the overlay lowered; its late reply is ignored', async () => {
+    HttpUtils.timeLimitMs = 100;
+    const held = holdReplies();
+    const outcome = runner.postFetch(msg, { FunName: 'nAppGetAnalysisRst' }, true);
+    await held.arrived(1);
+    await expect(outcome).resolves.toBe(FAILURE_TEXT);
+    expect(show.mock.calls).toEqual([[NETWORK, 300]]);
+    expect(overlay.show).toHaveBeenCalledTimes(1);
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+
+    // The reply that comes after all (one that would toast) changes nothing.
+    held.release(0, json({ result: 10002, errmsg: '系统错误' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(show.mock.calls).toEqual([[NETWORK, 300]]);
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a reply that says the session ended', () => {
+  it.each([
+    ['result -1', { result: -1 }, false],
+    ['result "-1" (text)', { result: '-1', errmsg: 'x' }, false],
+    ['result -1 of a silent call', { result: -1 }, true],
+  ])('is reported once per reply: %s', async (_case, answer, silent) => {
+    const reported = jest.fn();
+    const stop = sessionEnd.subscribe(reported);
+    try {
+      server.answerWith(() => json(answer));
+      await runner.postFetch(msg, { FunName: 'f' }, false, silent);
+      expect(reported).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['result 0', () => json({ result: 0 })],
+    ['another result', () => json({ result: 10003, errmsg: '签名错误' })],
+    ['a failed request', () => ({ body: '<html>' })],
+  ])('is not reported for %s', async (_case, answer) => {
+    const reported = jest.fn();
+    const stop = sessionEnd.subscribe(reported);
+    try {
+      server.answerWith(answer);
+      await runner.postFetch(msg, { FunName: 'f' });
+      expect(reported).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
   });
 });
 

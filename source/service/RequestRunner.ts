@@ -9,6 +9,7 @@ import { dataCache as platformDataCache, type DataCache } from './dataCache';
 import { FAILURE_TEXT, HttpUtils, type ParamRecord } from './HttpUtils';
 import { maskCredentials } from './maskCredentials';
 import { formRequestLog, type RequestEnd, uploadRequestLog } from './requestLog';
+import { sessionEnd } from './sessionEnd';
 import { toText } from './toText';
 
 /** The decoded JSON record with which the service answers any function. */
@@ -60,11 +61,19 @@ function lowerLoading() {
   if (loadingCount === 0) loadingOverlay.hide();
 }
 
+const fieldsOf = (reply: unknown) => (reply !== null && typeof reply === 'object' ? reply : {}) as ServiceReply;
+
+/** The service says the session is no longer valid: `result` -1, as a number or as a text. */
+const endsSession = (reply: unknown) => {
+  const { result } = fieldsOf(reply);
+  return result === -1 || result === '-1';
+};
+
 /** The toast for a reply: none on success, the token text on -1, else the service's errmsg. */
 function toastFor(reply: unknown) {
-  const { result, errmsg } = (reply !== null && typeof reply === 'object' ? reply : {}) as ServiceReply;
+  const { result, errmsg } = fieldsOf(reply);
   if (result === 0 || result === '0') return;
-  if (result === -1 || result === '-1') {
+  if (endsSession(reply)) {
     toast.show(TOKEN_TOAST, TOAST_DELAY);
     return;
   }
@@ -125,6 +134,8 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
       return nullReplyOutcome();
     }
     if (!silent) toastFor(reply);
+    // After the toast, the app goes back to sign-in (the app shell listens for this).
+    if (endsSession(reply)) sessionEnd.report();
     return reply as Outcome;
   }
 

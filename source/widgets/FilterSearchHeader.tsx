@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
+/** The longest search text the service takes (it refuses a longer one as a bad request). */
+export const SEARCH_MAX_LENGTH = 100;
+
 type Props = {
   /** Prefix of the testIDs: `<prefix>-filter`, `<prefix>-search`. */
   testIDPrefix: string;
@@ -43,6 +46,7 @@ export function FilterSearchHeader(props: Props) {
           returnKeyType="search"
           enterKeyHint="search"
           numberOfLines={1}
+          maxLength={SEARCH_MAX_LENGTH}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmit}
           testID={`${testIDPrefix}-search`}

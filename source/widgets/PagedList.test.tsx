@@ -245,6 +245,93 @@ describe('PagedList guards and the refresh indicator', () => {
   });
 });
 
+describe('PagedList new queries', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const newQuery = async (t: ReturnType<typeof setup>, operation: 'onRefresh' | 'onRefreshData') => {
+    await act(async () => {
+      void t.list()[operation]({ newQuery: true });
+    });
+  };
+
+  it('a new search while a refresh runs is sent at once, and only its rows are kept', async () => {
+    const t = setup();
+    await t.call('onRefresh');
+    const first = t.last();
+    await newQuery(t, 'onRefresh');
+    const second = t.last();
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [1, 20],
+    ]);
+    await t.answer(rows(20, 700), second);
+    await t.answer(rows(20, 100), first);
+    expect(t.list().getData()[0]).toEqual({ id: 700 });
+    expect(refreshing()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    expect(refreshing()).toBe(false);
+  });
+
+  it('a new search during the indicator after a first page, or during "loading more", is not ignored', async () => {
+    const t = setup();
+    await t.call('onRefresh');
+    await t.answer(rows(20));
+    expect(refreshing()).toBe(true);
+    await newQuery(t, 'onRefresh');
+    expect(t.asked()).toHaveLength(2);
+    await t.answer(rows(20, 200));
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+
+    await t.call('onEndReached');
+    const further = t.last();
+    expect(footer()).toBe('loading');
+    await newQuery(t, 'onRefresh');
+    expect(t.last()).toMatchObject({ page: 1, limit: 20 });
+    expect(footer()).toBe('none');
+    // The further page of the old query comes late: dropped, not appended.
+    await t.answer(rows(20, 900), further);
+    await t.answer(rows(20, 300));
+    expect(t.list().getData()).toEqual(rows(20, 300));
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    await t.call('onEndReached');
+    expect(t.last()).toMatchObject({ page: 2, limit: 20 });
+  });
+
+  it('a new filter during "loading more" reloads the pages held, without the one that was under way', async () => {
+    const t = setup();
+    await loadFullPages(t, 2);
+    await t.call('onEndReached');
+    const further = t.last();
+    await newQuery(t, 'onRefreshData');
+    expect(t.last()).toMatchObject({ page: 1, limit: 40 });
+    await t.answer(rows(40, 1000));
+    await t.answer(rows(20, 40), further);
+    expect(t.list().getData()).toEqual(rows(40, 1000));
+    expect(footer()).toBe('none');
+  });
+
+  it('goes back to the top of the list; paging and a plain reload keep their place', async () => {
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    try {
+      const t = setup();
+      await loadFullPages(t, 2);
+      await t.call('onRefreshData');
+      await t.answer(rows(40));
+      expect(toTop).not.toHaveBeenCalled();
+      await newQuery(t, 'onRefresh');
+      expect(toTop).toHaveBeenCalledWith({ offset: 0, animated: false });
+      await t.answer(rows(20));
+      await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+      toTop.mockClear();
+      await newQuery(t, 'onRefreshData');
+      expect(toTop).toHaveBeenCalledTimes(1);
+    } finally {
+      toTop.mockRestore();
+    }
+  });
+});
+
 describe('PagedList faults mended', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import { type ReactElement, type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { EmptyView, type EmptyViewProps } from './EmptyView';
+import { PullToRefresh } from './PullToRefresh';
 
 /** The list's own record: rows, paging counters and what it draws around the rows. */
 export type PagedListState<T> = {
@@ -37,11 +38,18 @@ export type PagedListState<T> = {
 /** The loader: completes with the rows of the page asked for, or with anything else when the load failed. */
 export type PageLoader<T> = (request: { page: number; limit: number }) => Promise<T[] | undefined | null | unknown>;
 
+/**
+ * How a reload or refresh is asked for. `newQuery`: the rows are to answer another query (a
+ * search, a filter): it supersedes any load under way, whose completion is then dropped, and
+ * the list goes back to its top. Without it, a busy list ignores the call and keeps its place.
+ */
+export type LoadOptions = { newQuery?: boolean };
+
 export type PagedListHandle<T> = {
   /** Reloads every page loaded so far in one request, without the refresh indicator. */
-  onRefreshData(): Promise<void>;
+  onRefreshData(options?: LoadOptions): Promise<void>;
   /** Starts again from the first page, with the refresh indicator. */
-  onRefresh(): void;
+  onRefresh(options?: LoadOptions): void;
   /** Asks for the next page. */
   onEndReached(): void;
   /** Asks for the page that `page` names and applies the result. */
@@ -113,6 +121,9 @@ class PagedListController<T> {
   private endWaiting = false;
   private alive = true;
 
+  /** Set by the component: brings the list view back to its top. */
+  toTop: () => void = () => undefined;
+
   constructor(private readonly publish: (state: PagedListState<T>) => void) {}
 
   set(fields: Partial<PagedListState<T>>) {
@@ -150,7 +161,26 @@ class PagedListController<T> {
     return canLoadMore ? 0 : 2;
   }
 
-  onRefreshData = async () => {
+  /**
+   * Another query is asked for while a load may be under way: that load is dropped (its
+   * completion no longer is the latest), and what it had set at once is undone: a further
+   * page gives its page back and its "loading more" footer, a refresh its indicator.
+   */
+  private supersede() {
+    this.seq += 1;
+    this.pending = undefined;
+    this.endWaiting = false;
+    clearTimeout(this.lingerTimer);
+    const { showFoot, page, refreshing } = this.state;
+    const undo: Partial<PagedListState<T>> = {};
+    if (showFoot === 1) Object.assign(undo, { showFoot: 0, page: Math.max(1, page - 1) });
+    if (refreshing) undo.refreshing = false;
+    if (Object.keys(undo).length > 0) this.set(undo);
+    this.toTop();
+  }
+
+  onRefreshData = async (options?: LoadOptions) => {
+    if (options?.newQuery && this.loader) this.supersede();
     const { refreshing, showFoot, page: p, limit } = this.state;
     if (!this.loader || refreshing || showFoot === 1) return;
     const wanted = p * limit;
@@ -167,7 +197,8 @@ class PagedListController<T> {
     }
   };
 
-  onRefresh = () => {
+  onRefresh = (options?: LoadOptions) => {
+    if (options?.newQuery) this.supersede();
     const { refreshing, showFoot } = this.state;
     if (refreshing || showFoot === 1) return;
     clearTimeout(this.lingerTimer);
@@ -277,6 +308,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [redraws, setRedraws] = useState(0);
   const [controller] = useState(() => new PagedListController<T>(setDrawn));
   controller.loader = getData;
+  const listView = useRef<FlatList<T>>(null);
+  controller.toTop = () => listView.current?.scrollToOffset({ offset: 0, animated: false });
+  const [scrollNode] = useState(() => () => listView.current?.getScrollableNode());
 
   useEffect(() => {
     controller.attach();
@@ -321,25 +355,33 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
 
   return (
-    <FlatList<T>
-      windowSize={7}
-      maxToRenderPerBatch={6}
-      initialNumToRender={6}
-      updateCellsBatchingPeriod={30}
-      extraData={redraws}
-      data={drawn.data}
-      keyExtractor={keyOfPosition}
-      renderItem={renderItem}
-      keyboardDismissMode="on-drag"
-      onEndReachedThreshold={endThreshold}
-      onScroll={scrolled}
-      onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
-      onRefresh={drawn.canOnRefresh ? controller.onRefresh : undefined}
+    <PullToRefresh
+      scrollNode={scrollNode}
+      enabled={drawn.canOnRefresh}
       refreshing={drawn.refreshing}
-      ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
-      {...listInputs}
-      ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
-    />
+      onRefresh={() => controller.onRefresh()}
+    >
+      <FlatList<T>
+        ref={listView}
+        windowSize={7}
+        maxToRenderPerBatch={6}
+        initialNumToRender={6}
+        updateCellsBatchingPeriod={30}
+        extraData={redraws}
+        data={drawn.data}
+        keyExtractor={keyOfPosition}
+        renderItem={renderItem}
+        keyboardDismissMode="on-drag"
+        onEndReachedThreshold={endThreshold}
+        onScroll={scrolled}
+        onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
+        onRefresh={drawn.canOnRefresh ? () => controller.onRefresh() : undefined}
+        refreshing={drawn.refreshing}
+        ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
+        {...listInputs}
+        ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
+      />
+    </PullToRefresh>
   );
 }
 

@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { PullToRefreshProps } from './PullToRefresh';
+import { attachPullGesture, type PullNode, TRIGGER_PULL } from './pullGesture';
+
+/** Where the indicator rests while a refresh shows, below the list's top edge. */
+const REST = 16;
+const SIZE = 36;
+
+/**
+ * The web build's pull-to-refresh (react-native-web's list view draws no refresh control): a
+ * drag down from the top of the list, by touch or with a mouse, calls the list's own refresh;
+ * a round indicator follows the drag and spins while the list is refreshing.
+ */
+export function PullToRefresh({ scrollNode, enabled, refreshing, onRefresh, children }: PullToRefreshProps) {
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ enabled, refreshing, onRefresh });
+  latest.current = { enabled, refreshing, onRefresh };
+
+  useEffect(() => {
+    const node = scrollNode() as PullNode | null | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    return attachPullGesture(node, window, {
+      canStart: () => latest.current.enabled && !latest.current.refreshing,
+      onPull: setPull,
+      onRefresh: () => latest.current.onRefresh(),
+    });
+  }, [scrollNode]);
+
+  const shown = refreshing || pull > 0;
+  const top = refreshing ? REST : pull - SIZE;
+  return (
+    <View style={styles.frame}>
+      {children}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.indicator,
+            { transform: [{ translateY: top }], opacity: refreshing ? 1 : Math.min(1, pull / TRIGGER_PULL) },
+          ]}
+          testID="pull-to-refresh"
+        >
+          <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color="#2A3FAC" size="small" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: -SIZE / 2,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
+  },
+});
