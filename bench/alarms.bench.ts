@@ -107,12 +107,14 @@ function percentile(values: number[], fraction: number): number {
 /**
  * Frame times in whole display intervals. Frames start on the display's beat, but the page
  * reads their start through a clock coarsened to 0.1 ms and with some jitter, so a frame on
- * time measures 16.5 to 16.8 ms at 60 Hz and a dropped one 33.2 to 33.5 ms. Each gap counts as
- * the number of intervals it spans (at least one) times the interval, the median gap; what a
- * user sees is the same.
+ * time measures 16.5 to 16.8 ms at 60 Hz and a dropped one 33.2 to 33.5 ms. The interval is the
+ * mean of the gaps near the median one; each gap counts as the number of intervals it spans (at
+ * least one) times the interval, which is what a user sees.
  */
 function inIntervals(gaps: number[]) {
-  const interval = percentile(gaps, 0.5);
+  const median = percentile(gaps, 0.5);
+  const onTime = gaps.filter((gap) => Math.abs(gap - median) < median / 4);
+  const interval = onTime.reduce((sum, gap) => sum + gap, 0) / onTime.length;
   return { interval, frames: gaps.map((gap) => Math.max(1, Math.round(gap / interval)) * interval) };
 }
 
