@@ -1,22 +1,27 @@
 /**
- * The alarm list with many rows, in Chromium against the demo service on loopback: the list is
- * scrolled with the mouse wheel until 10 000 alarms have been loaded page by page, while a
- * requestAnimationFrame loop (and long-animation-frame entries, where the browser has them)
- * records the longest frame. The JS heap is read after a forced GC once the first page shows
- * and again after the scroll; the list must stay bounded, so the second may be at most 1.2 times
- * the first. The e2e build logs every request in debug mode; the console entries that the
- * attached inspector keeps are discarded before each reading, as they are not the app's memory.
+ * The alarm list with many rows, in Chromium against the demo service on loopback, as a user
+ * feels it. The list is scrolled with the mouse wheel until 10 000 alarms have been loaded page
+ * by page, and two kinds of figure are taken:
+ * - Frame times: a requestAnimationFrame loop records the time between the starts of
+ *   consecutive frames while the list scrolls, counted in whole display intervals (see
+ *   inIntervals); the 95th percentile and the longest frame of the whole scroll, where a
+ *   long-animation-frame entry (the browser's own record of a frame over 50 ms) counts too.
+ * - Retained JS heap per loaded row: the heap in use after forced full collections (CDP
+ *   `HeapProfiler.collectGarbage`) once 5 000 rows are loaded and again at 10 000, divided by the
+ *   rows loaded in between. The slope leaves out what is paid once: the screens' code, the
+ *   machine code V8 makes for the first pages' hot functions, caches. It keeps each row's
+ *   objects and texts, the list view's entry for each row it drew, and the machine code V8
+ *   still makes while the scroll goes on. The frame probe is stopped and its records dropped
+ *   before each reading; the scroll pauses for the reading.
  *
- * The demo service is started in-process with a larger seed (its command line has no setting
- * for the number of alarms), so that the demo account holds more than 10 000 of them.
+ * The app is measured as it ships, a release build (see releaseBuild.ts): no request log. The
+ * demo service is started in-process with a larger seed (its command line has no setting for
+ * the number of alarms), so that the demo account holds more than 10 000 of them.
  *
- * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after each reading (the first page's
- * figure is read before any snapshot) and prints what the JS heap holds by kind, V8's objects
- * only: the snapshot lists Blink's C++ objects too, which the JS heap figure does not count.
- * Most of the growth is the rows themselves (their objects and their own time texts), the list
- * view's index-to-key map (one entry and one key text per row it has drawn), and machine code
- * that V8's optimising and baseline compilers make for the functions the scroll runs hot: that
- * last part depends on the code run, not on the rows held.
+ * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after each of the two readings and prints
+ * what the JS heap holds by kind, V8's objects only (the snapshot lists Blink's C++ objects too,
+ * which the JS heap figure does not count), and the growth of each kind per row; and, at the
+ * end, what the list view's index-to-key map retains (see listIndexMap).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,75 +30,92 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { openBrowser, signIn } from '../e2e/harness';
-import { root } from '../scripts/lib.mjs';
 import { startServer } from '../server/src/startServer';
+import { releaseExport } from './releaseBuild';
 
 const ROWS = 10_000;
+/** The first heap reading; the slope runs from here to ROWS. */
+const HALF = 5_000;
 const SEEDED_ALARMS = 24_000;
-const HEAP_TARGET = 1.2;
-const FRAME_TARGET_MS = 50;
+const BYTES_PER_ROW_TARGET = 150;
+const P95_TARGET_MS = 16.7;
+const LONGEST_TARGET_MS = 50;
 const TIME_LIMIT_MS = 240_000;
 /** Heap snapshots after both readings, summed by kind (see the header). */
 const DETAIL = process.env.BENCH_HEAP_DETAIL === '1';
 
-type Probe = { longestFrame: number; longestLoaf: number; frames: number; long: number[]; loafs: number };
+type LongFrame = { duration: number; blocking: number };
+type Frames = { gaps: number[]; long: LongFrame[] };
 
 /**
- * Starts recording frame lengths in the page. Written as page source, since the bundler that
- * runs this file would add helpers to a function handed over as code.
+ * Starts recording frame gaps in the page: the time between the starts of consecutive frames,
+ * as requestAnimationFrame hands them over. Written as page source, since the bundler that runs
+ * this file would add helpers to a function handed over as code.
  */
 const FRAME_PROBE = `(() => {
-  const probe = { longestFrame: 0, longestLoaf: 0, frames: 0, long: [], loafs: 0, running: true };
+  const probe = { gaps: [], long: [], running: true, observer: undefined };
   window.__probe = probe;
-  let last = performance.now();
+  let last;
   const tick = (now) => {
     if (!probe.running) return;
-    const gap = now - last;
-    probe.longestFrame = Math.max(probe.longestFrame, gap);
-    if (gap > 34) probe.long.push(Math.round(gap));
-    probe.frames += 1;
+    if (last !== undefined) probe.gaps.push(now - last);
     last = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   try {
-    new PerformanceObserver((entries) => {
+    probe.observer = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
-        probe.loafs += 1;
-        probe.longestLoaf = Math.max(probe.longestLoaf, entry.duration);
+        probe.long.push({ duration: entry.duration, blocking: entry.blockingDuration });
       }
-    }).observe({ type: 'long-animation-frame', buffered: false });
+    });
+    probe.observer.observe({ type: 'long-animation-frame', buffered: false });
   } catch {
     // No long-animation-frame entries in this browser: the rAF loop alone measures.
   }
 })()`;
 
-async function stopFrameProbe(page: Page): Promise<Probe> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __probe: Probe & { running: boolean } }).__probe;
-    probe.running = false;
-    return {
-      longestFrame: probe.longestFrame,
-      longestLoaf: probe.longestLoaf,
-      frames: probe.frames,
-      long: probe.long,
-      loafs: probe.loafs,
-    };
-  });
-}
+/** Stops the probe and hands its records over; the page keeps nothing of them. */
+const STOP_PROBE = `(() => {
+  const probe = window.__probe;
+  probe.running = false;
+  probe.observer?.disconnect();
+  delete window.__probe;
+  return { gaps: probe.gaps, long: probe.long };
+})()`;
 
-/** JS heap in use after a forced GC: performance.memory's figure, and the exact one from CDP. */
+/** JS heap in use after forced full collections: performance.memory's figure, and the exact one from CDP. */
 async function heapAfterGc(page: Page, cdp: CDPSession) {
-  // The e2e build is a debug build that logs every request with its reply; the console entries
-  // kept for the attached inspector are not the app's memory.
+  // Console entries kept for the attached inspector are not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
   const memory = await page.evaluate(
     () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN,
   );
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { memory, used: usedSize };
+}
+
+/** Value at the given fraction of the sorted values (nearest rank). */
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
+}
+
+/**
+ * Frame times in whole display intervals. Frames start on the display's beat, but the page
+ * reads their start through a clock coarsened to 0.1 ms and with some jitter, so a frame on
+ * time measures 16.5 to 16.8 ms at 60 Hz and a dropped one 33.2 to 33.5 ms. The interval is the
+ * mean of the gaps near the median one; each gap counts as the number of intervals it spans (at
+ * least one) times the interval, which is what a user sees.
+ */
+function inIntervals(gaps: number[]) {
+  const median = percentile(gaps, 0.5);
+  const onTime = gaps.filter((gap) => Math.abs(gap - median) < median / 4);
+  const interval = onTime.reduce((sum, gap) => sum + gap, 0) / onTime.length;
+  return { interval, frames: gaps.map((gap) => Math.max(1, Math.round(gap / interval)) * interval) };
 }
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
@@ -148,55 +170,107 @@ async function heapComposition(cdp: CDPSession) {
   return kinds;
 }
 
-function printComposition(first: Map<string, number>, after: Map<string, number>) {
+function printComposition(first: Map<string, number>, after: Map<string, number>, rows: number) {
   const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
   const total = (kinds: Map<string, number>) => [...kinds.values()].reduce((sum, size) => sum + size, 0);
-  console.log('| V8 heap by kind (snapshot) | after the first page | after the scroll | growth |');
+  console.log(`| V8 heap by kind (snapshot) | at ${HALF} rows | at ${ROWS} rows | growth per row |`);
   console.log('|---|---|---|---|');
   const kinds = [...new Set([...first.keys(), ...after.keys()])];
   const growth = (kind: string) => (after.get(kind) ?? 0) - (first.get(kind) ?? 0);
   for (const kind of kinds.sort((a, b) => growth(b) - growth(a))) {
-    console.log(`| ${kind} | ${kb(first.get(kind) ?? 0)} | ${kb(after.get(kind) ?? 0)} | ${kb(growth(kind))} |`);
+    const perRow = Math.round(growth(kind) / rows);
+    console.log(`| ${kind} | ${kb(first.get(kind) ?? 0)} | ${kb(after.get(kind) ?? 0)} | ${perRow} B |`);
   }
-  console.log(`| total | ${kb(total(first))} | ${kb(total(after))} | ${kb(total(after) - total(first))} |`);
+  const perRow = Math.round((total(after) - total(first)) / rows);
+  console.log(`| total | ${kb(total(first))} | ${kb(total(after))} | ${perRow} B |`);
 }
 
-/** Signs in, opens the alarm tab, reads the heap, scrolls until ROWS rows are loaded and reads it again. */
-async function measure(page: Page, serviceUrl: string) {
-  const cdp = await page.context().newCDPSession(page);
-  let rowsLoaded = 0;
-  let pages = 0;
+/**
+ * What react-native-web's list view keeps per index it has drawn: its index-to-key map, which it
+ * never prunes. Found through the React fiber of a drawn row; the retained size is the heap
+ * freed by putting an empty map in its place (done last, after the readings).
+ */
+async function listIndexMap(page: Page, cdp: CDPSession) {
+  const entries = await page.evaluate<number>(`(() => {
+    const cell = document.querySelector('[data-testid^="alarm-card-"]');
+    const fiberKey = cell && Object.keys(cell).find((key) => key.startsWith('__reactFiber$'));
+    let fiber = fiberKey ? cell[fiberKey] : undefined;
+    while (fiber && !(fiber.stateNode && fiber.stateNode._indicesToKeys instanceof Map)) fiber = fiber.return;
+    window.__benchList = fiber?.stateNode;
+    return window.__benchList ? window.__benchList._indicesToKeys.size : -1;
+  })()`);
+  if (entries < 0) return undefined;
+  const before = await heapAfterGc(page, cdp);
+  await page.evaluate(`window.__benchList._indicesToKeys = new Map(); delete window.__benchList;`);
+  const after = await heapAfterGc(page, cdp);
+  return { entries, bytes: before.used - after.used };
+}
+
+/** Counts the alarm rows loaded from the page requests the list makes, and those still in flight. */
+function watchPages(page: Page) {
+  const seen = { rows: 0, pages: 0, inFlight: 0 };
+  const isPage = (body: string) => body.startsWith('FunName=nAppGetAnalysisRst&');
+  page.on('request', (request) => {
+    if (isPage(request.postData() ?? '')) seen.inFlight += 1;
+  });
+  page.on('requestfailed', (request) => {
+    if (isPage(request.postData() ?? '')) seen.inFlight -= 1;
+  });
   // Counted from the requests that finished (the seed holds far more alarms than the scroll
   // needs, so every page is full); reading each reply's body back through the browser is not
   // dependable while the heap is being measured.
   page.on('requestfinished', (request) => {
     const body = request.postData() ?? '';
-    if (!body.startsWith('FunName=nAppGetAnalysisRst&')) return;
+    if (!isPage(body)) return;
+    seen.inFlight -= 1;
     const pageNumber = Number(/&page=(\d+)/.exec(body)?.[1]);
     const limit = Number(/&limit=(\d+)/.exec(body)?.[1]);
-    rowsLoaded = Math.max(rowsLoaded, pageNumber === 1 ? limit : pageNumber * limit);
-    pages = Math.max(pages, pageNumber);
+    seen.rows = Math.max(seen.rows, pageNumber === 1 ? limit : pageNumber * limit);
+    seen.pages = Math.max(seen.pages, pageNumber);
   });
+  return seen;
+}
+
+/** Signs in, opens the alarm tab and scrolls to HALF and then ROWS rows, reading the heap at each. */
+async function measure(page: Page, serviceUrl: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const seen = watchPages(page);
   await signIn(page, serviceUrl);
   await page.getByTestId('tab-Alarm').click();
   await page.getByTestId('alarm-card-0').waitFor();
   await page.waitForTimeout(1500);
   const heapFirst = await heapAfterGc(page, cdp);
-  const compositionFirst = DETAIL ? await heapComposition(cdp) : undefined;
-
   await page.getByTestId('alarm-card-1').hover();
-  await page.evaluate(FRAME_PROBE);
+
+  const gaps: number[] = [];
+  const long: LongFrame[] = [];
+  let scrolling = 0;
   const started = Date.now();
-  while (rowsLoaded < ROWS && Date.now() - started < TIME_LIMIT_MS) {
-    await page.mouse.wheel(0, 2400);
-    await page.waitForTimeout(16);
-  }
-  const elapsed = Date.now() - started;
-  const probe = await stopFrameProbe(page);
-  await page.waitForTimeout(1000);
-  const heapAfter = await heapAfterGc(page, cdp);
-  const composition = compositionFirst && { first: compositionFirst, after: await heapComposition(cdp) };
-  return { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter, composition };
+  /** Scrolls until `rows` rows are loaded, then lets the list settle; the probe runs only while scrolling. */
+  const scrollTo = async (rows: number) => {
+    await page.evaluate(FRAME_PROBE);
+    const from = Date.now();
+    while (seen.rows < rows && Date.now() - started < TIME_LIMIT_MS) {
+      await page.mouse.wheel(0, 2400);
+      await page.waitForTimeout(16);
+    }
+    scrolling += Date.now() - from;
+    const frames = await page.evaluate<Frames>(STOP_PROBE);
+    gaps.push(...frames.gaps);
+    long.push(...frames.long);
+    const settling = Date.now();
+    while (seen.inFlight > 0 && Date.now() - settling < 10_000) await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    return {
+      rows: seen.rows,
+      heap: await heapAfterGc(page, cdp),
+      kinds: DETAIL ? await heapComposition(cdp) : undefined,
+    };
+  };
+  const half = await scrollTo(HALF);
+  const full = await scrollTo(ROWS);
+  const indexMap = DETAIL ? await listIndexMap(page, cdp) : undefined;
+  return { pages: seen.pages, scrolling, gaps, long, heapFirst, half, full, indexMap };
 }
 
 async function main() {
@@ -204,7 +278,7 @@ async function main() {
   const server = await startServer({
     port: 0,
     dataDir,
-    webDir: process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e'),
+    webDir: await releaseExport(),
     reseed: true,
     alarmCount: SEEDED_ALARMS,
     simulateAlarmsEvery: 0,
@@ -219,54 +293,64 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const { rowsLoaded, pages, elapsed, probe, heapFirst, heapAfter, composition } = result;
+  const { pages, scrolling, gaps, long, heapFirst, half, full, indexMap } = result;
 
-  const ratio = Math.round((heapAfter.used / heapFirst.used) * 1000) / 1000;
-  const longest = Math.round(Math.max(probe.longestFrame, probe.longestLoaf) * 10) / 10;
-  const reached = rowsLoaded >= ROWS;
+  const reached = half.rows >= HALF && full.rows >= ROWS;
+  const perRow = Math.round((full.heap.used - half.heap.used) / (full.rows - half.rows));
+  const { interval, frames } = inIntervals(gaps);
+  const tenth = (ms: number) => Math.round(ms * 10) / 10;
+  const p95 = tenth(percentile(frames, 0.95));
+  const longestLoaf = Math.max(0, ...long.map((frame) => frame.duration));
+  const longest = tenth(Math.max(...frames, longestLoaf));
   const figures = [
     {
-      name: `alarm list JS heap after ${ROWS} rows ÷ after the first page`,
-      value: ratio,
-      unit: '×',
-      target: `≤ ${HEAP_TARGET}×`,
-      ok: reached && ratio <= HEAP_TARGET,
+      name: `alarm list retained JS heap per loaded row, ${HALF} → ${ROWS} rows`,
+      value: perRow,
+      unit: 'B',
+      target: `≤ ${BYTES_PER_ROW_TARGET} B`,
+      ok: reached && perRow <= BYTES_PER_ROW_TARGET,
+    },
+    {
+      name: `alarm list frame time p95 while scrolling ${ROWS} rows`,
+      value: p95,
+      unit: 'ms',
+      target: `≤ ${P95_TARGET_MS} ms`,
+      ok: reached && p95 <= P95_TARGET_MS,
     },
     {
       name: `alarm list longest frame while scrolling ${ROWS} rows`,
       value: longest,
       unit: 'ms',
-      target: `≤ ${FRAME_TARGET_MS} ms`,
-      ok: reached && longest <= FRAME_TARGET_MS,
+      target: `≤ ${LONGEST_TARGET_MS} ms`,
+      ok: reached && longest <= LONGEST_TARGET_MS,
     },
-    {
-      name: 'alarm list JS heap after the first page',
-      value: mb(heapFirst.used),
-      unit: 'MB',
-      target: '',
-      ok: undefined,
-    },
-    { name: `alarm list JS heap after ${ROWS} rows`, value: mb(heapAfter.used), unit: 'MB', target: '', ok: undefined },
-    {
-      name: 'alarm list JS heap growth per 1000 rows',
-      value: Math.round(((heapAfter.used - heapFirst.used) / (ROWS / 1000) / 1024) * 10) / 10,
-      unit: 'KB',
-      target: '',
-      ok: undefined,
-    },
+    { name: 'alarm list JS heap after the first page', value: mb(heapFirst.used), unit: 'MB' },
+    { name: `alarm list JS heap at ${HALF} rows`, value: mb(half.heap.used), unit: 'MB' },
+    { name: `alarm list JS heap at ${ROWS} rows`, value: mb(full.heap.used), unit: 'MB' },
   ];
   console.log('| figure | value | target |');
   console.log('|---|---|---|');
-  for (const figure of figures) console.log(`| ${figure.name} | ${figure.value} ${figure.unit} | ${figure.target} |`);
+  for (const figure of figures)
+    console.log(`| ${figure.name} | ${figure.value} ${figure.unit} | ${figure.target ?? ''} |`);
+  const late = frames.filter((frame) => frame > interval * 1.5).length;
   console.log(
-    `rows loaded ${rowsLoaded} in ${pages} pages, ${Math.round(elapsed / 1000)} s, ${probe.frames} frames; ` +
-      `longest rAF gap ${Math.round(probe.longestFrame)} ms, longest animation frame ${Math.round(probe.longestLoaf)} ms; ` +
-      `gaps over 34 ms: ${probe.long.join(', ') || 'none'}; long animation frames: ${probe.loafs}; ` +
-      `performance.memory ${mb(heapFirst.memory)} → ${mb(heapAfter.memory)} MB`,
+    `rows loaded ${half.rows} → ${full.rows} in ${pages} pages; scrolled ${Math.round(scrolling / 1000)} s; ` +
+      `${frames.length} frames of ${tenth(interval)} ms or more: ${late} of them late ` +
+      `(${tenth((late / frames.length) * 100)} %), p99 ${tenth(percentile(frames, 0.99))} ms; ` +
+      `raw gaps ${tenth(Math.min(...gaps))}–${tenth(Math.max(...gaps))} ms; long animation frames: ` +
+      `${long.map((frame) => `${Math.round(frame.duration)} ms (blocking ${Math.round(frame.blocking)})`).join(', ') || 'none'}; ` +
+      `growth from the first page to ${ROWS} rows ${Math.round((full.heap.used - heapFirst.used) / full.rows)} B per row; ` +
+      `performance.memory ${mb(heapFirst.memory)} → ${mb(half.heap.memory)} → ${mb(full.heap.memory)} MB`,
   );
-  if (composition) printComposition(composition.first, composition.after);
+  if (indexMap) {
+    console.log(
+      `the list view's index-to-key map: ${indexMap.entries} entries, ${indexMap.bytes} B retained ` +
+        `(${Math.round(indexMap.bytes / full.rows)} B per loaded row)`,
+    );
+  }
+  if (half.kinds && full.kinds) printComposition(half.kinds, full.kinds, full.rows - half.rows);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ figures }));
-  if (!reached) throw new Error(`only ${rowsLoaded} rows were loaded`);
+  if (!reached) throw new Error(`only ${full.rows} rows were loaded`);
 }
 
 main().catch((error) => {
