@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { productionServiceProblem } from './plugins/productionService';
+import appDescriptor from './source/app/appDescriptor.json';
+
 // Build settings are read from the environment when the app is built and handed to the
 // app through expo-constants `extra`. Every default points at the demo service on
 // loopback, so a plain build works against `npm start`. An empty value is kept as it is:
@@ -55,6 +58,40 @@ const codeSigning = codeSigningCertificate
 // config, which its bundle and its phone packages carry, holds none.
 const debug = flag('APP_DEBUG', false);
 
+// The phones: the native folders are generated from this file and the config plugins, never kept.
+// Android permissions: the network, and the installer for an out-of-date app's package. The
+// others that the template and the libraries bring (external storage, overlay windows,
+// vibration, network state) serve nothing this app does and are removed from the manifest.
+const ANDROID_PERMISSIONS = ['INTERNET', 'REQUEST_INSTALL_PACKAGES'];
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'ACCESS_NETWORK_STATE',
+];
+
+/** The addresses the app and its native parts reach; the hosts of the http:// ones get plain HTTP. */
+function serviceAddresses(): string[] {
+  return ['PRODUCTION_URL', 'DEVELOPMENT_URL', 'TEST_URL', 'AGREEMENT_SITE']
+    .map((name) => setting(name, DEMO_SERVICE))
+    .concat(setting('UPDATE_URL', `${DEMO_SERVICE}/update/manifest`));
+}
+
+function phonePlugins(): ExpoConfig['plugins'] {
+  const { name, displayName } = appDescriptor;
+  return [
+    ['./plugins/withPhoneApp', { name, displayName, addresses: serviceAddresses() }],
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
+    'expo-system-ui',
+    ...(flag('NATIVE_UPDATES', false) ? ['expo-updates'] : []),
+  ];
+}
+
+// A build for the production profile stops here when PRODUCTION_URL could not serve a phone.
+const productionProblem = productionServiceProblem(process.env, setting('PRODUCTION_URL', DEMO_SERVICE));
+if (productionProblem) throw new Error(productionProblem);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'tevaro',
@@ -65,8 +102,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   runtimeVersion: '1.0.0',
   ios: { bundleIdentifier: 'com.tevaro.app', supportsTablet: false },
-  // The Android package install of an out-of-date app needs the installer permission.
-  android: { package: 'com.tevaro.app', permissions: ['REQUEST_INSTALL_PACKAGES'] },
+  android: {
+    package: 'com.tevaro.app',
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tevaro' },
   updates: {
     enabled: flag('NATIVE_UPDATES', false),
@@ -88,4 +128,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // only versions it signed. Empty: no version is taken.
     UPDATE_PUBLIC_KEY: setting('UPDATE_PUBLIC_KEY', ''),
   },
+  plugins: phonePlugins(),
 });

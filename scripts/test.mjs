@@ -1,7 +1,8 @@
 // npm test: installs what is missing (Chromium and CJK fonts through apt when running as
 // root), then runs every check: type-check, lint, unit and component tests, the demo
-// service's tests, the native bundles, the release build's check, and the browser journeys. Ends with one line
-// "N passed, N failed" over all of them and exits non-zero on any failure.
+// service's tests, the phone builds (generated projects and Hermes bundles), the release
+// build's check, and the browser journeys. Ends with one line "N passed, N failed" over all of
+// them and exits non-zero on any failure.
 //   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,release,e2e
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 import { buildWeb } from './build-web.mjs';
 import { checkReleaseBundle } from './checkReleaseBundle.mjs';
 import { e2eBuildEnv } from './e2eSettings.mjs';
-import { ensureInstalled, expoEnv, findChromium, log, root, run, serverDir } from './lib.mjs';
+import { ensureInstalled, findChromium, log, root, run, serverDir } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const onlyIndex = args.indexOf('--only');
@@ -121,15 +122,9 @@ await Promise.all([
     const { code, output } = await run('npm', ['test', '--silent'], { cwd: serverDir, quiet: true });
     return { ...nodeTestCounts(output, code), output };
   }),
-  step('native', 'Android and iOS bundles (expo export)', async () => {
-    const out = join(tmpdir(), `tevaro-native-${process.pid}`);
-    const result = await single(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--no-bytecode'],
-      { env: expoEnv },
-    );
-    rmSync(out, { recursive: true, force: true });
-    return result;
+  step('native', 'phone builds (prebuild checks, Hermes bundles)', async () => {
+    const { checkNativeBuilds } = await import('./nativeCheck.mjs');
+    return checkNativeBuilds();
   }),
   step('release', 'release build holds no debug accounts', checkReleaseBundle),
   step('e2e', 'browser journeys (Chromium)', async () => {

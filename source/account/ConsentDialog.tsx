@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { store } from '../platform/store';
@@ -12,7 +12,15 @@ export type ConsentDialogState = {
   isVisible: boolean;
   /** Whether the dialog has shown on this screen: until then its modal is not drawn at all. */
   opened: boolean;
+  /** "不同意并退出APP" was pressed where the app cannot end itself (iOS). */
+  declined?: boolean;
 };
+
+// iOS gives an app no way to end itself (and Apple asks apps not to try), so there the dialog
+// stays, keeping the app out of use, and says why and how to leave. Nothing is stored, so the
+// dialog asks again at the next start.
+const DECLINED_TEXT =
+  '您未同意隐私政策，无法使用本应用，本应用也未保存您的任何信息。iOS 应用不能自行退出，请从屏幕底部上滑或按主屏幕键离开。';
 
 type Props = {
   /** The login screen's navigation: its focus events and the routes the links open. */
@@ -60,7 +68,14 @@ export function ConsentDialog({ navigation }: Props) {
     close();
   };
 
-  const exit = () => system.exitApp();
+  const exit = () => {
+    if (system.canExitApp) {
+      system.exitApp();
+      return;
+    }
+    setState((current) => ({ ...current, declined: true }));
+    AccessibilityInfo.announceForAccessibility(DECLINED_TEXT);
+  };
 
   // Someone who has given consent never sees the dialog: the modal and its animation library
   // are then neither drawn nor loaded, which keeps them off the start of the app. Once shown,
@@ -124,6 +139,11 @@ export function ConsentDialog({ navigation }: Props) {
         >
           <Text style={styles.exitText}>不同意并退出APP</Text>
         </Pressable>
+        {state.declined ? (
+          <Text style={styles.declined} testID="consent-declined" accessibilityLiveRegion="polite">
+            {DECLINED_TEXT}
+          </Text>
+        ) : null}
       </View>
     </Modal>
   );
@@ -141,4 +161,5 @@ const styles = StyleSheet.create({
   agreeText: { fontSize: 18, color: '#FC6A57' },
   exit: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   exitText: { fontSize: 14, color: '#666666' },
+  declined: { fontSize: 13, lineHeight: 19, color: '#333333', marginBottom: 16 },
 });

@@ -183,7 +183,14 @@ export function LoginScreen() {
         </View>
         <ConsentDialog navigation={navigation} />
       </ScrollView>
-      <View style={[styles.agreement, { marginBottom: Platform.OS === 'android' ? 20 : Math.max(insets.bottom, 12) }]}>
+      {/* Android draws the app under its navigation bar (edge to edge): the 20 are kept above it. */}
+      <View
+        style={[
+          styles.agreement,
+          { marginBottom: Platform.OS === 'android' ? insets.bottom + 20 : Math.max(insets.bottom, 12) },
+        ]}
+        testID="login-agreement-row"
+      >
         <AgreementCheckbox
           value={state.isChecked}
           onValueChange={() => setState((current) => ({ ...current, isChecked: !current.isChecked }))}

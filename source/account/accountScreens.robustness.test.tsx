@@ -41,7 +41,7 @@ import { toText } from '../service/toText';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
-jest.mock('../platform/system', () => ({ system: { exitApp: jest.fn(), openURL: jest.fn() } }));
+jest.mock('../platform/system', () => ({ system: { canExitApp: true, exitApp: jest.fn(), openURL: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
 jest.mock('../service/AppConfig', () => {
   const actual = jest.requireActual('../service/AppConfig');

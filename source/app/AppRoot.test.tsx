@@ -11,7 +11,9 @@ type FakeClient = { -readonly [K in keyof HotUpdateClient]: HotUpdateClient[K] }
 jest.mock('../platform/hotUpdate', () => ({ hotUpdate: {} }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
-jest.mock('../platform/system', () => ({ system: { openURL: jest.fn(async () => undefined), exitApp: jest.fn() } }));
+jest.mock('../platform/system', () => ({
+  system: { canExitApp: true, openURL: jest.fn(async () => undefined), exitApp: jest.fn() },
+}));
 jest.mock('../service/AppConfig', () => ({ AppConfig: { PLATFORM: 'android' } }));
 jest.mock('../service/buildSettings', () => ({
   buildSettings: {

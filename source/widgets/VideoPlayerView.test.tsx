@@ -3,6 +3,7 @@ import { forwardRef, type ReactElement, type Ref, useImperativeHandle } from 're
 import { Platform, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { itOn } from '../testing/platforms';
 import { log } from '../platform/log';
 import { VideoPlayerView } from './VideoPlayerView';
 
@@ -144,7 +145,7 @@ describe('VideoPlayerView', () => {
     expect(lines.map((line) => line.props.children)).toEqual(['只有名字', '']);
   });
 
-  it('on iOS opens full screen without pausing, and is paused once full screen closes', async () => {
+  itOn(['ios'])('on iOS opens full screen without pausing, and is paused once full screen closes', async () => {
     const enterFullscreen = jest.fn(async () => undefined);
     const restore = swapVideoView((props, ref) => {
       useImperativeHandle(ref, () => ({ enterFullscreen }));
@@ -162,11 +163,9 @@ describe('VideoPlayerView', () => {
     }
   });
 
-  it('has no full-screen button on Android', () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
+  itOn(['android'])('has no full-screen button on Android', () => {
     render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);
     expect(screen.queryByTestId('player-fullscreen')).toBeNull();
-    os.restore();
   });
 
   it('in a browser, a new address reaches the element as the view draws it, and later redraws leave it alone', () => {

@@ -1,0 +1,15 @@
+import { AppRegistry } from 'react-native';
+
+import { appDescriptor } from './appDescriptor';
+
+jest.mock('./AppRoot', () => ({ AppRoot: () => null }));
+
+describe('the entry', () => {
+  it('registers the root under the descriptor name that the phone projects start', () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    require('../../index');
+    expect(register.mock.calls.map((call) => call[0])).toEqual([appDescriptor.name]);
+    const { AppRoot } = jest.requireMock('./AppRoot') as { AppRoot: unknown };
+    expect(register.mock.calls[0][1]()).toBe(AppRoot);
+  });
+});
