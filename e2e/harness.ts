@@ -3,17 +3,25 @@
  * seeded, on a free port) serving the e2e web build, and Chromium at the phone size the app
  * is drawn for.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium, root, serverDir } from '../scripts/lib.mjs';
 
 export const VIEWPORT = { width: 375, height: 812 };
-export const screenshotDir = join(root, 'artifacts', 'screenshots');
+/**
+ * SCREENSHOT_SET=<name> (set by scripts/pixelGuard.mjs) saves the screenshots into
+ * artifacts/pixels/<name>/ instead, for comparing two builds pixel by pixel.
+ */
+const screenshotSet = process.env.SCREENSHOT_SET;
+export const screenshotDir = screenshotSet
+  ? join(root, 'artifacts', 'pixels', screenshotSet)
+  : join(root, 'artifacts', 'screenshots');
 
 export type DemoService = { url: string; dataDir: string; process: ChildProcess; stop(): Promise<void> };
 
@@ -21,9 +29,29 @@ export type DemoService = { url: string; dataDir: string; process: ChildProcess;
 export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'));
   const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
-  const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts'), '--reseed'], {
+  const tsx = join(serverDir, 'node_modules', '.bin', 'tsx');
+  const main = join(serverDir, 'src', 'main.ts');
+  const serviceEnv = {
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    SIMULATE_ALARMS_EVERY: '0',
+    ...env,
+  };
+  if (screenshotSet) {
+    // The same demo data on every capture of the day: seeded beforehand with a fixed "now".
+    const clock = pathToFileURL(join(root, 'e2e', 'pixelSeedClock.mjs')).href;
+    const seeded = spawnSync(tsx, [main, '--seed-only'], {
+      cwd: root,
+      env: { ...serviceEnv, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${clock}`.trim() },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`seeding the demo data failed:\n${seeded.stdout}${seeded.stderr}`);
+  }
+  const child = spawn(tsx, screenshotSet ? [main] : [main, '--reseed'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, SIMULATE_ALARMS_EVERY: '0', ...env },
+    env: serviceEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -104,11 +132,29 @@ export async function openBrowser(): Promise<BrowserSession> {
   };
 }
 
+/**
+ * A screenshot for a pixel comparison: taken once the page stands still (two shots 100 ms
+ * apart alike, at most 3 s), with CSS animations (the spinners) stopped and the video
+ * (live frames) covered by a box.
+ */
+async function stillScreenshot(page: Page): Promise<Buffer> {
+  const shoot = () => page.screenshot({ animations: 'disabled', caret: 'hide', mask: [page.locator('video')] });
+  let last = await shoot();
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const next = await shoot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  return last;
+}
+
 /** Saves a screenshot as artifacts/screenshots/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  await page.screenshot({ path });
+  mkdirSync(dirname(path), { recursive: true });
+  if (screenshotSet) writeFileSync(path, await stillScreenshot(page));
+  else await page.screenshot({ path });
   return path;
 }
 
