@@ -16,8 +16,8 @@ import type { TabParamList } from './routes';
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** A tab holds a stack of exactly one route, whose header is hidden. */
-function oneRouteStack(routeName: string, screen: ComponentType<never>) {
-  const Stack = createStackNavigator();
+function oneRouteStack<Name extends string>(routeName: Name, screen: ComponentType<never>) {
+  const Stack = createStackNavigator<Record<Name, undefined>>();
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={mainScreenOptions}>

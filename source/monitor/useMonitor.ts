@@ -1,7 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { FilterInfo } from '../app/routes';
+import type { AppParamList, FilterInfo } from '../app/routes';
 import { useStateRecord } from '../filter/useStateRecord';
 import { toast } from '../platform/toast';
 import { ApiClient, isSuccess } from '../service/ApiClient';
@@ -53,7 +53,7 @@ export function toastShow(message: unknown) {
  * successful choice until the next choice or the end of the screen (other tabs and pushed
  * screens keep it running, since they leave this screen mounted).
  */
-export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'navigate'>) {
+export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addListener' | 'navigate'>) {
   const { state, stateRef, setState } = useStateRecord<MonitorState>(() => ({
     areainfo: {},
     keywords: '',
