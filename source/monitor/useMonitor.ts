@@ -80,7 +80,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   }, [stateRef, setState]);
 
   const nWebGetKeepPlay = useCallback((holder: unknown) => {
-    ApiClient.Post({ FunName: 'nWebGetKeepPlay', holder: text(holder) });
+    void ApiClient.Post({ FunName: 'nWebGetKeepPlay', holder: text(holder) });
   }, []);
 
   const stopKeepAlive = useCallback(() => {
@@ -125,7 +125,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   /** Clears region and venue and reloads; the search text and the stream stay. */
   const reset = useCallback(() => {
     setState({ areainfo: {} });
-    nAppGetCamera();
+    void nAppGetCamera();
   }, [setState, nAppGetCamera]);
 
   const setKeywords = useCallback(
@@ -145,7 +145,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   useEffect(() => {
     alive.current = true;
     const unsubscribe = navigation.addListener('focus', () => {
-      nAppGetCamera();
+      void nAppGetCamera();
     });
     return () => {
       alive.current = false;

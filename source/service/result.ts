@@ -1,4 +1,4 @@
-import { isSuccess, type Outcome, type ServiceReply } from './ApiClient';
+import { isSuccess, type ServiceReply } from './ApiClient';
 
 /**
  * How a service call ended:
@@ -21,11 +21,7 @@ const isRecord = (value: unknown): value is ServiceReply =>
  * Sorts an outcome of `ApiClient` into a Result. With `readsResult` false (a function whose
  * reply is used whatever its result), every record counts as ok.
  */
-export function toResult<R>(
-  outcome: Outcome | unknown,
-  decode: (reply: ServiceReply) => R,
-  readsResult = true,
-): Result<R> {
+export function toResult<R>(outcome: unknown, decode: (reply: ServiceReply) => R, readsResult = true): Result<R> {
   if (!isRecord(outcome)) {
     // A JSON list has no fields to read; to a function that ignores the result it reads as empty.
     if (!readsResult && Array.isArray(outcome)) return { kind: 'ok', reply: decode({}) };
