@@ -134,11 +134,13 @@ export async function openBrowser(): Promise<BrowserSession> {
 
 /**
  * A screenshot for a pixel comparison: taken once the page stands still (two shots 100 ms
- * apart alike, at most 3 s), with CSS animations (the spinners) stopped and the video
- * (live frames) covered by a box.
+ * apart alike, at most 3 s), with CSS animations (the spinners) stopped and the video's own
+ * frames (live, different on every run) left out: the player's box and what it draws over
+ * the video still show.
  */
 async function stillScreenshot(page: Page): Promise<Buffer> {
-  const shoot = () => page.screenshot({ animations: 'disabled', caret: 'hide', mask: [page.locator('video')] });
+  const shoot = () =>
+    page.screenshot({ animations: 'disabled', caret: 'hide', style: 'video { visibility: hidden !important; }' });
   let last = await shoot();
   for (let tries = 0; tries < 30; tries++) {
     await page.waitForTimeout(100);
