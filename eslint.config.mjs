@@ -1,7 +1,60 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/** The app's TypeScript (what tsconfig.json covers): linted with type information. */
+const typedFiles = [
+  'source/**/*.{ts,tsx}',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  'types/**/*.ts',
+  'index.ts',
+  'app.config.ts',
+  'jest.setup.ts',
+];
+/** Tests and the tools around them. */
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  'source/testing/**',
+  'source/service/testing/**',
+  'source/account/renderInStack.tsx',
+  'e2e/**',
+  'bench/**',
+  'jest.setup.ts',
+  'app.config.ts',
+];
+
+/** The network: only source/service/ reaches it. */
+const networkGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
+  name,
+  message: 'Only source/service/ reaches the network: add a service function or an ApiClient operation.',
+}));
+/** Storage, the device, alerts, toasts and the log: only source/platform/ reaches them. */
+const platformGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'console'].map(
+  (name) => ({ name, message: 'Only source/platform/ reaches storage, alerts and the log: use its facility.' }),
+);
+const platformPackages = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-file-system',
+  'expo-application',
+  'expo-constants',
+  'expo-crypto',
+  'expo-device',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-updates',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+].map((name) => ({ name, message: 'Only source/platform/ uses this package: use its facility.' }));
+const platformFromReactNative = {
+  name: 'react-native',
+  importNames: ['Alert', 'ToastAndroid', 'Linking', 'BackHandler', 'Vibration', 'Share', 'Clipboard'],
+  message: 'Only source/platform/ reaches alerts, toasts and the device: use its facility.',
+};
 
 export default tseslint.config(
   {
@@ -21,15 +74,137 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
+  },
+  {
+    files: typedFiles,
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The platform contracts return promises; an async body that has nothing to wait for
+      // still hands its throws on as rejections, as the contract says.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe/it/test return promises the runner itself waits for.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests work with jest's mocks and with values of any shape on purpose (garbage replies,
+    // required modules, requireMock(...) as T); the unsafe-any rules, unbound-method
+    // (expect(mock.method)) and the rules about needless types are noise there. The promise
+    // rules stay.
+    files: testFiles,
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // Accessibility of the React Native elements (roles, states, values, nested touchables).
+    files: ['source/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      ...reactNativeA11y.configs.basic.rules,
+      // A hint beside every name would change what the screen reader says on every control;
+      // the names themselves are checked by the accessibility journey.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // The layers: only service/ reaches the network, only platform/ storage, the device,
+    // alerts, toasts and the log.
+    files: ['source/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': ['error', ...networkGlobals, ...platformGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage', 'indexedDB', 'console'].map((property) => ({
+            object,
+            property,
+            message: 'Reach the network through source/service/ and the device through source/platform/.',
+          })),
+        ),
+      ],
+      'no-restricted-imports': ['error', { paths: [...platformPackages, platformFromReactNative] }],
+    },
+  },
+  {
+    files: ['source/service/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      // The build settings come from the app's descriptor, which expo-constants holds.
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-constants'), platformFromReactNative] },
+      ],
+    },
+  },
+  {
+    files: ['source/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': ['error', ...networkGlobals],
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    // Exception: the hot-update client fetches its channel and contents itself until that
+    // moves into source/service/.
+    files: ['source/platform/hotUpdate.ts', 'source/platform/hotUpdate.web.ts', 'source/platform/hotUpdate/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // Exception: the root of the app hosts the toasts' and overlays' layer.
+    files: ['source/app/AppRoot.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformPackages.filter(({ name }) => name !== 'react-native-root-siblings'),
+            platformFromReactNative,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The transport still fails with its failure text (a string), which RequestRunner hands
+    // on as the outcome; it becomes an Error together with the transport's time limits.
+    files: ['source/service/HttpUtils.ts'],
+    rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
   },
   {
     // The demo service has no React: its use* helpers are not hooks.

@@ -3,17 +3,25 @@
  * seeded, on a free port) serving the e2e web build, and Chromium at the phone size the app
  * is drawn for.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium, root, serverDir } from '../scripts/lib.mjs';
 
 export const VIEWPORT = { width: 375, height: 812 };
-export const screenshotDir = join(root, 'artifacts', 'screenshots');
+/**
+ * SCREENSHOT_SET=<name> (set by scripts/pixelGuard.mjs) saves the screenshots into
+ * artifacts/pixels/<name>/ instead, for comparing two builds pixel by pixel.
+ */
+const screenshotSet = process.env.SCREENSHOT_SET;
+export const screenshotDir = screenshotSet
+  ? join(root, 'artifacts', 'pixels', screenshotSet)
+  : join(root, 'artifacts', 'screenshots');
 
 export type DemoService = {
   url: string;
@@ -59,10 +67,22 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
 }
 
 async function runDemoService(settings: Record<string, string>, reseed: boolean) {
-  const args = [join(serverDir, 'src', 'main.ts'), ...(reseed ? ['--reseed'] : [])];
-  const child = spawn(join(serverDir, 'node_modules', '.bin', 'tsx'), args, {
+  const tsx = join(serverDir, 'node_modules', '.bin', 'tsx');
+  const main = join(serverDir, 'src', 'main.ts');
+  const serviceEnv = { ...process.env, SIMULATE_ALARMS_EVERY: '0', ...settings };
+  if (reseed && screenshotSet) {
+    // The same demo data on every capture of the day: seeded beforehand with a fixed "now".
+    const clock = pathToFileURL(join(root, 'e2e', 'pixelSeedClock.mjs')).href;
+    const seeded = spawnSync(tsx, [main, '--seed-only'], {
+      cwd: root,
+      env: { ...serviceEnv, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${clock}`.trim() },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`seeding the demo data failed:\n${seeded.stdout}${seeded.stderr}`);
+  }
+  const child = spawn(tsx, reseed && !screenshotSet ? [main, '--reseed'] : [main], {
     cwd: root,
-    env: { ...process.env, SIMULATE_ALARMS_EVERY: '0', ...settings },
+    env: serviceEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -139,11 +159,31 @@ export async function openBrowser(options: { bypassCSP?: boolean } = {}): Promis
   };
 }
 
+/**
+ * A screenshot for a pixel comparison: taken once the page stands still (two shots 100 ms
+ * apart alike, at most 3 s), with CSS animations (the spinners) stopped and the video's own
+ * frames (live, different on every run) left out: the player's box and what it draws over
+ * the video still show.
+ */
+async function stillScreenshot(page: Page): Promise<Buffer> {
+  const shoot = () =>
+    page.screenshot({ animations: 'disabled', caret: 'hide', style: 'video { visibility: hidden !important; }' });
+  let last = await shoot();
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const next = await shoot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  return last;
+}
+
 /** Saves a screenshot as artifacts/screenshots/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  await page.screenshot({ path });
+  mkdirSync(dirname(path), { recursive: true });
+  if (screenshotSet) writeFileSync(path, await stillScreenshot(page));
+  else await page.screenshot({ path });
   return path;
 }
 

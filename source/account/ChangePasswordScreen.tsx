@@ -75,7 +75,7 @@ export function ChangePasswordScreen() {
         ))}
       </View>
       <Pressable
-        onPress={nAppUpdatePass}
+        onPress={() => void nAppUpdatePass()}
         style={styles.button}
         testID="change-submit"
         accessibilityRole="button"

@@ -1,8 +1,9 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import type { AppParamList } from '../app/routes';
 import { store } from '../platform/store';
 import { system } from '../platform/system';
 import { StoreKeys } from '../service/StoreKeys';
@@ -24,7 +25,7 @@ const DECLINED_TEXT =
 
 type Props = {
   /** The login screen's navigation: its focus events and the routes the links open. */
-  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'navigate'>;
+  navigation: Pick<NavigationProp<AppParamList>, 'addListener' | 'navigate'>;
 };
 
 /**

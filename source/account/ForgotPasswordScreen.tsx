@@ -148,7 +148,7 @@ export function ForgotPasswordScreen() {
             </Text>
           ) : (
             <Pressable
-              onPress={getcode}
+              onPress={() => void getcode()}
               hitSlop={8}
               testID="forgot-getcode"
               accessibilityRole="link"
@@ -159,7 +159,7 @@ export function ForgotPasswordScreen() {
           )}
         </View>
         <Pressable
-          onPress={verif}
+          onPress={() => void verif()}
           style={[formStyles.button, styles.next]}
           testID="forgot-next"
           accessibilityRole="button"

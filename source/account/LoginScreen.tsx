@@ -162,7 +162,7 @@ export function LoginScreen() {
             />
           </View>
           <Pressable
-            onPress={userlogin}
+            onPress={() => void userlogin()}
             style={styles.button}
             testID="login-submit"
             accessibilityRole="button"

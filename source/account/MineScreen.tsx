@@ -38,7 +38,7 @@ export function MineScreen() {
       const reply = await ApiClient.Post({ FunName: 'nAppGetMyInfo' });
       if (isSuccess(reply)) setState({ info: reply });
     };
-    return navigation.addListener('focus', nAppGetMyInfo);
+    return navigation.addListener('focus', () => void nAppGetMyInfo());
   }, [navigation]);
 
   const logout = () => navigation.navigate('LoginMain');

@@ -25,7 +25,7 @@ export function ResetPasswordScreen() {
   const navigation = useNavigation<StackNavigationProp<AnyParamList>>();
   const route = useRoute<RouteProp<LoginParamList, 'Reset'>>();
   const [state, setState] = useState<ResetPasswordState>(() => ({
-    res: (route.params?.res ?? {}) as ServiceReply,
+    res: route.params?.res ?? {},
     passwordnumber: '',
     passwordnumber2: '',
     secureTextEntry: true,
@@ -80,7 +80,7 @@ export function ResetPasswordScreen() {
           testID="reset-password2"
           eyeTestID="reset-eye2"
         />
-        <GradientButton text="确认" onPress={sure} testID="reset-submit" style={formStyles.button} />
+        <GradientButton text="确认" onPress={() => void sure()} testID="reset-submit" style={formStyles.button} />
       </View>
     </AccountFrame>
   );

@@ -255,9 +255,9 @@ describe('AlarmListScreen dates, title block and reset', () => {
     const today = new Date();
     const dayWheel = () => screen.UNSAFE_getAllByType(WheelPicker)[2];
     expect(dayWheel().props.value).toBe(today.getDate());
-    act(() => dayWheel().props.onValueChanged({ item: { value: 1 }, index: 0 }));
+    void act(() => dayWheel().props.onValueChanged({ item: { value: 1 }, index: 0 }));
     fireEvent.press(screen.getByText('确定'));
-    act(() => dayWheel().props.onValueChanged({ item: { value: 5 }, index: 0 }));
+    void act(() => dayWheel().props.onValueChanged({ item: { value: 5 }, index: 0 }));
     fireEvent.press(screen.getByText('确定'));
     await settle();
     const month = formatLocalDate(today).slice(0, 7);

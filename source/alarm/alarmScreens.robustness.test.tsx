@@ -130,9 +130,9 @@ describe('alarm screens under generated replies', () => {
               act(() => navigation.navigate('Area'));
               act(() => navigation.goBack());
             } else if (step === 'end') {
-              act(() => list().onEndReached?.({ distanceFromEnd: 0 }));
+              void act(() => list().onEndReached?.({ distanceFromEnd: 0 }));
             } else {
-              act(() => list().onRefresh?.());
+              void act(() => list().onRefresh?.());
             }
             await rest();
             expectNoCrash(context);

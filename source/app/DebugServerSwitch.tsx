@@ -11,7 +11,7 @@ type Props = { callBack?: () => void };
  * lets a tester pick another server. Draws nothing in a release build.
  */
 export function DebugServerSwitch({ callBack }: Props) {
-  const [state, setState] = useState({ config: '开发' as string });
+  const [state, setState] = useState({ config: '开发' });
 
   const config = useCallback(() => {
     AppConfig.getAPIConfig().then(

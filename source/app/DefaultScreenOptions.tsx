@@ -1,10 +1,13 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { Image, Platform, StyleSheet } from 'react-native';
 
+import { common } from '../texts/common';
+import { colors } from '../theme/colors';
+
 const backImage = require('../assets/platform/p_back.png');
 
 function BackImage() {
-  return <Image source={backImage} style={styles.back} accessibilityLabel="返回" />;
+  return <Image source={backImage} style={styles.back} accessibilityLabel={common.back} />;
 }
 
 /** The options every stack navigator starts from. */
@@ -13,21 +16,21 @@ export const DefaultScreenOptions: StackNavigationOptions = {
   gestureEnabled: true,
   headerShown: true,
   headerTitleAlign: 'center',
-  headerTitleStyle: { color: '#000000' },
+  headerTitleStyle: { color: colors.textBlack },
   headerBackImage: BackImage,
   headerBackButtonDisplayMode: 'minimal',
   headerBackTitle: '',
-  headerBackAccessibilityLabel: '返回',
+  headerBackAccessibilityLabel: common.back,
   headerStyle: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: 0.5,
-    borderBottomColor: '#e3e3e3',
+    borderBottomColor: colors.ruleHeader,
   },
 };
 
 /** Header background of the signed-in stacks: white, without the bottom rule. */
 export const MainHeaderStyle = {
-  backgroundColor: '#ffffff',
+  backgroundColor: colors.surface,
   borderBottomWidth: 0,
   elevation: 0,
   shadowOpacity: 0,

@@ -12,7 +12,7 @@ export function LaunchCheckScreen() {
   const navigation = useNavigation();
   useEffect(() => {
     let live = true;
-    session
+    void session
       .get()
       .then(
         (info) => (hasUserId(info) ? 'HomeMain' : 'LoginMain'),

@@ -7,14 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlarmListScreen } from '../alarm/AlarmListScreen';
 import { MineScreen } from '../account/MineScreen';
 import { MonitorScreen } from '../monitor/MonitorScreen';
+import { app } from '../texts/app';
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type';
 import { mainScreenOptions } from './mainScreenOptions';
 import type { TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** A tab holds a stack of exactly one route, whose header is hidden. */
-function oneRouteStack(routeName: string, screen: ComponentType<never>) {
-  const Stack = createStackNavigator();
+function oneRouteStack<Name extends string>(routeName: Name, screen: ComponentType<never>) {
+  const Stack = createStackNavigator<Record<Name, undefined>>();
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={mainScreenOptions}>
@@ -57,8 +60,8 @@ export function MainTabs() {
       initialRouteName="Home"
       screenOptions={({ navigation }) => ({
         headerShown: false,
-        tabBarActiveTintColor: '#384695',
-        tabBarInactiveTintColor: '#B1B9DE',
+        tabBarActiveTintColor: colors.accentNavy,
+        tabBarInactiveTintColor: colors.accentPale,
         tabBarStyle: [styles.bar, bar],
         tabBarLabelStyle: styles.label,
         tabBarItemStyle: styles.item,
@@ -67,17 +70,17 @@ export function MainTabs() {
         sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hidden : undefined,
       })}
     >
-      <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', '监控')} />
-      <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', '告警')} />
-      <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', '我的')} />
+      <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
+      <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', app.tabAlarm)} />
+      <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
     </Tabs.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
-  bar: { backgroundColor: '#ffffff' },
-  label: { fontSize: 11, lineHeight: 15 },
+  bar: { backgroundColor: colors.surface },
+  label: { fontSize: fontSizes.tab, lineHeight: 15 },
   item: { paddingVertical: 0 },
   hidden: { display: 'none' },
 });

@@ -43,7 +43,7 @@ export function SwitchRouter(options: TabRouterOptions): Router<NavigationState,
             route.name === name ? { key, name, params } : { key: route.key, name: route.name, params: route.params },
           ),
           history: [{ type: 'route', key }],
-        } as unknown as NavigationState;
+        };
       }
       return router.getStateForAction(state, action, config);
     },
@@ -71,7 +71,7 @@ function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Prop
     } as never,
   );
   const focused = state.routes[state.index];
-  const refocus = () => navigation.emit({ type: 'focus', target: focused.key } as never);
+  const refocus = () => navigation.emit({ type: 'focus', target: focused.key });
   return (
     <NavigationContent>
       <View style={styles.fill}>

@@ -1,4 +1,4 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
 /** A record shared by reference between a list screen and the filter screens. */
 export type FilterInfo = {
@@ -36,8 +36,42 @@ export type MainParamList = {
 
 export type TabParamList = { Home: undefined; Alarm: undefined; Mine: undefined };
 
+/** Each tab holds a stack of one route. */
+export type HomeStackParamList = { HomeStackScreen: undefined };
+export type AlarmStackParamList = { AlarmStackScreen: undefined };
+export type MineStackParamList = { MineStackScreen: undefined };
+
 /**
- * Screens navigate by route name; a name their own navigator does not know is handled by
- * the nearest enclosing navigator that knows it, so any screen may name any route.
+ * Every route of the app. Screens navigate by route name; a name their own navigator does not
+ * know is handled by the nearest enclosing navigator that knows it, so any screen may name any
+ * route, but only a route that exists, with its own parameters.
  */
-export type AnyParamList = RootParamList & LoginParamList & MainParamList & TabParamList & ParamListBase;
+export type AppParamList = RootParamList &
+  LoginParamList &
+  MainParamList &
+  TabParamList &
+  HomeStackParamList &
+  AlarmStackParamList &
+  MineStackParamList;
+
+/** The navigation of any screen: every route of the app, typed. */
+export type AppNavigation = StackNavigationProp<AppParamList>;
+
+/** The same as AppParamList (the name the screens use). */
+export type AnyParamList = AppParamList;
+
+/** The props of a screen of the sign-in stack, e.g. `LoginScreenProps<'Reset'>`. */
+export type LoginScreenProps<R extends keyof LoginParamList> = StackScreenProps<LoginParamList, R>;
+/** The props of a screen of the main stack, e.g. `MainScreenProps<'Detail'>`. */
+export type MainScreenProps<R extends keyof MainParamList> = StackScreenProps<MainParamList, R>;
+/** The props of a top-level route's screen. */
+export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
+
+declare global {
+  // The navigation that useNavigation() returns when not given a type: every route, typed.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

@@ -66,7 +66,7 @@ export function RegionTreeScreen() {
       const children = reply !== null && typeof reply === 'object' ? reply.children : undefined;
       setState({ list: prepareRegions(children) });
     }
-    nAppGetArea();
+    void nAppGetArea();
     return () => {
       alive = false;
     };

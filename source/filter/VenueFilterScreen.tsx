@@ -41,7 +41,7 @@ export function VenueFilterScreen() {
 
   useEffect(() => {
     alive.current = true;
-    nAppGetSvc();
+    void nAppGetSvc();
     return () => {
       alive.current = false;
     };
@@ -59,7 +59,7 @@ export function VenueFilterScreen() {
         const { info } = stateRef.current;
         info.title = title;
         info.code = code;
-        nAppGetSvc();
+        void nAppGetSvc();
         setState({});
       },
     });

@@ -72,7 +72,7 @@ export function MonitorScreen() {
       >
         <Pressable
           style={styles.cardContent}
-          onPress={() => choose(item, index)}
+          onPress={() => void choose(item, index)}
           testID={`device-card-${index}-tap`}
           accessibilityRole="button"
           // The spoken name holds every text the card shows, in order, and says what the
@@ -113,7 +113,7 @@ export function MonitorScreen() {
         testIDPrefix="monitor"
         onFilter={openFilter}
         onChangeText={setKeywords}
-        onSubmit={() => nAppGetCamera()}
+        onSubmit={() => void nAppGetCamera()}
         style={styles.header}
         searchStyle={styles.search}
       />

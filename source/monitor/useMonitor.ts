@@ -1,7 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { FilterInfo } from '../app/routes';
+import type { AppParamList, FilterInfo } from '../app/routes';
 import { useStateRecord } from '../filter/useStateRecord';
 import { toast } from '../platform/toast';
 import { ApiClient, isSuccess } from '../service/ApiClient';
@@ -68,7 +68,7 @@ export function toastShow(message: unknown) {
  * end of the screen (other tabs and pushed screens keep it running, since they leave this screen
  * mounted).
  */
-export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'navigate'>) {
+export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addListener' | 'navigate'>) {
   const { state, stateRef, setState } = useStateRecord<MonitorState>(() => ({
     areainfo: {},
     keywords: '',
@@ -158,7 +158,7 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
   /** Clears region and venue and reloads; the search text and the stream stay. */
   const reset = useCallback(() => {
     setState({ areainfo: {} });
-    nAppGetCamera();
+    void nAppGetCamera();
   }, [setState, nAppGetCamera]);
 
   const setKeywords = useCallback(
@@ -178,7 +178,7 @@ export function useMonitor(navigation: Pick<NavigationProp<ParamListBase>, 'addL
   useEffect(() => {
     alive.current = true;
     const unsubscribe = navigation.addListener('focus', () => {
-      nAppGetCamera();
+      void nAppGetCamera();
     });
     return () => {
       alive.current = false;

@@ -4,8 +4,8 @@ import type { GestureHandlerRootView } from 'react-native-gesture-handler';
 // its own file, so that the bundle does not take the whole gesture library with it (about
 // 200 KB; nothing in the web build uses its gestures, the stack's swipe back is native only).
 // A web screen that does use the library still finds the root it expects.
-const rootView: {
+const rootView = require('react-native-gesture-handler/lib/module/components/GestureHandlerRootView') as {
   default: typeof GestureHandlerRootView;
-} = require('react-native-gesture-handler/lib/module/components/GestureHandlerRootView');
+};
 
 export const GestureRoot = rootView.default;

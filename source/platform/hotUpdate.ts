@@ -18,7 +18,7 @@ function readState(): SwitchState {
   const file = stateFile();
   if (!file.exists) return {};
   const parsed: unknown = JSON.parse(file.textSync());
-  return parsed && typeof parsed === 'object' ? (parsed as SwitchState) : {};
+  return parsed && typeof parsed === 'object' ? parsed : {};
 }
 
 function writeState(state: SwitchState) {

@@ -19,7 +19,7 @@ export const loadingOverlay = {
 
 export const loadingOverlayState = {
   get: () => state,
-  subscribe(listener: () => void) {
+  subscribe: (listener: () => void) => {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);

@@ -9,6 +9,8 @@ function openDb(): Promise<IDBDatabase> {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore('keys');
     request.onsuccess = () => resolve(request.result);
+    // IndexedDB's own error (a DOMException) is handed on as it is.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     request.onerror = () => reject(request.error);
   });
 }
@@ -17,6 +19,7 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (s: IDBObjectSto
   return new Promise((resolve, reject) => {
     const request = act(db.transaction('keys', mode).objectStore('keys'));
     request.onsuccess = () => resolve(request.result as T);
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     request.onerror = () => reject(request.error);
   });
 }

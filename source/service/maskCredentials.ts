@@ -9,7 +9,7 @@ export const MASK = '******';
  * they are.
  */
 export function maskCredentials<T>(value: T, replace: (original: unknown) => unknown = () => MASK): T {
-  if (Array.isArray(value)) return value.map((item) => maskCredentials(item, replace)) as T;
+  if (Array.isArray(value)) return (value as unknown[]).map((item) => maskCredentials(item, replace)) as T;
   if (value === null || typeof value !== 'object') return value;
   const copy: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {

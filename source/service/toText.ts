@@ -7,6 +7,8 @@ export function toText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   try {
+    // Numbers, booleans and records read as String() writes them, as the transport sends them.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     return String(value);
   } catch {
     return '';

@@ -73,7 +73,7 @@ describe('DateRangePicker stages', () => {
     const confirm = jest.fn();
     t.show({ startDate: '2026-03-01', endDate: '2026-03-05', confirm });
     t.press('确定');
-    t.turn('day', 9);
+    void t.turn('day', 9);
     t.press('取消');
     expect(t.title()).toBe('选择开始时间');
     expect(t.shownDate()).toEqual([2026, 3, 1]);
@@ -94,7 +94,7 @@ describe('DateRangePicker stages', () => {
     const t = setup();
     const first = jest.fn();
     t.show({ startDate: '2026-03-01', endDate: '2026-03-05', confirm: first });
-    t.turn('day', 2);
+    void t.turn('day', 2);
     t.press('取消');
     t.show({ endDate: '2026-04-01' });
     expect(t.shownDate()).toEqual([2026, 3, 2]);
@@ -179,7 +179,7 @@ describe('DateRangePicker wheel', () => {
     t.press('确定');
     const { year, month, day } = t.wheels();
     expect([t.values(year), t.values(month), t.values(day)]).toEqual([[2026], [3], [10]]);
-    t.turn('day', 10);
+    void t.turn('day', 10);
     t.press('确定');
     expect(confirm).toHaveBeenCalledWith({ startDate: '2026-03-10', endDate: new Date(2026, 2, 10) });
   });
@@ -188,7 +188,7 @@ describe('DateRangePicker wheel', () => {
     const t = setup();
     const confirm = jest.fn();
     t.show({ startDate: '2026-03-31', endDate: '2026-12-01', confirm });
-    t.turn('month', 2);
+    void t.turn('month', 2);
     expect(t.shownDate()).toEqual([2026, 2, 28]);
     t.press('确定');
     t.press('确定');

@@ -170,7 +170,7 @@ type DateWheelProps = {
   maxDate?: Date;
   locale: string;
   width: number;
-  onChange(date: Date): void;
+  onChange: (date: Date) => void;
   testID?: string;
 };
 

@@ -36,6 +36,8 @@ export type PagedListState<T> = {
 };
 
 /** The loader: completes with the rows of the page asked for, or with anything else when the load failed. */
+// The rows' type stays in the union to say what a loader hands back when it succeeds.
+// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents
 export type PageLoader<T> = (request: { page: number; limit: number }) => Promise<T[] | undefined | null | unknown>;
 
 /**
@@ -324,7 +326,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       onRefresh: controller.onRefresh,
       onEndReached: controller.onEndReached,
       onLoadData: controller.onLoadData,
-      renderFooter: () => footerOf(controller.state as PagedListState<unknown>),
+      renderFooter: () => footerOf(controller.state),
       config: (fields) => controller.set(fields),
       getData: () => controller.state.data,
       onLoad: () => {
@@ -379,7 +381,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         refreshing={drawn.refreshing}
         ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
         {...listInputs}
-        ListFooterComponent={footerOf(drawn as PagedListState<unknown>)}
+        ListFooterComponent={footerOf(drawn)}
       />
     </PullToRefresh>
   );

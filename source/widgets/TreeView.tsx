@@ -95,7 +95,7 @@ export function TreeView<T extends TreeNode>({
         >
           {kids.length > 0 && (isOpen ? openIcon : closeIcon) ? (
             <Image
-              source={(isOpen ? openIcon : closeIcon) as ImageSourcePropType}
+              source={isOpen ? openIcon : closeIcon}
               style={styles.icon}
               resizeMode="stretch"
               testID={`tree-icon-${key}-${isOpen ? 'open' : 'closed'}`}

@@ -156,7 +156,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
       {Platform.OS === 'ios' ? (
         <Pressable
           style={styles.fullScreen}
-          onPress={() => viewRef.current?.enterFullscreen()}
+          onPress={() => void viewRef.current?.enterFullscreen()}
           testID={testID ? `${testID}-fullscreen` : undefined}
           accessibilityRole="button"
           accessibilityLabel="全屏"

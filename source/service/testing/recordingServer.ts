@@ -42,6 +42,8 @@ export async function startRecordingServer(handler: Handler = () => json({ resul
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The emitter does not wait for the handler; the handler answers the request itself.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
       const url = req.url ?? '';

@@ -1,0 +1,59 @@
+import type { ServiceReply } from '../ApiClient';
+import { toText } from '../toText';
+import { nothingRead, serviceFunction } from './define';
+
+/**
+ * Sign-in. The reply is kept whole: ApiClient stores it as the session on result 0. The
+ * caller's two fields go before FunName (ApiClient adds it).
+ */
+export const nAppLoginAuth = serviceFunction({
+  FunName: 'nAppLoginAuth',
+  fields: { username: 'text', password: 'credential' },
+  decode: (reply): ServiceReply => reply,
+  road: 'nAppLoginAuth',
+});
+
+/** Sends the SMS code for a password reset. */
+export const dravix_getauthcode = serviceFunction({
+  FunName: 'dravix_getauthcode',
+  fields: { mobile: 'credential', username: 'credential' },
+  decode: nothingRead,
+});
+
+/** Checks the SMS code (sent as `password`); the reply's `username` and `ctoken` go to the reset. */
+export const dravix_resetpassauth = serviceFunction({
+  FunName: 'dravix_resetpassauth',
+  fields: { mobile: 'credential', username: 'credential', password: 'credential' },
+  // Both go back to the service as texts: `ctoken` exactly as received.
+  decode: (reply) => ({ username: toText(reply.username), ctoken: toText(reply.ctoken) }),
+});
+
+/** Sets the new password with the `username` and `ctoken` of the code check. */
+export const dravix_resetpassword = serviceFunction({
+  FunName: 'dravix_resetpassword',
+  fields: { username: 'credential', password: 'credential', ctoken: 'text' },
+  decode: nothingRead,
+});
+
+/** The profile summary; each value is shown as the service gave it ("" when absent). */
+export const nAppGetMyInfo = serviceFunction({
+  FunName: 'nAppGetMyInfo',
+  fields: {},
+  decode: (reply) => ({
+    username: toText(reply.username),
+    groupname: toText(reply.groupname),
+    /** number of venues */
+    svcs: toText(reply.svcs),
+    /** devices online */
+    ondev: toText(reply.ondev),
+    /** monitoring points */
+    devs: toText(reply.devs),
+  }),
+});
+
+/** Changes the password: the current one as `password0`, the new one as `password`. */
+export const nAppUpdatePass = serviceFunction({
+  FunName: 'nAppUpdatePass',
+  fields: { password0: 'credential', password: 'credential' },
+  decode: nothingRead,
+});

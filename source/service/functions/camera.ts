@@ -1,0 +1,45 @@
+import { toText } from '../toText';
+import { nothingRead, serviceFunction } from './define';
+
+/**
+ * One camera of the list. The fields are kept as received (any JSON value); the screens read
+ * them as texts, and the service's list may hold holes (null) and strangers.
+ */
+export type DeviceItem = {
+  dev?: unknown;
+  devname?: unknown;
+  svcname?: unknown;
+  stat?: unknown;
+  [field: string]: unknown;
+};
+
+/** The cameras of the venues that the filter names; a reply without a proper list has none. */
+export const nAppGetCamera = serviceFunction({
+  FunName: 'nAppGetCamera',
+  fields: { keywords: 'text', svc: 'text', groupcode: 'text' },
+  decode: (reply) => ({
+    list: (Array.isArray(reply.list) ? reply.list : []) as (DeviceItem | null)[],
+  }),
+});
+
+/**
+ * The live address of a camera. `holder` is the stream to keep alive, present only when the
+ * reply's `playid` is truthy (a falsy one means the camera cannot be played); `msg` is the
+ * service's own message as received.
+ */
+export const nAppGetPlayAddr = serviceFunction({
+  FunName: 'nAppGetPlayAddr',
+  fields: { devid: 'text' },
+  decode: (reply) => ({
+    holder: reply.playid ? toText(reply.playid) : undefined,
+    playaddr: toText(reply.playaddr),
+    msg: reply.msg,
+  }),
+});
+
+/** Keeps the stream `holder` alive; its reply is not read. */
+export const nWebGetKeepPlay = serviceFunction({
+  FunName: 'nWebGetKeepPlay',
+  fields: { holder: 'text' },
+  decode: nothingRead,
+});

@@ -1,0 +1,52 @@
+import type { ServiceReply } from '../ApiClient';
+
+/**
+ * How a request field goes on the wire: `text` as it is (an absent value as the empty text),
+ * `credential` in the credential encoding, `number` in decimal.
+ */
+export type FieldKind = 'text' | 'credential' | 'number';
+
+/** The request fields of a function in their order on the wire (an object keeps its key order). */
+export type FieldKinds = Readonly<Record<string, FieldKind>>;
+
+type TextNames<F extends FieldKinds> = { [N in keyof F]: F[N] extends 'text' ? N : never }[keyof F];
+type OtherNames<F extends FieldKinds> = Exclude<keyof F, TextNames<F>>;
+
+/** What a caller hands in for the fields `F`: texts may be left out, the rest may not. */
+export type RequestOf<F extends FieldKinds> = { [N in TextNames<F>]?: string } & {
+  [N in OtherNames<F>]: F[N] extends 'number' ? number : string;
+};
+
+/**
+ * One service function: its FunName, its request fields in wire order and the decoder of its
+ * reply. `readsResult` is false for a function whose reply is used whatever its result.
+ * `road` names the ApiClient operation that sends it: the sign-in has its own.
+ */
+export type ServiceFunction<Name extends string = string, F extends FieldKinds = FieldKinds, R = unknown> = {
+  readonly FunName: Name;
+  readonly fields: F;
+  readonly decode: (reply: ServiceReply) => R;
+  readonly readsResult: boolean;
+  readonly road: 'Post' | 'nAppLoginAuth';
+};
+
+export type ReplyOf<S> = S extends ServiceFunction<string, FieldKinds, infer R> ? R : never;
+export type FieldsOf<S> = S extends ServiceFunction<string, infer F, unknown> ? RequestOf<F> : never;
+
+export function serviceFunction<const Name extends string, const F extends FieldKinds, R>(fn: {
+  FunName: Name;
+  fields: F;
+  decode: (reply: ServiceReply) => R;
+  readsResult?: boolean;
+  road?: 'Post' | 'nAppLoginAuth';
+}): ServiceFunction<Name, F, R> {
+  return { readsResult: true, road: 'Post', ...fn };
+}
+
+/** The decoder of a function whose reply the app reads nothing of but `result`. */
+export const nothingRead = (): Record<string, never> => ({});
+
+/** A list field as received, or undefined when the service sent something else. */
+export function listOrUndefined<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}

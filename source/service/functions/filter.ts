@@ -1,0 +1,30 @@
+import { serviceFunction } from './define';
+
+/** One venue of the list, kept as received. */
+export type VenueItem = { svc?: unknown; svcname?: unknown; [field: string]: unknown };
+
+/** A region of the tree as received: first level with `children`, second level without. */
+export type RegionNode = {
+  key?: unknown;
+  title?: unknown;
+  children?: unknown;
+  [field: string]: unknown;
+};
+
+/** The venues of a region; a reply without a proper list has none. */
+export const nAppGetSvc = serviceFunction({
+  FunName: 'nAppGetSvc',
+  fields: { groupcode: 'text' },
+  decode: (reply) => ({ list: (Array.isArray(reply.list) ? reply.list : []) as (VenueItem | null)[] }),
+});
+
+/**
+ * The region tree (`keywords` is always sent empty). Its result is not looked at: any record
+ * is read for its `children`; anything else but a list there gives no regions.
+ */
+export const nAppGetArea = serviceFunction({
+  FunName: 'nAppGetArea',
+  fields: { keywords: 'text' },
+  decode: (reply) => ({ children: (Array.isArray(reply.children) ? reply.children : []) as (RegionNode | null)[] }),
+  readsResult: false,
+});

@@ -1,0 +1,14 @@
+/** Texts of the monitoring screen and the video view. */
+export const monitor = {
+  deviceList: '设备列表 ',
+  choosePrompt: '选择设备显示监控',
+  offline: '设备离线',
+  connecting: '实时视频连接中....',
+  connectTimeout: '视频连接超时，请稍后再试',
+  cannotPlay: '暂不支持播放',
+  fullScreen: '全屏',
+  paused: '已暂停',
+  play: '播放',
+  pause: '暂停',
+  playFailed: '视频播放失败',
+} as const;

@@ -1,0 +1,3 @@
+export { colors, type ColorRole } from './colors';
+export { radii } from './radii';
+export { fontSizes } from './type';

@@ -1,0 +1,314 @@
+/**
+ * Each control must draw exactly what the copies in the screens draw today: the same host
+ * elements with the same props. `same` renders the copy (markup and styles as the screens
+ * write them) and the control, and compares the trees.
+ */
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ConfirmBar, FieldRow, FilterTitle, ScreenFrame, TextButton } from '.';
+
+/** The host tree without its handler functions (Pressable makes its own per instance). */
+function shape(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(shape);
+  if (node === null || typeof node !== 'object') return node;
+  const { type, props, children } = node as { type: string; props: Record<string, unknown>; children: unknown };
+  const kept = Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
+  return { type, props: kept, children: shape(children) };
+}
+const tree = (element: ReactElement) => shape(render(element).toJSON());
+// Deep equality: the same elements, props and values (the order of props does not matter).
+const same = (copy: ReactElement, control: ReactElement) => expect(tree(control)).toEqual(tree(copy));
+const noop = () => undefined;
+
+describe('TextButton', () => {
+  it('draws the copied Pressable and is named by its text, or by the name given', () => {
+    same(
+      <Pressable onPress={noop} testID="mine-password" accessibilityRole="button" accessibilityLabel="修改密码">
+        <Image source={1} />
+        <Text style={{ fontSize: 15 }}>修改密码</Text>
+      </Pressable>,
+      <TextButton
+        text="修改密码"
+        onPress={noop}
+        leading={<Image source={1} />}
+        textStyle={{ fontSize: 15 }}
+        testID="mine-password"
+      />,
+    );
+    same(
+      <Pressable
+        onPress={noop}
+        style={{ padding: 4 }}
+        testID="detail-delete"
+        accessibilityRole="button"
+        accessibilityLabel="删除"
+      >
+        <Text>删除 </Text>
+      </Pressable>,
+      <TextButton text="删除 " name="删除" onPress={noop} style={{ padding: 4 }} testID="detail-delete" />,
+    );
+  });
+
+  it('presses and is found by its name', () => {
+    const onPress = jest.fn();
+    render(<TextButton text="删除 " name="删除" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('删除 ')).toBeTruthy();
+  });
+});
+
+describe('FieldRow', () => {
+  const row = { height: 67, flexDirection: 'row' as const };
+  const field = { flex: 1, fontSize: 16 };
+  it('draws the copied row with the eye at its right, named by the placeholder or the given name', () => {
+    const eye = <View testID="eye" />;
+    same(
+      <View style={row}>
+        <TextInput
+          style={field}
+          value="x"
+          onChangeText={noop}
+          placeholder="请输入密码"
+          placeholderTextColor="#CCCCCC"
+          maxLength={30}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login-password"
+          accessibilityLabel="请输入密码"
+        />
+        {eye}
+      </View>,
+      <FieldRow
+        rowStyle={row}
+        fieldStyle={field}
+        value="x"
+        onChangeText={noop}
+        placeholder="请输入密码"
+        placeholderTextColor="#CCCCCC"
+        maxLength={30}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="login-password"
+        right={eye}
+      />,
+    );
+    same(
+      <View style={row}>
+        <Text>原密码</Text>
+        <TextInput
+          style={field}
+          placeholder="请输入"
+          secureTextEntry
+          testID="change-prepassword"
+          accessibilityLabel="原密码"
+        />
+      </View>,
+      <FieldRow
+        rowStyle={row}
+        fieldStyle={field}
+        left={<Text>原密码</Text>}
+        placeholder="请输入"
+        name="原密码"
+        secureTextEntry
+        testID="change-prepassword"
+      />,
+    );
+  });
+});
+
+describe('ConfirmBar', () => {
+  // The venue filter's bar as it is written there.
+  const styles = StyleSheet.create({
+    bar: {
+      height: 72,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: '#e3e3e3',
+      backgroundColor: '#ffffff',
+    },
+    button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
+    resetText: { color: '#2A3FAC', fontSize: 16 },
+    sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },
+    sureText: { color: '#ffffff', fontSize: 16 },
+    bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
+    sureAlone: {
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: '#2A3FAC',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+
+  it('draws the venue filter’s 重置/确定 bar', () => {
+    same(
+      <View style={[styles.bar, { marginBottom: 34 }]}>
+        <Pressable
+          style={[styles.button, styles.reset]}
+          onPress={noop}
+          testID="r"
+          accessibilityRole="button"
+          accessibilityLabel="重置"
+        >
+          <Text style={styles.resetText}>重置</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.sure]}
+          onPress={noop}
+          testID="s"
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+        >
+          <Text style={styles.sureText}>确定</Text>
+        </Pressable>
+      </View>,
+      <ConfirmBar
+        onConfirm={noop}
+        onReset={noop}
+        style={[styles.bar, { marginBottom: 34 }]}
+        testIDs={{ confirm: 's', reset: 'r' }}
+      />,
+    );
+  });
+
+  it('draws the region tree’s lone 确定', () => {
+    same(
+      <View style={[styles.bottom, { paddingBottom: 12 }]}>
+        <Pressable
+          style={styles.sureAlone}
+          onPress={noop}
+          testID="s"
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+        >
+          <Text style={styles.sureText}>确定</Text>
+        </Pressable>
+      </View>,
+      <ConfirmBar onConfirm={noop} style={[styles.bottom, { paddingBottom: 12 }]} testIDs={{ confirm: 's' }} />,
+    );
+  });
+});
+
+describe('FilterTitle', () => {
+  const s = {
+    block: { paddingTop: 6 },
+    region: { fontSize: 13 },
+    titleLine: { flexDirection: 'row' as const },
+    title: { fontSize: 20 },
+    reset: { fontSize: 14 },
+  };
+  const copy = (svcname: string | undefined, regionLine?: ReactElement) => {
+    const region = (
+      <Text style={s.region} numberOfLines={1} testID="x-region">
+        {'杭州'}
+      </Text>
+    );
+    return (
+      <View style={s.block}>
+        {regionLine ? (
+          <View style={{ minHeight: 18 }}>
+            {region}
+            {regionLine}
+          </View>
+        ) : (
+          region
+        )}
+        <View style={s.titleLine}>
+          <Text style={s.title} numberOfLines={1} testID="x-title">
+            {svcname || '实时监控'}
+          </Text>
+          {svcname ? (
+            <Pressable onPress={noop} testID="x-reset" accessibilityRole="button" accessibilityLabel="重置">
+              <Text style={s.reset}>重置</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  };
+  const ids = { region: 'x-region', title: 'x-title', reset: 'x-reset' };
+
+  it.each([undefined, '', '星河网吧'])('draws the monitoring screen’s block (venue %p)', (venue) => {
+    same(copy(venue), <FilterTitle region="杭州" venue={venue} onReset={noop} styles={s} testIDs={ids} />);
+  });
+
+  it('draws the alarm list’s block, the dates beside the region', () => {
+    const dates = <Text>2026-03-01/2026-03-05</Text>;
+    same(
+      copy('星河网吧', dates),
+      <FilterTitle
+        region="杭州"
+        venue="星河网吧"
+        onReset={noop}
+        regionAside={dates}
+        styles={{ ...s, regionLine: { minHeight: 18 } }}
+        testIDs={ids}
+      />,
+    );
+  });
+});
+
+describe('ScreenFrame', () => {
+  const page = { flex: 1 };
+  afterEach(() => {
+    Platform.OS = 'ios';
+  });
+
+  it.each(['ios', 'android'] as const)('draws the monitoring screen’s top spaces (%s)', (os) => {
+    Platform.OS = os;
+    StatusBar.currentHeight = 24;
+    same(
+      <View style={page} testID="p">
+        {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
+        <View style={{ height: 0 }} />
+        <Text>x</Text>
+      </View>,
+      <ScreenFrame top="statusBarThenInset" style={page} testID="p">
+        <Text>x</Text>
+      </ScreenFrame>,
+    );
+  });
+
+  it.each(['ios', 'android'] as const)('draws the alarm list’s header clear of the status bar (%s)', (os) => {
+    Platform.OS = os;
+    StatusBar.currentHeight = 24;
+    const topSpace = Math.max(0, Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
+    same(
+      <View style={page} testID="p">
+        <View style={[{ backgroundColor: '#ffffff' }, { paddingTop: topSpace }]}>
+          <Text>header</Text>
+        </View>
+        <Text>list</Text>
+      </View>,
+      <ScreenFrame
+        top="clearOfStatusBar"
+        style={page}
+        headerStyle={{ backgroundColor: '#ffffff' }}
+        header={<Text>header</Text>}
+        testID="p"
+      >
+        <Text>list</Text>
+      </ScreenFrame>,
+    );
+  });
+
+  it('draws the profile tab’s safe area', () => {
+    same(
+      <SafeAreaView edges={['top']} style={page} testID="p">
+        <Text>x</Text>
+      </SafeAreaView>,
+      <ScreenFrame top="safeAreaTop" style={page} testID="p">
+        <Text>x</Text>
+      </ScreenFrame>,
+    );
+  });
+});
