@@ -179,11 +179,15 @@ export default tseslint.config(
     },
   },
   {
-    // Exception: the hot-update client fetches its channel and contents itself until that
-    // moves into source/service/.
-    files: ['source/platform/hotUpdate.ts', 'source/platform/hotUpdate.web.ts', 'source/platform/hotUpdate/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-globals': 'off' },
+    // Exception: the Android package of an out-of-date app is a download straight into the
+    // cache folder for the system's installer; expo-file-system does both in one call.
+    files: ['source/service/packageDownload.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-file-system'), platformFromReactNative] },
+      ],
+    },
   },
   {
     // Exception: the root of the app hosts the toasts' and overlays' layer.
@@ -201,8 +205,8 @@ export default tseslint.config(
     },
   },
   {
-    // The transport still fails with its failure text (a string), which RequestRunner hands
-    // on as the outcome; it becomes an Error together with the transport's time limits.
+    // The transport fails with its failure text itself (a string), which RequestRunner hands on
+    // as the outcome and callers compare; every other failure is an Error.
     files: ['source/service/HttpUtils.ts'],
     rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
   },

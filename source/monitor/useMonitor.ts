@@ -95,7 +95,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     if (!alive.current || !isSuccess(reply)) return;
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
-    const list: DeviceItem[] = Array.isArray(reply.list) ? reply.list : [];
+    const list = Array.isArray(reply.list) ? (reply.list as DeviceItem[]) : [];
     setState({ list, select: positionOf(list, stateRef.current.info) });
   }, [stateRef, setState]);
 
@@ -142,7 +142,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         const holder = reply.playid;
         stopKeepAlive();
         keptAlive.current = holder;
-        keepAliveTimer.current = setInterval(() => nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
+        keepAliveTimer.current = setInterval(() => void nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
         setState({ select: index, uri: toText(text(reply.playaddr)), info: item, isVisible: false });
       } else if (isSuccess(reply)) {
         setState({ isVisible: false });

@@ -74,7 +74,7 @@ async function send(address: string, init: () => RequestInit): Promise<unknown> 
   const timedOut = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       abort.abort();
-      reject(FAILURE_TEXT);
+      reject(new Error('time limit'));
     }, HttpUtils.timeLimitMs);
   });
   const exchange = (async () => {

@@ -312,7 +312,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   controller.loader = getData;
   const listView = useRef<FlatList<T>>(null);
   controller.toTop = () => listView.current?.scrollToOffset({ offset: 0, animated: false });
-  const [scrollNode] = useState(() => () => listView.current?.getScrollableNode());
+  const [scrollNode] = useState(() => (): unknown => listView.current?.getScrollableNode());
 
   useEffect(() => {
     controller.attach();

@@ -82,11 +82,11 @@ export function attachPullGesture(node: PullNode, moveTarget: EventTarget, optio
   const onTouchStart = (event: Event) => {
     const touches = (event as TouchLike).touches;
     if (touches && touches.length !== 1) return;
-    const touch = firstTouch(event as TouchLike);
+    const touch = firstTouch(event);
     if (touch) begin(touch.clientY);
   };
   const onTouchMove = (event: Event) => {
-    const touch = firstTouch(event as TouchLike);
+    const touch = firstTouch(event);
     // While pulling, the page must neither scroll nor bounce.
     if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
   };
