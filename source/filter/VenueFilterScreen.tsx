@@ -13,7 +13,11 @@ import { toText } from '../service/toText';
 export type VenueItem = { svc?: unknown; svcname?: unknown; select?: number; [field: string]: unknown };
 
 export type VenueFilterState = {
-  /** The caller's own filter record (until "重置" puts a new one in its place). */
+  /**
+   * The filter being edited: a copy of the caller's record (until "重置" puts a new empty one
+   * in its place). The caller's own record changes only on "确定", so leaving by the back
+   * button leaves the caller's filter as it was.
+   */
   info: FilterInfo;
   select: number | undefined;
   list: VenueItem[];
@@ -27,11 +31,14 @@ export function VenueFilterScreen() {
   const navigation = useNavigation<StackNavigationProp<MainParamList, 'Area'>>();
   const route = useRoute<RouteProp<MainParamList, 'Area'>>();
   const insets = useSafeAreaInsets();
+  // The caller's own record: written only by "确定", and then handed back itself.
+  const callerInfo = useRef<FilterInfo | undefined>(route.params?.info).current;
   const { state, stateRef, setState } = useStateRecord<VenueFilterState>(() => {
-    // The record is the caller's own, edited in place: never copy it.
-    const info = route.params?.info ?? {};
+    const info = { ...callerInfo };
     return { info, select: info.select, list: [], item: {} };
   });
+  /** The copy of the caller's record, as long as "重置" has not replaced it. */
+  const copyOfCaller = useRef(state.info).current;
   const alive = useRef(true);
 
   const nAppGetSvc = useCallback(async () => {
@@ -55,7 +62,7 @@ export function VenueFilterScreen() {
   const openTree = () => {
     navigation.navigate('Tree', {
       callBack: ({ code, title }) => {
-        // Written into the record being edited: the caller's filter holds the region at once.
+        // Written into the record being edited; the caller sees it only after "确定".
         const { info } = stateRef.current;
         info.title = title;
         info.code = code;
@@ -68,7 +75,14 @@ export function VenueFilterScreen() {
   const reset = () => setState({ select: -1, item: {}, info: {} });
 
   const sure = () => {
-    const { info, item } = stateRef.current;
+    const { info: edited, item } = stateRef.current;
+    // Without "重置" the edits go into the caller's own record, which is handed back; after
+    // it, the new record is.
+    const info = edited === copyOfCaller && callerInfo ? callerInfo : edited;
+    if (info !== edited) {
+      for (const field of Object.keys(info)) if (!(field in edited)) delete info[field];
+      Object.assign(info, edited);
+    }
     for (const field of VENUE_FIELDS) {
       if (item[field] === undefined) delete info[field];
       else info[field] = item[field] as never;
