@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterInfo, MainParamList } from '../app/routes';
+import { choiceRoles } from '../platform/choiceRoles';
 import { ApiClient, isSuccess } from '../service/ApiClient';
 import { useStateRecord } from './useStateRecord';
 import { toText } from '../service/toText';
@@ -117,6 +118,8 @@ export function VenueFilterScreen() {
         keyExtractor={(_item, index) => String(index)}
         extraData={state.select}
         testID="venue-list"
+        role={choiceRoles.list}
+        accessibilityLabel="管理网吧"
         renderItem={({ item: row, index }) => {
           // A row that is not a record (a hole or a stray value in the service's list) is a venue without a name.
           const item: VenueItem = row !== null && typeof row === 'object' ? row : {};
@@ -125,9 +128,9 @@ export function VenueFilterScreen() {
               style={styles.row}
               onPress={() => choose(item, index)}
               testID={`venue-row-${index}`}
-              accessibilityRole="button"
+              role={choiceRoles.listItem}
               accessibilityLabel={toText(item.svcname)}
-              accessibilityState={{ selected: index === state.select }}
+              aria-selected={index === state.select}
             >
               <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
                 {toText(item.svcname)}

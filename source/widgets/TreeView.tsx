@@ -11,6 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
@@ -87,9 +88,11 @@ export function TreeView<T extends TreeNode>({
         <Pressable
           key={at}
           testID={`tree-node-${key}`}
-          accessibilityRole="button"
+          role={choiceRoles.treeItem}
           accessibilityLabel={name}
-          accessibilityState={{ selected: isCurrent, expanded: kids.length > 0 ? isOpen : undefined }}
+          aria-level={depth + 1}
+          aria-selected={isCurrent}
+          aria-expanded={kids.length > 0 ? isOpen : undefined}
           onPress={() => tap(node, key)}
           style={[styles.row, { paddingLeft: 16 + depth * INDENT }, isCurrent && { backgroundColor: currentRowColor }]}
         >
@@ -113,7 +116,7 @@ export function TreeView<T extends TreeNode>({
 
   return (
     <ScrollView style={[styles.tree, style]} testID={testID}>
-      <View>{rows}</View>
+      <View role={choiceRoles.tree}>{rows}</View>
     </ScrollView>
   );
 }
