@@ -96,6 +96,19 @@ describe('sign-in request', () => {
     expect(screenToasts()).toEqual([]);
   });
 
+  it('Enter in the password field signs in as "登录" does, checks first', async () => {
+    service.on('nAppLoginAuth', () => ({ result: 0, token: 'tok', userid: 7 }));
+    await showLogin();
+    fill('demo', 'demo1234', false);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => undefined);
+    expect(screenToasts()).toEqual(['请先同意用户协议、隐私政策']);
+    fireEvent.press(screen.getByTestId('login-agree'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await screen.findByTestId('route-HomeMain');
+    expect(service.callsOf('nAppLoginAuth')).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal with a message', { result: 20001, errmsg: '账号或密码不正确' }, ['账号或密码不正确']],
     ['a refusal without a message', { result: 20002 }, []],

@@ -143,6 +143,9 @@ export function LoginScreen() {
               autoCorrect={false}
               testID="login-password"
               accessibilityLabel="请输入密码"
+              // Enter (the keyboard's "go" key) signs in, as "登录" does.
+              returnKeyType="go"
+              onSubmitEditing={() => userlogin()}
             />
             <EyeToggle
               hidden={state.secureTextEntry}
