@@ -11,6 +11,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { escapeKey } from '../platform/escapeKey';
+
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
 
@@ -278,7 +280,7 @@ const timeOf = (value: unknown) => toLocalDate(value)?.getTime() ?? Number.NEGAT
 
 /**
  * A bottom sheet in which the user picks a start date, then an end date on the same wheel, and
- * confirms the pair. Opened through its ref with `show`; closed only by its own buttons.
+ * confirms the pair. Opened through its ref with `show`; closed by its own buttons (and Escape).
  */
 export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRangePickerHandle>; locale?: string }) {
   const record = useRef<DateRangePickerState>(initialState);
@@ -352,8 +354,10 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
       style={styles.modal}
       backdropOpacity={0.4}
       // Named by its title for assistive technology; the backdrop is drawn, not a control (the sheet
-      // closes only by its own buttons).
+      // closes only by its own buttons, and by a keyboard's Escape, which closes it as "取消" does
+      // at the start: nothing is reported).
       aria-label={title}
+      onBackButtonPress={escapeKey.escapeOnly(() => operations.current.close())}
       customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
