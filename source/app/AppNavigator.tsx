@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -9,6 +10,7 @@ import { LazyMainStack } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
 import type { RootParamList } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
+import { webHistory } from './webHistory';
 
 const Switch = createSwitchNavigator();
 
@@ -23,6 +25,8 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 
 /** The whole navigation tree, with the debug server switch floating over it. */
 export function AppNavigator() {
+  // In a browser, its back button goes back one screen (no-op on the phones).
+  useEffect(() => webHistory.attach(navigationRef), []);
   const toLogin = () => {
     if (navigationRef.isReady()) navigationRef.navigate('LoginMain');
   };
