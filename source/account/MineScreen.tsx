@@ -115,7 +115,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginVertical: 24 },
   // A basis, not a width: the picture takes the tile's own width, which is 109 only where it fits.
   tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12, paddingRight: 4 },
-  tileImage: { borderRadius: 8 },
+  // The picture fills its tile, whatever the picture's own size.
+  tileImage: { width: '100%', height: '100%', borderRadius: 8 },
   tileValue: { fontSize: 20, color: '#ffffff' },
   tileCaption: { fontSize: 12, color: '#ffffff', marginTop: 2 },
   card: { marginHorizontal: 12, minHeight: 112, borderRadius: 16, backgroundColor: '#ffffff', paddingHorizontal: 16 },
