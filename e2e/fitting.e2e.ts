@@ -16,6 +16,7 @@ type Journey = Awaited<ReturnType<typeof startJourney>>;
 const SETUPS = [
   { name: '320x568', viewport: { width: 320, height: 568 }, text: 1 },
   { name: 'text200', viewport: { width: 375, height: 812 }, text: 2 },
+  { name: '320x568-text200', viewport: { width: 320, height: 568 }, text: 2 },
 ];
 
 async function check(page: Page, testID: string, shot: string) {

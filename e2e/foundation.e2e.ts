@@ -182,7 +182,8 @@ describe('keyboard, screen readers and layers', () => {
 
   it('the chosen venue and the chosen region are announced as selected', async () => {
     const { page } = j;
-    await page.getByTestId('tab-Home').click();
+    await page.goto(j.service.url);
+    await page.getByTestId('monitor-screen').waitFor();
     await page.getByTestId('monitor-filter').click();
     await page.getByTestId('venue-row-1').click();
     const venue = await page.getByTestId('venue-row-1').getAttribute('aria-label');
@@ -201,6 +202,7 @@ describe('keyboard, screen readers and layers', () => {
 
   it('the loading overlay shows its spinner without the text "加载中"', async () => {
     const { page } = j;
+    await page.goto(j.service.url);
     await page.getByTestId('tab-Mine').click();
     await page.getByTestId('mine-logout').click();
     await page.getByTestId('login-screen').waitFor();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
@@ -52,59 +52,55 @@ export function MineScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="mine-screen">
-      {/* Scrolls only where the content does not fit: a small screen or a large text. */}
-      <ScrollView style={styles.scroll}>
-        <View style={styles.profile}>
-          <Image source={images.avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
-          <View style={styles.names}>
-            <Text style={styles.username} testID="mine-username">
-              {shown(info.username)}
+      <View style={styles.profile}>
+        <Image source={images.avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <View style={styles.names}>
+          <Text style={styles.username} testID="mine-username">
+            {shown(info.username)}
+          </Text>
+          <Text style={styles.groupname} testID="mine-groupname">
+            {shown(info.groupname)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <ImageBackground key={tile.id} source={tile.image} style={styles.tile} imageStyle={styles.tileImage}>
+            <Text style={styles.tileValue} testID={`mine-${tile.id}`}>
+              {shown(tile.value)}
             </Text>
-            <Text style={styles.groupname} testID="mine-groupname">
-              {shown(info.groupname)}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.tiles}>
-          {tiles.map((tile) => (
-            <ImageBackground key={tile.id} source={tile.image} style={styles.tile} imageStyle={styles.tileImage}>
-              <Text style={styles.tileValue} testID={`mine-${tile.id}`}>
-                {shown(tile.value)}
-              </Text>
-              <Text style={styles.tileCaption}>{tile.caption}</Text>
-            </ImageBackground>
-          ))}
-        </View>
-        <View style={styles.card}>
-          <Pressable
-            onPress={() => navigation.navigate('Choosepassword')}
-            style={[styles.action, styles.rule]}
-            testID="mine-password"
-            accessibilityRole="button"
-            accessibilityLabel="修改密码"
-          >
-            <Image source={images.password} style={styles.icon} />
-            <Text style={styles.actionText}>修改密码</Text>
-          </Pressable>
-          <Pressable
-            onPress={logout}
-            style={styles.action}
-            testID="mine-logout"
-            accessibilityRole="button"
-            accessibilityLabel="退出登录"
-          >
-            <Image source={images.logout} style={styles.icon} />
-            <Text style={styles.actionText}>退出登录</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
+            <Text style={styles.tileCaption}>{tile.caption}</Text>
+          </ImageBackground>
+        ))}
+      </View>
+      <View style={styles.card}>
+        <Pressable
+          onPress={() => navigation.navigate('Choosepassword')}
+          style={[styles.action, styles.rule]}
+          testID="mine-password"
+          accessibilityRole="button"
+          accessibilityLabel="修改密码"
+        >
+          <Image source={images.password} style={styles.icon} />
+          <Text style={styles.actionText}>修改密码</Text>
+        </Pressable>
+        <Pressable
+          onPress={logout}
+          style={styles.action}
+          testID="mine-logout"
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+        >
+          <Image source={images.logout} style={styles.icon} />
+          <Text style={styles.actionText}>退出登录</Text>
+        </Pressable>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F7FB' },
-  scroll: { flex: 1 },
   profile: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginHorizontal: 16 },
   avatar: { width: 56, height: 56 },
   names: { marginLeft: 12, flexShrink: 1 },
@@ -119,8 +115,8 @@ const styles = StyleSheet.create({
   tileImage: { width: '100%', height: '100%', borderRadius: 8 },
   tileValue: { fontSize: 20, color: '#ffffff' },
   tileCaption: { fontSize: 12, color: '#ffffff', marginTop: 2 },
-  card: { marginHorizontal: 12, minHeight: 112, borderRadius: 16, backgroundColor: '#ffffff', paddingHorizontal: 16 },
-  action: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  card: { marginHorizontal: 12, height: 112, borderRadius: 16, backgroundColor: '#ffffff', paddingHorizontal: 16 },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
   icon: { width: 20, height: 20, marginRight: 12 },
   actionText: { flexShrink: 1, fontSize: 15, color: '#333333' },

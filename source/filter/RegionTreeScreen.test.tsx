@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { RegionTreeScreen } from './RegionTreeScreen';
@@ -65,7 +65,7 @@ async function openTree() {
 }
 
 const nameColour = (id: string) =>
-  StyleSheet.flatten(screen.getByTestId(`tree-node-${id}`).findByProps({ numberOfLines: 1 }).props.style).color;
+  StyleSheet.flatten(screen.getByTestId(`tree-node-${id}`).findByType(Text).props.style).color;
 const header = () => screen.getByTestId('region-tree-title');
 const headerText = () =>
   (header().props.children as unknown[])

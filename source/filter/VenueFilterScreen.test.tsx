@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
@@ -96,7 +96,7 @@ async function run(steps: Step[], navigation: Navigation) {
 }
 
 const rowColour = (index: number) =>
-  StyleSheet.flatten(screen.getByTestId(`venue-row-${index}`).findByProps({ numberOfLines: 1 }).props.style).color;
+  StyleSheet.flatten(screen.getByTestId(`venue-row-${index}`).findByType(Text).props.style).color;
 
 const remembered = (): FilterInfo => ({
   code: '',

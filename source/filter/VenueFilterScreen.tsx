@@ -132,9 +132,7 @@ export function VenueFilterScreen() {
               accessibilityLabel={toText(item.svcname)}
               aria-selected={index === state.select}
             >
-              <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
-                {toText(item.svcname)}
-              </Text>
+              <Text style={[styles.rowText, index === state.select && styles.rowMarked]}>{toText(item.svcname)}</Text>
             </Pressable>
           );
         }}
@@ -177,7 +175,8 @@ const styles = StyleSheet.create({
   section: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sectionText: { fontSize: 14, color: '#333333', fontWeight: 'bold' },
   list: { flex: 1 },
-  row: { height: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
+  // 40 high; a name too long for one line (a narrow screen, a large text) wraps, and the row grows.
+  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
   rowText: { fontSize: 14, color: '#333333' },
   rowMarked: { color: '#2A3FAC' },
   bar: {

@@ -104,9 +104,7 @@ export function TreeView<T extends TreeNode>({
               testID={`tree-icon-${key}-${isOpen ? 'open' : 'closed'}`}
             />
           ) : null}
-          <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]}>{name}</Text>
         </Pressable>,
       );
       if (kids.length > 0 && isOpen) addRows(kids, depth + 1, `${at}.`);
@@ -123,7 +121,8 @@ export function TreeView<T extends TreeNode>({
 
 const styles = StyleSheet.create({
   tree: { flex: 1, backgroundColor: '#ffffff' },
-  row: { flexDirection: 'row', alignItems: 'center', height: 40, paddingRight: 16, backgroundColor: '#ffffff' },
+  // 40 high; a name too long for one line wraps, and the row grows.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: '#ffffff' },
   icon: { width: 18, height: 18, marginRight: 6 },
   name: { flexShrink: 1, fontSize: 14, color: '#333333' },
 });
