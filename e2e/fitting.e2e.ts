@@ -45,12 +45,19 @@ describe('account and filter screens on a small screen and with a large text', (
       const page = await context.newPage();
       try {
         const problems: string[] = [];
+        // A first start: the consent dialog over the login screen.
         await page.goto(j.service.url);
-        await page.evaluate(() => localStorage.setItem('firstInfo', 'false'));
-        await page.reload();
-        await page.getByTestId('login-screen').waitFor();
+        await page.getByTestId('consent-dialog').waitFor();
         if (setup.text !== 1) await enlargeText(page, setup.text);
+        await page.waitForTimeout(1200); // its entrance animation
+        problems.push(...(await check(page, 'consent-dialog', `fit-${setup.name}-consent`)));
+        await page.getByTestId('consent-agree').click();
+        await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
         problems.push(...(await check(page, 'login-screen', `fit-${setup.name}-login`)));
+        await page.getByTestId('login-forgot').click();
+        problems.push(...(await check(page, 'forgot-screen', `fit-${setup.name}-forgot`)));
+        await page.getByTestId('account-back').click();
+        await page.getByTestId('login-screen').waitFor();
 
         await signIn(page, j.service.url);
         if (setup.text !== 1) await enlargeText(page, setup.text);
@@ -75,6 +82,16 @@ describe('account and filter screens on a small screen and with a large text', (
         await page.getByTestId('mine-password').click();
         problems.push(...(await check(page, 'change-password-screen', `fit-${setup.name}-password`)));
         await page.getByLabel('返回').last().click();
+
+        // The date sheet and an alert, over the alarm list.
+        await page.getByTestId('tab-Alarm').click();
+        await page.getByTestId('alarm-calendar').click();
+        problems.push(...(await check(page, 'date-range-picker', `fit-${setup.name}-dates`)));
+        await page.getByTestId('date-picker-cancel').click();
+        await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+        await page.getByTestId('debug-server-switch').click();
+        problems.push(...(await check(page, 'alert-dialog', `fit-${setup.name}-alert`)));
+        await page.getByTestId('alert-button-取消').click();
 
         await page.getByTestId('tab-Home').click();
         await page.getByTestId('monitor-filter').click();

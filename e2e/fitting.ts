@@ -83,6 +83,9 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
   for (let i = 0; i < count; i += 1) {
     const control = controls.nth(i);
     if (!(await control.isVisible())) continue;
+    // The rows of a date wheel are reached by turning the wheel, which itself must be in view.
+    const wheel = await control.evaluate((node) => node.closest('[data-testid^="date-wheel-"]') !== null);
+    if (wheel) continue;
     await control.scrollIntoViewIfNeeded();
     const box = await control.boundingBox();
     const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
@@ -101,6 +104,18 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
       return hit !== null && (node === hit || node.contains(hit) || hit.contains(node));
     });
     if (!inside || !onTop) problems.push(`control "${name}" cannot be reached (${JSON.stringify(box)})`);
+  }
+  for (const wheel of await root.locator('[data-testid^="date-wheel-"]').all()) {
+    const id = (await wheel.getAttribute('data-testid')) ?? '';
+    if (!/^date-wheel-\d$/.test(id)) continue;
+    const box = await wheel.boundingBox();
+    const inside =
+      box &&
+      box.y >= -0.5 &&
+      box.y + box.height <= viewport.height + 0.5 &&
+      box.x >= -0.5 &&
+      box.x + box.width <= viewport.width + 0.5;
+    if (!inside) problems.push(`the wheels ${id} lie outside the window (${JSON.stringify(box)})`);
   }
   const clipped = await root.evaluate((node) => {
     const found: string[] = [];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
@@ -228,6 +229,23 @@ describe('consent dialog', () => {
     expect(system.exitApp).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(await store.get('firstInfo')).toBeUndefined();
+  });
+
+  it('scrolls its content only where it is taller than the window, its buttons still reachable', async () => {
+    await showLogin({ agreed: false });
+    await waitFor(() => expect(dialogShown()).toBe(true));
+    const dialog = () => screen.getByTestId('consent-dialog');
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('consent-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 238, height } },
+      });
+    layout(300);
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(0);
+    layout(2000); // the window of the tests is 1334 high
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(1);
+    expect(screen.getByTestId('consent-exit')).toBeTruthy();
+    layout(300);
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(0);
   });
 
   it('stays hidden when consent was stored on an earlier run, without drawing its modal at all', async () => {

@@ -40,11 +40,11 @@ function fakeBrowser(initial: unknown = null) {
     get state() {
       return entries[index];
     },
-    pushState(data: unknown) {
+    pushState(data: unknown, _unused?: string) {
       entries.splice(index + 1, entries.length, data);
       index += 1;
     },
-    replaceState(data: unknown) {
+    replaceState(data: unknown, _unused?: string) {
       entries[index] = data;
     },
     go(delta: number) {
@@ -78,7 +78,7 @@ function fakeBrowser(initial: unknown = null) {
 }
 
 /** The app's navigation as a depth of stacked screens (one stack over the tabs). */
-function fakeApp(browser: ReturnType<typeof fakeBrowser>, { modal = () => false } = {}) {
+function fakeApp(browser: ReturnType<typeof fakeBrowser>, { modal = () => false }: { modal?: () => boolean } = {}) {
   let state: State = top(tabs(0, stack(0)));
   let screens = 0;
   const tasks: (() => void)[] = [];
