@@ -138,6 +138,18 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
         );
         continue;
       }
+      // ... or spilling out of the box that holds it (a row of fixed height, over what lies next) ...
+      // (The rows of a date wheel are the wheel's own, at a fixed pitch; their labels are left out.)
+      const holder = element.parentElement;
+      const inWheel = element.closest('[data-testid^="date-wheel-"]') !== null;
+      if (holder && !inWheel && getComputedStyle(holder).display !== 'inline') {
+        const h = holder.getBoundingClientRect();
+        const t = element.getBoundingClientRect();
+        if (t.left < h.left - 1 || t.right > h.right + 1 || t.top < h.top - 1 || t.bottom > h.bottom + 1) {
+          found.push(`text "${text}" spills out of its box`);
+          continue;
+        }
+      }
       // ... or by a box around it that hides what overflows.
       const own = element.getBoundingClientRect();
       for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {

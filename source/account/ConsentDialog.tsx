@@ -153,8 +153,9 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 21, color: '#666666' },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   link: { fontSize: 14, lineHeight: 21, color: '#FC6A57' },
-  agree: { marginTop: 20, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // 44 and 40 high, and more for a large text.
+  agree: { marginTop: 20, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   agreeText: { fontSize: 18, color: '#FC6A57' },
-  exit: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   exitText: { fontSize: 14, color: '#666666' },
 });

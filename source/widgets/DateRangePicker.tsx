@@ -414,14 +414,15 @@ const styles = StyleSheet.create({
   modal: { margin: 0, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: '#000000' },
   panel: { backgroundColor: '#ffffff', width: '100%' },
+  // 45 high and buttons 80 wide; a large text makes them grow rather than spill out.
   header: {
-    height: 45,
+    minHeight: 45,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  headerButton: { width: 80, height: 45, justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, minHeight: 45, justifyContent: 'center', paddingHorizontal: 16 },
   headerButtonText: { fontSize: 15, color: '#333333' },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#000000' },
