@@ -119,7 +119,7 @@ export function RegionTreeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   header: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
   node: { fontSize: 14, color: '#333333' },
   currentNode: { color: '#3243A0' },
   bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
-  sure: { height: 40, borderRadius: 20, backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
+  // 40 high, and more for a large text.
+  sure: { minHeight: 40, borderRadius: 20, backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
   sureText: { color: '#ffffff', fontSize: 16 },
 });

@@ -164,7 +164,7 @@ export function VenueFilterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   region: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -172,15 +172,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e3e3e3',
   },
   regionText: { fontSize: 14, color: '#333333', flexShrink: 1 },
-  section: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sectionText: { fontSize: 14, color: '#333333', fontWeight: 'bold' },
   list: { flex: 1 },
   // 40 high; a name too long for one line (a narrow screen, a large text) wraps, and the row grows.
   row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
   rowText: { fontSize: 14, color: '#333333' },
   rowMarked: { color: '#2A3FAC' },
+  // 72 high with buttons 40 high; both grow for a large text, so that "确定" can still be read and pressed.
   bar: {
-    height: 72,
+    minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#e3e3e3',
     backgroundColor: '#ffffff',
   },
-  button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
   resetText: { color: '#2A3FAC', fontSize: 16 },
   sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },
