@@ -13,7 +13,8 @@ export const alert = {
   show(title, message, buttons) {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: '确定' }];
     const sibling: RootSiblings = new RootSiblings(
-      <Modal visible transparent animationType="none">
+      // The layer is named by the alert's title, as the card inside it is.
+      <Modal visible transparent animationType="none" aria-label={title}>
         <AlertDialog title={title} message={message} buttons={list} onClose={() => sibling.destroy()} />
       </Modal>,
     );
