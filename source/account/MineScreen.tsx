@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   // exactly; on a narrower one the tiles share what there is, and grow downwards for a larger text.
   tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginVertical: 24 },
   // A basis, not a width: the picture takes the tile's own width, which is 109 only where it fits.
-  tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12, paddingRight: 4 },
+  tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12 },
   // The picture fills its tile, whatever the picture's own size.
   tileImage: { width: '100%', height: '100%', borderRadius: 8 },
   tileValue: { fontSize: 20, color: '#ffffff' },
