@@ -422,7 +422,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  headerButton: { minWidth: 80, minHeight: 45, justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   headerButtonText: { fontSize: 15, color: '#333333' },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#000000' },
