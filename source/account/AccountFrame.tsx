@@ -45,7 +45,8 @@ export const formStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  field: { flex: 1, height: '100%', fontSize: 16, color: '#333333', padding: 0 },
+  // No wider than the row, also when a large text would make the field's own width larger.
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: '#333333', padding: 0 },
   button: { marginTop: 30, height: 48, borderRadius: 24, overflow: 'hidden' },
 });
 

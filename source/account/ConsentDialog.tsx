@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AppParamList } from '../app/routes';
@@ -34,6 +34,11 @@ type Props = {
  */
 export function ConsentDialog({ navigation }: Props) {
   const [state, setState] = useState<ConsentDialogState>({ isVisible: false, opened: false });
+  // Where the dialog is taller than the window (a small screen, a large text) its content scrolls.
+  const { height: windowHeight } = useWindowDimensions();
+  const [contentHeight, setContentHeight] = useState(0);
+  const roomForContent = windowHeight - 2 * WINDOW_MARGIN - BOX_PADDING_TOP;
+  const scrolls = contentHeight > roomForContent;
 
   // Only the key's presence counts: any stored value, false included, keeps the dialog away.
   // A failed read leaves the dialog as it is.
@@ -83,6 +88,9 @@ export function ConsentDialog({ navigation }: Props) {
   // the modal stays drawn so that closing it plays its closing animation.
   if (!state.opened) return null;
 
+  const wrapScrolling = (content: ReactNode) =>
+    scrolls ? <ScrollView style={{ maxHeight: roomForContent }}>{content}</ScrollView> : content;
+
   return (
     <Modal
       isVisible={state.isVisible}
@@ -95,72 +103,81 @@ export function ConsentDialog({ navigation }: Props) {
       customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={styles.box} testID="consent-dialog" accessibilityViewIsModal>
-        <Text style={styles.title} accessibilityRole="header">
-          隐私政策
-        </Text>
-        <Text style={styles.text}>
-          本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确,更有个性化的服务,本应用会按照隐私政策的规定使用和披露您的个人信息.可阅读
-        </Text>
-        <View style={styles.links}>
-          <Text
-            style={styles.link}
-            onPress={service}
-            testID="consent-service"
-            accessibilityRole="link"
-            accessibilityLabel="用户协议"
-          >
-            《用户协议》
-          </Text>
-          <Text style={styles.text}> 和 </Text>
-          <Text
-            style={styles.link}
-            onPress={privacy}
-            testID="consent-privacy"
-            accessibilityRole="link"
-            accessibilityLabel="隐私政策"
-          >
-            《隐私政策》
-          </Text>
-        </View>
-        <Pressable
-          onPress={aggren}
-          style={styles.agree}
-          testID="consent-agree"
-          accessibilityRole="button"
-          accessibilityLabel="我同意"
-        >
-          <Text style={styles.agreeText}>我同意</Text>
-        </Pressable>
-        <Pressable
-          onPress={exit}
-          style={styles.exit}
-          testID="consent-exit"
-          accessibilityRole="button"
-          accessibilityLabel="不同意并退出APP"
-        >
-          <Text style={styles.exitText}>不同意并退出APP</Text>
-        </Pressable>
-        {state.declined ? (
-          <Text style={styles.declined} testID="consent-declined" accessibilityLiveRegion="polite">
-            {DECLINED_TEXT}
-          </Text>
-        ) : null}
+        {wrapScrolling(
+          <View testID="consent-content" onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+            <Text style={styles.title} accessibilityRole="header">
+              隐私政策
+            </Text>
+            <Text style={styles.text}>
+              本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确,更有个性化的服务,本应用会按照隐私政策的规定使用和披露您的个人信息.可阅读
+            </Text>
+            <View style={styles.links}>
+              <Text
+                style={styles.link}
+                onPress={service}
+                testID="consent-service"
+                accessibilityRole="link"
+                accessibilityLabel="用户协议"
+              >
+                《用户协议》
+              </Text>
+              <Text style={styles.text}> 和 </Text>
+              <Text
+                style={styles.link}
+                onPress={privacy}
+                testID="consent-privacy"
+                accessibilityRole="link"
+                accessibilityLabel="隐私政策"
+              >
+                《隐私政策》
+              </Text>
+            </View>
+            <Pressable
+              onPress={aggren}
+              style={styles.agree}
+              testID="consent-agree"
+              accessibilityRole="button"
+              accessibilityLabel="我同意"
+            >
+              <Text style={styles.agreeText}>我同意</Text>
+            </Pressable>
+            <Pressable
+              onPress={exit}
+              style={styles.exit}
+              testID="consent-exit"
+              accessibilityRole="button"
+              accessibilityLabel="不同意并退出APP"
+            >
+              <Text style={styles.exitText}>不同意并退出APP</Text>
+            </Pressable>
+            {state.declined ? (
+              <Text style={styles.declined} testID="consent-declined" accessibilityLiveRegion="polite">
+                {DECLINED_TEXT}
+              </Text>
+            ) : null}
+          </View>,
+        )}
       </View>
     </Modal>
   );
 }
 
+/** Room kept free above and below the dialog where it has to scroll. */
+const WINDOW_MARGIN = 16;
+const BOX_PADDING_TOP = 20;
+
 const styles = StyleSheet.create({
   modal: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: '#000000' },
-  box: { width: 270, borderRadius: 8, backgroundColor: '#ffffff', paddingTop: 20, paddingHorizontal: 16 },
+  box: { width: 270, borderRadius: 8, backgroundColor: '#ffffff', paddingTop: BOX_PADDING_TOP, paddingHorizontal: 16 },
   title: { fontSize: 17, fontWeight: '600', color: '#333333', textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 14, lineHeight: 21, color: '#666666' },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   link: { fontSize: 14, lineHeight: 21, color: '#FC6A57' },
-  agree: { marginTop: 20, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // 44 and 40 high, and more for a large text.
+  agree: { marginTop: 20, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   agreeText: { fontSize: 18, color: '#FC6A57' },
-  exit: { height: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   exitText: { fontSize: 14, color: '#666666' },
   declined: { fontSize: 13, lineHeight: 19, color: '#333333', marginBottom: 16 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
@@ -95,6 +96,19 @@ describe('sign-in request', () => {
     expect(call.raw).not.toContain('>>>?');
     await waitFor(async () => expect(await session.get()).toEqual(reply));
     expect(screenToasts()).toEqual([]);
+  });
+
+  it('Enter in the password field signs in as "登录" does, checks first', async () => {
+    service.on('nAppLoginAuth', () => ({ result: 0, token: 'tok', userid: 7 }));
+    await showLogin();
+    fill('demo', 'demo1234', false);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => undefined);
+    expect(screenToasts()).toEqual(['请先同意用户协议、隐私政策']);
+    fireEvent.press(screen.getByTestId('login-agree'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await screen.findByTestId('route-HomeMain');
+    expect(service.callsOf('nAppLoginAuth')).toHaveLength(1);
   });
 
   it.each([
@@ -238,6 +252,23 @@ describe('consent dialog', () => {
     expect(system.exitApp).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(await store.get('firstInfo')).toBeUndefined();
+  });
+
+  it('scrolls its content only where it is taller than the window, its buttons still reachable', async () => {
+    await showLogin({ agreed: false });
+    await waitFor(() => expect(dialogShown()).toBe(true));
+    const dialog = () => screen.getByTestId('consent-dialog');
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('consent-content'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 238, height } },
+      });
+    layout(300);
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(0);
+    layout(2000); // the window of the tests is 1334 high
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(1);
+    expect(screen.getByTestId('consent-exit')).toBeTruthy();
+    layout(300);
+    expect(dialog().findAllByType(ScrollView)).toHaveLength(0);
   });
 
   it('stays hidden when consent was stored on an earlier run, without drawing its modal at all', async () => {

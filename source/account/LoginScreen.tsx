@@ -109,7 +109,8 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
-        <View style={{ width, height: width * 0.59 }}>
+        {/* The picture's height, or more when a large text needs it. */}
+        <View style={{ width, minHeight: width * 0.59 }}>
           <Image source={topBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />
           <View style={styles.greeting}>
             <Text style={styles.greetingText}>您好，</Text>
@@ -154,6 +155,9 @@ export function LoginScreen() {
               autoCorrect={false}
               testID="login-password"
               accessibilityLabel="请输入密码"
+              // Enter (the keyboard's "go" key) signs in, as "登录" does.
+              returnKeyType="go"
+              onSubmitEditing={() => userlogin()}
             />
             <EyeToggle
               hidden={state.secureTextEntry}
@@ -229,7 +233,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
-  greeting: { position: 'absolute', left: 32, top: 100 },
+  greeting: { paddingTop: 100, paddingLeft: 32, paddingRight: 16 },
   greetingText: { fontSize: 24, color: '#333333', fontWeight: '500' },
   secondLine: { marginTop: 12 },
   form: { marginHorizontal: 40 },
@@ -240,7 +244,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  field: { flex: 1, height: '100%', fontSize: 16, color: '#333333', padding: 0 },
+  // No wider than the row, also when a large text would make the field's own width larger.
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: '#333333', padding: 0 },
   button: {
     marginTop: 30,
     height: 48,
@@ -256,5 +261,5 @@ const styles = StyleSheet.create({
   inlineLink: { textDecorationLine: 'underline' },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 14, height: 14, borderRadius: 2, marginRight: 6 },
-  agreementText: { fontSize: 14, color: '#666666' },
+  agreementText: { flexShrink: 1, fontSize: 14, color: '#666666' },
 });

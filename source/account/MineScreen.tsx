@@ -101,19 +101,23 @@ export function MineScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F7FB' },
-  profile: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginLeft: 16 },
+  profile: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginHorizontal: 16 },
   avatar: { width: 56, height: 56 },
-  names: { marginLeft: 12 },
+  names: { marginLeft: 12, flexShrink: 1 },
   username: { fontSize: 18, fontWeight: '500', color: '#333333' },
   groupname: { fontSize: 12, color: '#999999', marginTop: 4 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16, marginVertical: 24 },
-  tile: { width: 109, height: 80, justifyContent: 'center', paddingLeft: 12 },
-  tileImage: { borderRadius: 8 },
+  // Three tiles of 109 and two gaps of 8 fill the 343 between the margins of a 375-wide screen
+  // exactly; on a narrower one the tiles share what there is, and grow downwards for a larger text.
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginVertical: 24 },
+  // A basis, not a width: the picture takes the tile's own width, which is 109 only where it fits.
+  tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12 },
+  // The picture fills its tile, whatever the picture's own size.
+  tileImage: { width: '100%', height: '100%', borderRadius: 8 },
   tileValue: { fontSize: 20, color: '#ffffff' },
   tileCaption: { fontSize: 12, color: '#ffffff', marginTop: 2 },
   card: { marginHorizontal: 12, height: 112, borderRadius: 16, backgroundColor: '#ffffff', paddingHorizontal: 16 },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
   icon: { width: 20, height: 20, marginRight: 12 },
-  actionText: { fontSize: 15, color: '#333333' },
+  actionText: { flexShrink: 1, fontSize: 15, color: '#333333' },
 });

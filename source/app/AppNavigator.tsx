@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -11,6 +12,7 @@ import { LoginStack } from './LoginStack';
 import type { RootParamList } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
 import { useSignInAfterSessionEnd } from './useSignInAfterSessionEnd';
+import { webHistory } from './webHistory';
 
 const Switch = createSwitchNavigator();
 
@@ -27,6 +29,8 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 /** The whole navigation tree, with the debug server switch floating over it. */
 export function AppNavigator() {
   useSignInAfterSessionEnd(navigationRef);
+  // In a browser, its back button goes back one screen (no-op on the phones).
+  useEffect(() => webHistory.attach(navigationRef), []);
   const toLogin = () => {
     if (navigationRef.isReady()) navigationRef.navigate('LoginMain');
   };

@@ -12,6 +12,8 @@ import {
 import { type ComponentType, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { RouteLoading } from './RouteLoading';
+
 /**
  * The top-level switch: shows exactly one of its routes. Entering a route, also the one
  * shown now, builds it afresh from its initial screen and ends every screen of the route
@@ -85,7 +87,7 @@ function SwitchNavigator({ initialRouteName, children, screenOptions, id }: Prop
 
 /**
  * A route's screen, which may come as code fetched on first use (a lazy component, see
- * lazyComponent.ts): plain white until it arrives. The route's `focus` event went out when the
+ * lazyComponent.ts): RouteLoading until it arrives. The route's `focus` event went out when the
  * route was entered, before such a screen was there to hear it, and navigators nested in it
  * pass focus on to their own screens only from that event; so once a late screen has mounted
  * (its subscriptions made), the event is sent again, once. A screen drawn at once hears the
@@ -118,7 +120,7 @@ function RouteContent({ refocus, children }: { refocus: () => void; children: Re
 
 function Waiting({ onShown }: { onShown: () => void }) {
   useEffect(onShown);
-  return <View style={styles.waiting} testID="route-loading" />;
+  return <RouteLoading />;
 }
 
 /** Its effect runs after those of everything it holds. */
@@ -134,4 +136,4 @@ export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator) as 
   Screen: ComponentType<SwitchScreenProps>;
 };
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, waiting: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

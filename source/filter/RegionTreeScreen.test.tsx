@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { RegionTreeScreen } from './RegionTreeScreen';
@@ -18,7 +18,14 @@ const regions = () => [
     key: '33',
     title: '浙江',
     children: [
-      { key: '3301', title: '杭州' },
+      {
+        key: '3301',
+        title: '杭州',
+        children: [
+          { key: '330106', title: '西湖区' },
+          { key: '330108', title: '滨江区' },
+        ],
+      },
       { key: '3302', title: '宁波' },
     ],
   },
@@ -58,7 +65,7 @@ async function openTree() {
 }
 
 const nameColour = (id: string) =>
-  StyleSheet.flatten(screen.getByTestId(`tree-node-${id}`).findByProps({ numberOfLines: 1 }).props.style).color;
+  StyleSheet.flatten(screen.getByTestId(`tree-node-${id}`).findByType(Text).props.style).color;
 const header = () => screen.getByTestId('region-tree-title');
 const headerText = () =>
   (header().props.children as unknown[])
@@ -73,10 +80,12 @@ describe('RegionTreeScreen', () => {
       ['FunName', 'nAppGetArea'],
       ['keywords', ''],
     ]);
-    for (const name of ['浙江', '杭州', '宁波', '江苏']) expect(screen.getByText(name)).toBeTruthy();
+    for (const name of ['浙江', '杭州', '西湖区', '滨江区', '宁波', '江苏'])
+      expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByTestId('tree-icon-33-open')).toBeTruthy();
     expect(screen.queryByTestId(/^tree-icon-32-/)).toBeNull(); // an empty list of children
-    expect(screen.queryByTestId(/^tree-icon-3301-/)).toBeNull();
+    expect(screen.getByTestId('tree-icon-3301-open')).toBeTruthy();
+    expect(screen.queryByTestId(/^tree-icon-330106-/)).toBeNull();
     expect(headerText()).toBe(' 当前选择地区  ');
   });
 
@@ -84,6 +93,7 @@ describe('RegionTreeScreen', () => {
     ['a first-level node', '33', '浙江', '33'],
     ['a second-level node', '3302', '浙江宁波', '3302'],
     ['a first-level node without children', '32', '江苏', '32'],
+    ['a third-level node', '330108', '浙江杭州滨江区', '330108'],
   ])('a tap on %s shows its title and "确定" hands back its key', async (_case, id, title, code) => {
     const { callBack } = await openTree();
     fireEvent.press(screen.getByTestId(`tree-node-${id}`));
@@ -114,6 +124,14 @@ describe('RegionTreeScreen', () => {
 
     fireEvent.press(screen.getByTestId('tree-node-3301'));
     expect([nameColour('33'), nameColour('3301')]).toEqual(['#333333', '#3243A0']); // one current node
+
+    // A second-level node with children of its own folds and unfolds the same way.
+    expect(screen.queryByText('西湖区')).toBeNull();
+    expect(screen.getByTestId('tree-icon-3301-closed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tree-node-3301'));
+    expect(screen.getByText('西湖区')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tree-node-330106'));
+    expect([nameColour('3301'), nameColour('330106'), nameColour('330108')]).toEqual(['#333333', '#3243A0', '#333333']);
   });
 
   it('shows the nodes of a refusal that carries them; a reply without them leaves the tree empty', async () => {

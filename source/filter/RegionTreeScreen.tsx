@@ -17,7 +17,7 @@ export type RegionNode = {
   children?: RegionNode[];
   id?: string;
   name?: string;
-  /** Second level only: the first-level parent's title. */
+  /** Below the first level: the full name of the parent (the first-level parent's title on the second level). */
   city?: string;
   [field: string]: unknown;
 };
@@ -25,24 +25,24 @@ export type RegionNode = {
 export type RegionTreeState = { list: RegionNode[]; title: string; code: string; keywords: string };
 
 /**
- * Readies the reply's nodes for the tree in place: every node gets `id` and `name`, every
- * second-level node the `city` of its parent. Deeper levels are left as they are.
+ * Readies the reply's nodes for the tree in place, at every level: each node gets `id` and
+ * `name`, each node below the first level the `city` of its place in the tree, the full name
+ * of its parent (a second-level node its parent's title, a third-level one its grandparent's
+ * and its parent's titles, and so on), so that a tap on any node shows the region's full name.
  */
 export function prepareRegions(children: unknown): RegionNode[] {
   if (!Array.isArray(children)) return [];
-  for (const node of children as RegionNode[]) {
-    if (!node || typeof node !== 'object') continue;
-    if (Array.isArray(node.children)) {
-      for (const child of node.children) {
-        if (!child || typeof child !== 'object') continue;
-        child.name = child.title ?? '';
-        child.id = child.key ?? '';
-        child.city = node.title ?? '';
-      }
+  const prepare = (nodes: unknown[], depth: number, parent?: RegionNode) => {
+    for (const node of nodes as RegionNode[]) {
+      if (!node || typeof node !== 'object') continue;
+      node.id = node.key ?? '';
+      node.name = node.title ?? '';
+      if (parent && depth === 1) node.city = parent.title ?? '';
+      if (parent && depth > 1) node.city = toText(parent.city) + toText(parent.title);
+      if (Array.isArray(node.children)) prepare(node.children, depth + 1, node);
     }
-    node.id = node.key ?? '';
-    node.name = node.title ?? '';
-  }
+  };
+  prepare(children, 0);
   return children as RegionNode[];
 }
 
@@ -119,7 +119,7 @@ export function RegionTreeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   header: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
   node: { fontSize: 14, color: '#333333' },
   currentNode: { color: '#3243A0' },
   bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
-  sure: { height: 40, borderRadius: 20, backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
+  // 40 high, and more for a large text.
+  sure: { minHeight: 40, borderRadius: 20, backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
   sureText: { color: '#ffffff', fontSize: 16 },
 });

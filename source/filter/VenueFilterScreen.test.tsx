@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
@@ -96,7 +96,7 @@ async function run(steps: Step[], navigation: Navigation) {
 }
 
 const rowColour = (index: number) =>
-  StyleSheet.flatten(screen.getByTestId(`venue-row-${index}`).findByProps({ numberOfLines: 1 }).props.style).color;
+  StyleSheet.flatten(screen.getByTestId(`venue-row-${index}`).findByType(Text).props.style).color;
 
 const remembered = (): FilterInfo => ({
   code: '',
@@ -173,14 +173,15 @@ describe('what "确定" hands back', () => {
 
 describe('leaving with the back button', () => {
   it.each<[string, Step[], FilterInfo]>([
+    ['after a region choice: nothing changes', [['region', '3302', '浙江宁波']], remembered()],
     [
-      'after a region choice: the region is already in the caller’s record',
-      [['region', '3302', '浙江宁波']],
-      {
-        ...remembered(),
-        code: '3302',
-        title: '浙江宁波',
-      },
+      'after a tap and two region choices: nothing changes',
+      [
+        ['tap', 0],
+        ['region', '3302', '浙江宁波'],
+        ['region', '3301', '浙江杭州'],
+      ],
+      remembered(),
     ],
     ['after a tap: nothing changes', [['tap', 2]], remembered()],
     ['after "重置", then a region choice: nothing changes', [['reset'], ['region', '3302', '浙江宁波']], remembered()],

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterInfo, MainParamList } from '../app/routes';
+import { choiceRoles } from '../platform/choiceRoles';
 import { ApiClient, isSuccess } from '../service/ApiClient';
 import { useStateRecord } from './useStateRecord';
 import { toText } from '../service/toText';
@@ -13,7 +14,11 @@ import { toText } from '../service/toText';
 export type VenueItem = { svc?: unknown; svcname?: unknown; select?: number; [field: string]: unknown };
 
 export type VenueFilterState = {
-  /** The caller's own filter record (until "重置" puts a new one in its place). */
+  /**
+   * The filter being edited: a copy of the caller's record (until "重置" puts a new empty one
+   * in its place). The caller's own record changes only on "确定", so leaving by the back
+   * button leaves the caller's filter as it was.
+   */
   info: FilterInfo;
   select: number | undefined;
   list: VenueItem[];
@@ -27,11 +32,14 @@ export function VenueFilterScreen() {
   const navigation = useNavigation<StackNavigationProp<MainParamList, 'Area'>>();
   const route = useRoute<RouteProp<MainParamList, 'Area'>>();
   const insets = useSafeAreaInsets();
+  // The caller's own record: written only by "确定", and then handed back itself.
+  const callerInfo = useRef<FilterInfo | undefined>(route.params?.info).current;
   const { state, stateRef, setState } = useStateRecord<VenueFilterState>(() => {
-    // The record is the caller's own, edited in place: never copy it.
-    const info = route.params?.info ?? {};
+    const info = { ...callerInfo };
     return { info, select: info.select, list: [], item: {} };
   });
+  /** The copy of the caller's record, as long as "重置" has not replaced it. */
+  const copyOfCaller = useRef(state.info).current;
   const alive = useRef(true);
 
   const nAppGetSvc = useCallback(async () => {
@@ -55,7 +63,7 @@ export function VenueFilterScreen() {
   const openTree = () => {
     navigation.navigate('Tree', {
       callBack: ({ code, title }) => {
-        // Written into the record being edited: the caller's filter holds the region at once.
+        // Written into the record being edited; the caller sees it only after "确定".
         const { info } = stateRef.current;
         info.title = title;
         info.code = code;
@@ -68,7 +76,14 @@ export function VenueFilterScreen() {
   const reset = () => setState({ select: -1, item: {}, info: {} });
 
   const sure = () => {
-    const { info, item } = stateRef.current;
+    const { info: edited, item } = stateRef.current;
+    // Without "重置" the edits go into the caller's own record, which is handed back; after
+    // it, the new record is.
+    const info = edited === copyOfCaller && callerInfo ? callerInfo : edited;
+    if (info !== edited) {
+      for (const field of Object.keys(info)) if (!(field in edited)) delete info[field];
+      Object.assign(info, edited);
+    }
     for (const field of VENUE_FIELDS) {
       if (item[field] === undefined) delete info[field];
       else info[field] = item[field] as never;
@@ -103,6 +118,8 @@ export function VenueFilterScreen() {
         keyExtractor={(_item, index) => String(index)}
         extraData={state.select}
         testID="venue-list"
+        role={choiceRoles.list}
+        accessibilityLabel="管理网吧"
         renderItem={({ item: row, index }) => {
           // A row that is not a record (a hole or a stray value in the service's list) is a venue without a name.
           const item: VenueItem = row !== null && typeof row === 'object' ? row : {};
@@ -111,13 +128,11 @@ export function VenueFilterScreen() {
               style={styles.row}
               onPress={() => choose(item, index)}
               testID={`venue-row-${index}`}
-              accessibilityRole="button"
+              role={choiceRoles.listItem}
               accessibilityLabel={toText(item.svcname)}
-              accessibilityState={{ selected: index === state.select }}
+              aria-selected={index === state.select}
             >
-              <Text style={[styles.rowText, index === state.select && styles.rowMarked]} numberOfLines={1}>
-                {toText(item.svcname)}
-              </Text>
+              <Text style={[styles.rowText, index === state.select && styles.rowMarked]}>{toText(item.svcname)}</Text>
             </Pressable>
           );
         }}
@@ -149,7 +164,7 @@ export function VenueFilterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   region: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -157,14 +172,16 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e3e3e3',
   },
   regionText: { fontSize: 14, color: '#333333', flexShrink: 1 },
-  section: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sectionText: { fontSize: 14, color: '#333333', fontWeight: 'bold' },
   list: { flex: 1 },
-  row: { height: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
+  // 40 high; a name too long for one line (a narrow screen, a large text) wraps, and the row grows.
+  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
   rowText: { fontSize: 14, color: '#333333' },
   rowMarked: { color: '#2A3FAC' },
+  // 72 high with buttons 40 high; both grow for a large text, so that "确定" can still be read and pressed.
   bar: {
-    height: 72,
+    minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -172,7 +189,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#e3e3e3',
     backgroundColor: '#ffffff',
   },
-  button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
   resetText: { color: '#2A3FAC', fontSize: 16 },
   sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },

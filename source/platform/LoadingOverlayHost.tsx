@@ -10,6 +10,9 @@ import { loadingOverlayState } from './loadingOverlay';
  */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const { visible, options } = useSyncExternalStore(loadingOverlayState.subscribe, loadingOverlayState.get);
+  // A text given no height is meant to take no room: it is not drawn at all (a zero-height
+  // text box would still paint its line outside itself, as the web does). It still names the overlay.
+  const textShown = Boolean(options.text) && StyleSheet.flatten(options.textStyle)?.height !== 0;
   return (
     <View style={styles.fill}>
       {children}
@@ -27,7 +30,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
             ) : (
               <ActivityIndicator size={options.indicatorSize ?? 'large'} color={options.indicatorColor} />
             )}
-            {options.text ? <Text style={options.textStyle}>{options.text}</Text> : null}
+            {textShown ? <Text style={options.textStyle}>{options.text}</Text> : null}
           </View>
         </View>
       ) : null}

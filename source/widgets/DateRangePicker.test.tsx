@@ -213,3 +213,29 @@ describe('local dates', () => {
     expect(toLocalDate('2026-03-05')!.getTime()).toBe(new Date(2026, 2, 5, 0, 0, 0, 0).getTime());
   });
 });
+
+describe('DateRangePicker: back key and Escape', () => {
+  const escapeKey = jest.requireActual('../platform/escapeKey') as typeof import('../platform/escapeKey');
+  const webEscapeKey = jest.requireActual('../platform/escapeKey.web') as typeof import('../platform/escapeKey.web');
+  afterEach(() => jest.restoreAllMocks());
+
+  it('on a phone the back key is not the sheet’s: no handler is given', () => {
+    const t = setup();
+    t.show({});
+    expect(screen.UNSAFE_getByType(Modal).props.onBackButtonPress).toBeUndefined();
+  });
+
+  it.each([0, 1])('in a browser Escape closes the sheet at stage %i and reports nothing', (stage) => {
+    jest.spyOn(escapeKey.escapeKey, 'escapeOnly').mockImplementation(webEscapeKey.escapeKey.escapeOnly);
+    const t = setup();
+    const confirm = jest.fn();
+    t.show({ startDate: '2026-03-01', endDate: '2026-03-05', confirm });
+    if (stage === 1) t.press('确定');
+    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    expect(isOpen()).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+    // The next opening starts at the start stage again.
+    t.show({});
+    expect(t.title()).toBe('选择开始时间');
+  });
+});

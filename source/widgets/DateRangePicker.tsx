@@ -11,6 +11,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { escapeKey } from '../platform/escapeKey';
+
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
 
@@ -278,7 +280,7 @@ const timeOf = (value: unknown) => toLocalDate(value)?.getTime() ?? Number.NEGAT
 
 /**
  * A bottom sheet in which the user picks a start date, then an end date on the same wheel, and
- * confirms the pair. Opened through its ref with `show`; closed only by its own buttons.
+ * confirms the pair. Opened through its ref with `show`; closed by its own buttons (and Escape).
  */
 export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRangePickerHandle>; locale?: string }) {
   const record = useRef<DateRangePickerState>(initialState);
@@ -352,8 +354,10 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
       style={styles.modal}
       backdropOpacity={0.4}
       // Named by its title for assistive technology; the backdrop is drawn, not a control (the sheet
-      // closes only by its own buttons).
+      // closes only by its own buttons, and by a keyboard's Escape, which closes it as "取消" does
+      // at the start: nothing is reported).
       aria-label={title}
+      onBackButtonPress={escapeKey.escapeOnly(() => operations.current.close())}
       customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
@@ -410,14 +414,15 @@ const styles = StyleSheet.create({
   modal: { margin: 0, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: '#000000' },
   panel: { backgroundColor: '#ffffff', width: '100%' },
+  // 45 high and buttons 80 wide; a large text makes them grow rather than spill out.
   header: {
-    height: 45,
+    minHeight: 45,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
-  headerButton: { width: 80, height: 45, justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   headerButtonText: { fontSize: 15, color: '#333333' },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#000000' },

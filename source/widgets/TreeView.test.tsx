@@ -27,12 +27,13 @@ describe('TreeView', () => {
     expect(screen.getByText('丙一')).toBeTruthy();
   });
 
-  it('readies nodes without key or title as empty texts and leaves deeper levels alone', () => {
-    const deep = { key: 'X11', title: '深' };
+  it('readies nodes at every level, those without key or title as empty texts', () => {
+    const deep = { key: 'X11', title: '深', children: [{ title: '底' }] };
     const [first] = prepareRegions([{ children: [{ children: [deep] }] }]);
-    expect([first.id, first.name]).toEqual(['', '']);
+    expect([first.id, first.name, first.city]).toEqual(['', '', undefined]);
     expect(first.children![0]).toMatchObject({ id: '', name: '', city: '' });
-    expect(deep).toStrictEqual({ key: 'X11', title: '深' });
+    expect(deep).toMatchObject({ id: 'X11', name: '深', city: '' });
+    expect(deep.children[0]).toMatchObject({ id: '', name: '底', city: '深' });
     expect(prepareRegions('not a list')).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
@@ -87,9 +88,11 @@ export function TreeView<T extends TreeNode>({
         <Pressable
           key={at}
           testID={`tree-node-${key}`}
-          accessibilityRole="button"
+          role={choiceRoles.treeItem}
           accessibilityLabel={name}
-          accessibilityState={{ selected: isCurrent, expanded: kids.length > 0 ? isOpen : undefined }}
+          aria-level={depth + 1}
+          aria-selected={isCurrent}
+          aria-expanded={kids.length > 0 ? isOpen : undefined}
           onPress={() => tap(node, key)}
           style={[styles.row, { paddingLeft: 16 + depth * INDENT }, isCurrent && { backgroundColor: currentRowColor }]}
         >
@@ -101,9 +104,7 @@ export function TreeView<T extends TreeNode>({
               testID={`tree-icon-${key}-${isOpen ? 'open' : 'closed'}`}
             />
           ) : null}
-          <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]}>{name}</Text>
         </Pressable>,
       );
       if (kids.length > 0 && isOpen) addRows(kids, depth + 1, `${at}.`);
@@ -113,14 +114,15 @@ export function TreeView<T extends TreeNode>({
 
   return (
     <ScrollView style={[styles.tree, style]} testID={testID}>
-      <View>{rows}</View>
+      <View role={choiceRoles.tree}>{rows}</View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   tree: { flex: 1, backgroundColor: '#ffffff' },
-  row: { flexDirection: 'row', alignItems: 'center', height: 40, paddingRight: 16, backgroundColor: '#ffffff' },
+  // 40 high; a name too long for one line wraps, and the row grows.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: '#ffffff' },
   icon: { width: 18, height: 18, marginRight: 6 },
   name: { flexShrink: 1, fontSize: 14, color: '#333333' },
 });
