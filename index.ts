@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 
-import { AppRoot } from './source/app/AppRoot';
 import { appDescriptor } from './source/app/appDescriptor';
+import { AppRoot } from './source/app/AppRoot';
 
 AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);
 

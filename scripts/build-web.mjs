@@ -10,8 +10,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { e2eBuildEnv } from './e2eSettings.mjs';
-import { splitBundleText } from './splitBundle.cjs';
 import { ensureInstalled, expoEnv, log, root, run, sourceDigest } from './lib.mjs';
+import { splitBundleText } from './splitBundle.cjs';
 
 const LOADER_SOURCE = join(root, 'source', 'platform', 'hotUpdate', 'webLoader.ts');
 const SELF = fileURLToPath(import.meta.url);

@@ -3,7 +3,7 @@
 // journey starts its own service on a free port). Hot-update versions that the journeys
 // publish are signed with the journeys' own key pair, kept in data/e2e-update-signing/
 // (git-ignored, made on first use), whose public key the build carries.
-import { generateKeyPairSync, createPrivateKey, createPublicKey } from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

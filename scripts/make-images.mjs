@@ -12,11 +12,12 @@
 // from Feather are MIT), read from node_modules/lucide-static/icons at run time and recoloured /
 // re-weighted here. The two-tone fills, the login header picture, the tile backdrops, the avatar
 // and the empty-list illustration are drawn in this file.
-import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'source', 'assets');

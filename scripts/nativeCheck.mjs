@@ -9,8 +9,8 @@
 //   - the Android and iOS bundles compiled to Hermes bytecode, as a phone build does.
 // No device or native toolchain is involved: Gradle and Xcode never run here.
 //   node scripts/nativeCheck.mjs        (also the `native` step of scripts/test.mjs)
-import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

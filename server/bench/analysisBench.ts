@@ -3,11 +3,13 @@
 // for the first page, a deep page and each filter, then requests per second over loopback
 // with autocannon running in worker threads, so that it does not share the service's thread.
 // Prints a table; writes the figures as JSON to $BENCH_OUT when set.
-import autocannon from 'autocannon';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
 import { handleMessage } from '../src/routes/messageRoutes.ts';
 import { startServer } from '../src/startServer.ts';
 

@@ -1,8 +1,9 @@
 // Command line of the demo service: reads the settings from the environment, starts the
 // service and prints its address and the demo accounts.
-import { DEMO_ACCOUNTS } from './db/seedDatabase.ts';
 import { join, resolve } from 'node:path';
+
 import { openDatabase } from './db/openDatabase.ts';
+import { DEMO_ACCOUNTS } from './db/seedDatabase.ts';
 import { DEFAULT_LIMITS } from './services/limits.ts';
 import { DEFAULT_DEMO_PASSWORD, REPO_DIR, startServer } from './startServer.ts';
 

@@ -8,7 +8,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import fc from 'fast-check';
+
 import { AppClient, credential, md5, startTestService, type TestService } from './testing/testServer.ts';
 
 /**

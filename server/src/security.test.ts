@@ -2,18 +2,19 @@
 // password guessing, sign-in floods, DNS rebinding, SMS code guessing, oversized pages,
 // uploads that are not media, keyword probes of other groups, and the headers of the pages.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import {
   AppClient,
   credential,
   nextLoopbackAddress,
   rawRequest,
-  startTestService,
   type Reply,
+  startTestService,
   type TestService,
 } from './testing/testServer.ts';
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
 import type { Clock } from './clock.ts';
 import type { Guards } from './services/limits.ts';
 import type { PlayRegistry } from './services/playRegistry.ts';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { startServer } from './startServer.ts';
 import { startTestService } from './testing/testServer.ts';
 

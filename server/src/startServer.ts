@@ -1,14 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { systemClock, type Clock } from './clock.ts';
+
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
 import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
-import { serviceModules } from './serviceModules.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
+import { serviceModules } from './serviceModules.ts';
 import { raiseSimulatedAlarm } from './services/alarmSimulator.ts';
 import { DEFAULT_LIMITS, Guards, type Limits } from './services/limits.ts';
 import { PlayRegistry } from './services/playRegistry.ts';

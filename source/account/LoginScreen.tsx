@@ -157,7 +157,7 @@ export function LoginScreen() {
               accessibilityLabel="请输入密码"
               // Enter (the keyboard's "go" key) signs in, as "登录" does.
               returnKeyType="go"
-              onSubmitEditing={() => userlogin()}
+              onSubmitEditing={() => void userlogin()}
             />
             <EyeToggle
               hidden={state.secureTextEntry}

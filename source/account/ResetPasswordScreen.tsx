@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import type { AnyParamList, LoginParamList } from '../app/routes';
 import { toast } from '../platform/toast';
 import { ApiClient, credential, isSuccess, type ServiceReply } from '../service/ApiClient';
+import { toText } from '../service/toText';
 import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
 import { GradientButton } from './GradientButton';
 import { PasswordRow } from './PasswordRow';
-import { toText } from '../service/toText';
 
 export type ResetPasswordState = {
   /** The reply that accepted the code: its `username` and `ctoken` authorise the reset. */

@@ -10,6 +10,7 @@ import fc from 'fast-check';
 import { store } from '../platform/store';
 import { toast } from '../platform/toast';
 import { session } from '../service/session';
+import { toText } from '../service/toText';
 import { reply } from '../testing/fakeService';
 import { installFakeService } from '../testing/fakeService';
 import {
@@ -37,7 +38,6 @@ import { LoginScreen } from './LoginScreen';
 import { MineScreen } from './MineScreen';
 import { resetStores } from './renderInStack';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { toText } from '../service/toText';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));

@@ -16,10 +16,10 @@ import {
 import type { AnyParamList } from '../app/routes';
 import { alert } from '../platform/alert';
 import { ApiClient, decodeVideoAddress, isSuccess } from '../service/ApiClient';
-import { VideoPlayerView } from '../widgets/VideoPlayerView';
-import type { AlarmItem } from './AlarmListScreen';
 import { toText } from '../service/toText';
+import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { alarmHandling } from './alarmHandling';
+import type { AlarmItem } from './AlarmListScreen';
 import { statOf } from './alarmStat';
 
 export type AlarmDetailState = {

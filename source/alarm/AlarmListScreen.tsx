@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnyParamList, FilterInfo } from '../app/routes';
 import { ApiClient, isSuccess } from '../service/ApiClient';
+import { toText } from '../service/toText';
 import {
   type DateInput,
   DateRangePicker,
@@ -23,7 +24,6 @@ import {
 } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList, type PagedListHandle } from '../widgets/PagedList';
-import { toText } from '../service/toText';
 import { alarmHandling } from './alarmHandling';
 import { statOf } from './alarmStat';
 import { RepeatedTexts } from './RepeatedTexts';

@@ -15,8 +15,8 @@ import { session } from '../service/session';
 import { installFakeService, reply } from '../testing/fakeService';
 import {
   type Answer,
-  anyValue,
   answersSuccess,
+  anyValue,
   garbageReply,
   replyFields,
   successRecord,

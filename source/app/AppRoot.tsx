@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { alert } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';

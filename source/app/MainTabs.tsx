@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AlarmListScreen } from '../alarm/AlarmListScreen';
 import { MineScreen } from '../account/MineScreen';
+import { AlarmListScreen } from '../alarm/AlarmListScreen';
 import { MonitorScreen } from '../monitor/MonitorScreen';
 import { app } from '../texts/app';
 import { colors } from '../theme/colors';

@@ -17,7 +17,7 @@ export function backDepth(state: AnyState | undefined): number {
       const history = (current as { history?: { type: string }[] }).history ?? [];
       depth += Math.max(0, history.filter((entry) => entry.type === 'route').length - 1);
     }
-    current = current.routes[index]?.state as AnyState | undefined;
+    current = current.routes[index]?.state;
   }
   return depth;
 }
@@ -33,13 +33,13 @@ export type HistoryLike = {
 export type HistorySyncDeps = {
   history: HistoryLike;
   /** The navigation state of the whole app, undefined before it is ready. */
-  rootState(): AnyState | undefined;
+  rootState: () => AnyState | undefined;
   /** One step back, as the header's back control takes it. */
-  goBack(): void;
+  goBack: () => void;
   /** Whether a modal layer (a dialog, a sheet) is open over the screens. */
-  modalOpen(): boolean;
+  modalOpen: () => boolean;
   /** Runs `task` once the navigation has taken in what was just dispatched. */
-  later(task: () => void): void;
+  later: (task: () => void) => void;
 };
 
 const MARK = 'appDepth';

@@ -21,13 +21,13 @@ const changed = () => listeners.forEach((listener) => listener());
  */
 export const lazyLoads = {
   failed: () => failing.size > 0,
-  subscribe(listener: () => void) {
+  subscribe: (listener: () => void) => {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
   },
-  retry() {
+  retry: () => {
     [...failing].forEach((entry) => entry.retryNow?.());
   },
 };

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainParamList } from '../app/routes';
 import { ApiClient } from '../service/ApiClient';
-import { TreeView } from '../widgets/TreeView';
-import { useStateRecord } from './useStateRecord';
 import { toText } from '../service/toText';
+import { TreeView } from '../widgets/TreeView';
+import { useStateRecord } from '../widgets/useStateRecord';
 
 /** A region of the service's tree, with the fields the tree control shows added to it. */
 export type RegionNode = {

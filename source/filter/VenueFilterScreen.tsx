@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FilterInfo, MainParamList } from '../app/routes';
 import { choiceRoles } from '../platform/choiceRoles';
 import { ApiClient, isSuccess } from '../service/ApiClient';
-import { useStateRecord } from './useStateRecord';
 import { toText } from '../service/toText';
+import { useStateRecord } from '../widgets/useStateRecord';
 
 /** A venue of the service's list; `select` is written here when the user taps it. */
 export type VenueItem = { svc?: unknown; svcname?: unknown; select?: number; [field: string]: unknown };

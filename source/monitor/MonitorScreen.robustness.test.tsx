@@ -8,6 +8,7 @@ import fc from 'fast-check';
 
 import { toast } from '../platform/toast';
 import { session } from '../service/session';
+import { toText } from '../service/toText';
 import { installFakeService, reply } from '../testing/fakeService';
 import {
   type Answer,
@@ -20,7 +21,6 @@ import {
 import { crashes, expectNoCrash, renderRoutes, settle, toastsOf, watchForCrashes } from '../testing/screenHarness';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { MonitorScreen } from './MonitorScreen';
-import { toText } from '../service/toText';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));

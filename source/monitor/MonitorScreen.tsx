@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,15 +13,14 @@ import {
   View,
 } from 'react-native';
 import Modal from 'react-native-modal';
-import { useRef, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnyParamList } from '../app/routes';
+import { toText } from '../service/toText';
 import { Calc } from '../widgets/Calc';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
-import { toText } from '../service/toText';
 
 /** Measures worked out once from the window as first read; they do not follow later changes. */
 function measures() {

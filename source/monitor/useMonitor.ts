@@ -2,10 +2,10 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppParamList, FilterInfo } from '../app/routes';
-import { useStateRecord } from '../filter/useStateRecord';
 import { toast } from '../platform/toast';
 import { ApiClient, isSuccess } from '../service/ApiClient';
 import { toText } from '../service/toText';
+import { useStateRecord } from '../widgets/useStateRecord';
 
 /** One camera of the service's list. */
 export type DeviceItem = {

@@ -1,7 +1,7 @@
 import { Alert, BackHandler } from 'react-native';
 
-import { showAlertDialog } from './alertSibling';
 import type { AlertFacility } from './alert.types';
+import { showAlertDialog } from './alertSibling';
 
 // Android's system alert has room for three buttons (the others are dropped) and, as the app
 // opens it, no way out but a button. An alert with more buttons is drawn as the in-app dialog

@@ -1,5 +1,5 @@
-import { showAlertDialog } from './alertSibling';
 import type { AlertFacility } from './alert.types';
+import { showAlertDialog } from './alertSibling';
 
 // window.alert cannot show several buttons, so the web build draws its own dialog, as a modal
 // layer above every screen, the loading overlay and the sheets already shown, as a phone's

@@ -1,8 +1,8 @@
 import { Modal } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
-import { AlertDialog } from './AlertDialog';
 import type { AlertButton } from './alert.types';
+import { AlertDialog } from './AlertDialog';
 
 /** An open in-app alert: `close` takes it off the screen without running any button. */
 export type OpenAlert = { close: () => void };

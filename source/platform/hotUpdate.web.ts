@@ -2,10 +2,9 @@ import Constants from 'expo-constants';
 
 import { buildSettings } from '../service/buildSettings';
 import { channelFetch } from '../service/hotUpdateChannel';
-
 import type { HotUpdateClient } from './hotUpdate.types';
 import { createWebHotUpdate, type WebClientWindow } from './hotUpdate/webHotUpdate';
-import { WEB_UPDATE_STORAGE, type StartReport } from './hotUpdate/webLoader';
+import { type StartReport, WEB_UPDATE_STORAGE } from './hotUpdate/webLoader';
 
 // What the page's loader started (see hotUpdate/webLoader.ts); absent when the page was
 // served without the loader, as the development server does: then the build's own bundle runs.

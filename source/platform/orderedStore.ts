@@ -1,4 +1,4 @@
-import { PROTECTED_KEYS, type KeyValueStore, type TextBackend } from './store.types';
+import { type KeyValueStore, PROTECTED_KEYS, type TextBackend } from './store.types';
 
 /**
  * Builds a store over two text backends that applies its operations strictly in the

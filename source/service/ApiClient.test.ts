@@ -9,7 +9,7 @@ import { createAppConfig } from './AppConfig';
 import { dataCache } from './dataCache';
 import { createRequestRunner } from './RequestRunner';
 import { session } from './session';
-import { json, startRecordingServer, useRealFetch, type RecordingServer } from './testing/recordingServer';
+import { json, type RecordingServer, startRecordingServer, useRealFetch } from './testing/recordingServer';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));

@@ -2,13 +2,13 @@ import { clock as platformClock } from '../platform/clock';
 import type { Clock } from '../platform/clock.types';
 import { AppConfig, type AppConfigType } from './AppConfig';
 import { addCommonFields } from './prepareRequest';
-import { RequestRunner, type Fetch, type Outcome, type RequestRunnerType, type ServiceReply } from './RequestRunner';
+import { type Fetch, type Outcome, RequestRunner, type RequestRunnerType, type ServiceReply } from './RequestRunner';
 import { session as platformSession, type UserInfo } from './session';
 import { signRequest } from './signRequest';
 
+export { credential, decodeVideoAddress } from './credential';
 export type { Outcome, ServiceReply } from './RequestRunner';
 export type { UserInfo } from './session';
-export { credential, decodeVideoAddress } from './credential';
 
 /** The message endpoint (every service function) and the upload endpoint, after the base URL. */
 export const MSG_PATH = '/corvane/Msg';

@@ -2,7 +2,7 @@ import { device as platformDevice } from '../platform/device';
 import type { DeviceInfo } from '../platform/device.types';
 import { store as platformStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/store.types';
-import { buildSettings, type BuildSettings } from './buildSettings';
+import { type BuildSettings, buildSettings } from './buildSettings';
 import { StoreKeys } from './StoreKeys';
 
 /** Server labels of the debug switch, by index. */

@@ -1,14 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildUploadForm, FAILURE_TEXT, HttpUtils, type FilePart, type FormSink } from './HttpUtils';
+import { buildUploadForm, FAILURE_TEXT, type FilePart, type FormSink, HttpUtils } from './HttpUtils';
 import {
   json,
-  Response,
+  type RecordingServer,
   refusedAddress,
+  Response,
   startRecordingServer,
   useRealFetch,
-  type RecordingServer,
 } from './testing/recordingServer';
 
 let server: RecordingServer;

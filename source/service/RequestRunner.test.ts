@@ -7,12 +7,12 @@ import { FAILURE_TEXT, HttpUtils } from './HttpUtils';
 import { createRequestRunner } from './RequestRunner';
 import { sessionEnd } from './sessionEnd';
 import {
+  type Answer,
   json,
+  type RecordingServer,
   refusedAddress,
   startRecordingServer,
   useRealFetch,
-  type Answer,
-  type RecordingServer,
 } from './testing/recordingServer';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));

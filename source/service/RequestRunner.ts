@@ -5,7 +5,7 @@ import type { LoadingOverlayOptions } from '../platform/loadingOverlay.types';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
 import { AppConfig } from './AppConfig';
-import { dataCache as platformDataCache, type DataCache } from './dataCache';
+import { type DataCache, dataCache as platformDataCache } from './dataCache';
 import { FAILURE_TEXT, HttpUtils, type ParamRecord } from './HttpUtils';
 import { maskCredentials } from './maskCredentials';
 import { formRequestLog, type RequestEnd, uploadRequestLog } from './requestLog';

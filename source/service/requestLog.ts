@@ -1,4 +1,4 @@
-import { FORM_HEADERS, HttpUtils, UPLOAD_HEADERS, type ParamRecord } from './HttpUtils';
+import { FORM_HEADERS, HttpUtils, type ParamRecord, UPLOAD_HEADERS } from './HttpUtils';
 import { maskAddress, maskCredentials } from './maskCredentials';
 
 const RULE = '='.repeat(84);

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+
 import { toText } from './toText';
 
 /**

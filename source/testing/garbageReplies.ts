@@ -7,7 +7,7 @@
  */
 import fc from 'fast-check';
 
-import { NETWORK_FAILURE, reply, type RawReply } from './fakeService';
+import { NETWORK_FAILURE, type RawReply, reply } from './fakeService';
 
 /** What the fake service answers one request with. */
 export type Answer = RawReply | typeof NETWORK_FAILURE;

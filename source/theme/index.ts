@@ -1,3 +1,3 @@
-export { colors, type ColorRole } from './colors';
+export { type ColorRole, colors } from './colors';
 export { radii } from './radii';
 export { fontSizes } from './type';

@@ -231,7 +231,9 @@ describe('DateRangePicker: back key and Escape', () => {
     const confirm = jest.fn();
     t.show({ startDate: '2026-03-01', endDate: '2026-03-05', confirm });
     if (stage === 1) t.press('确定');
-    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onBackButtonPress();
+    });
     expect(isOpen()).toBe(false);
     expect(confirm).not.toHaveBeenCalled();
     // The next opening starts at the start stage again.

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { PullToRefreshProps } from './PullToRefresh';
 import { attachPullGesture, type PullNode, TRIGGER_PULL } from './pullGesture';
+import type { PullToRefreshProps } from './PullToRefresh';
 
 /** Where the indicator rests while a refresh shows, below the list's top edge. */
 const REST = 16;

@@ -11,6 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 

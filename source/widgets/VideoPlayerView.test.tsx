@@ -3,8 +3,8 @@ import { forwardRef, type ReactElement, type Ref, useImperativeHandle } from 're
 import { Platform, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { itOn } from '../testing/platforms';
 import { log } from '../platform/log';
+import { itOn } from '../testing/platforms';
 import { VideoPlayerView } from './VideoPlayerView';
 
 type FakePlayer = {

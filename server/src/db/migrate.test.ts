@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
 import { queryAlarms } from '../functions/alarmFunctions.ts';
 import { migrate, migrations } from './migrate.ts';
 import { seedDatabase } from './seedDatabase.ts';

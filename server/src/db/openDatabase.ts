@@ -1,6 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { migrate } from './migrate.ts';
 import { seedDatabase, type SeedOptions } from './seedDatabase.ts';
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { insertAlarm } from '../services/alarmStore.ts';
 import { hashPasswordSync } from '../services/passwordHash.ts';
 

@@ -1,4 +1,4 @@
-import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
+import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../services/passwordHash.ts';
 import { accountByName } from '../services/sessionStore.ts';
 import { boundedHash, guardedCheck, rememberAddress } from '../services/signInGuard.ts';

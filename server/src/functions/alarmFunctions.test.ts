@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { raiseSimulatedAlarm } from '../services/alarmSimulator.ts';
-import { startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+import { type AppClient, startTestService, type TestService } from '../testing/testServer.ts';
 
 type Row = {
   id: number;

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
+
 import { cachedStatement } from '../db/cachedStatement.ts';
+import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { deleteAlarm } from '../services/alarmStore.ts';
-import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
-import { boundedText, wholeNumber, type ServiceFunction } from './serviceFunction.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
+import { boundedText, type ServiceFunction, wholeNumber } from './serviceFunction.ts';
 
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 

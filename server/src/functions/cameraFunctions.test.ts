@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+
+import { type AppClient, startTestService, type TestService } from '../testing/testServer.ts';
 
 describe('live stream keep-alive', () => {
   let t: TestService;

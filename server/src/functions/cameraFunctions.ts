@@ -1,6 +1,6 @@
-import { Refusal, ResultCodes, reply } from '../protocol/resultCodes.ts';
-import { boundedText, type ServiceFunction } from './serviceFunction.ts';
+import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { containsPattern, regionLevel } from './queryHelpers.ts';
+import { boundedText, type ServiceFunction } from './serviceFunction.ts';
 
 type CameraRow = { dev: string; devname: string; svc: string; svcname: string; stat: number };
 

@@ -1,5 +1,6 @@
-import { cachedStatement } from '../db/cachedStatement.ts';
 import type Database from 'better-sqlite3';
+
+import { cachedStatement } from '../db/cachedStatement.ts';
 
 /** A LIKE pattern that matches `text` as a plain substring (used with ESCAPE '\'). */
 export function containsPattern(text: string): string {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { credential, startTestService, type AppClient, type TestService } from '../testing/testServer.ts';
+
+import { type AppClient, credential, startTestService, type TestService } from '../testing/testServer.ts';
 
 async function outbox(t: TestService, mobile: string): Promise<Array<{ mobile: string; code: string; at: number }>> {
   const res = await fetch(`${t.url}/dev/outbox?mobile=${mobile}`);

@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { ResultCodes, reply } from '../protocol/resultCodes.ts';
+
+import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { hashPassword } from '../services/passwordHash.ts';
-import { accountByName, sha256, type Account } from '../services/sessionStore.ts';
+import { type Account, accountByName, sha256 } from '../services/sessionStore.ts';
 import { boundedHash } from '../services/signInGuard.ts';
 import { checkNewPassword } from './accountFunctions.ts';
 import type { FunctionCall, ServiceFunction } from './serviceFunction.ts';

@@ -1,4 +1,4 @@
-import { ResultCodes, reply } from '../protocol/resultCodes.ts';
+import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { regionLevel } from './queryHelpers.ts';
 import type { ServiceFunction } from './serviceFunction.ts';
 

@@ -1,8 +1,8 @@
-import type { FormValues } from '../protocol/parseFormBody.ts';
-import { Refusal, ResultCodes, type Reply } from '../protocol/resultCodes.ts';
 import { decodeCredential } from '../protocol/decodeCredential.ts';
-import type { Account } from '../services/sessionStore.ts';
+import type { FormValues } from '../protocol/parseFormBody.ts';
+import { Refusal, type Reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
+import type { Account } from '../services/sessionStore.ts';
 
 export type FieldKind = 'plain' | 'credential';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { decodeCredential } from './decodeCredential.ts';
 
 // Encoded here as the app does, independently of the service's decoder.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { parseFormBody, type FormLayout } from './parseFormBody.ts';
+
+import { type FormLayout, parseFormBody } from './parseFormBody.ts';
 
 const common = [
   { name: 'timestamp' },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { pagePolicy } from './securityHeaders.ts';
 

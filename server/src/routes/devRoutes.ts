@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { DevSmsSender } from '../services/smsSender.ts';
 

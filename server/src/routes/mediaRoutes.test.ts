@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { SERVER_DIR } from '../startServer.ts';
 import { startTestService, type TestService } from '../testing/testServer.ts';
 

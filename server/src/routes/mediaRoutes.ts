@@ -1,6 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { sendFile } from './sendFile.ts';
 

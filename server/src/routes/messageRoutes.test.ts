@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AppClient, credential, md5, startTestService, type Reply, type TestService } from '../testing/testServer.ts';
+
+import { AppClient, credential, md5, type Reply, startTestService, type TestService } from '../testing/testServer.ts';
 
 type Region = { key: string; title: string; children: { key: string; title: string }[] };
 

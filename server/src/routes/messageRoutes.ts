@@ -1,11 +1,13 @@
+import { timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkstr } from '../protocol/checkstr.ts';
-import { anyField, leadingField, parseFormBody, type FormField } from '../protocol/parseFormBody.ts';
-import { Refusal, ResultCodes, reply, type Reply } from '../protocol/resultCodes.ts';
+
 import { makeCall, type ServiceFunction } from '../functions/serviceFunction.ts';
 import { serviceFunctions } from '../functions/serviceFunctions.ts';
+import { checkstr } from '../protocol/checkstr.ts';
+import { anyField, type FormField, leadingField, parseFormBody } from '../protocol/parseFormBody.ts';
+import { Refusal, type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
-import { timingSafeEqual } from 'node:crypto';
 import type { Account } from '../services/sessionStore.ts';
 
 export const MESSAGE_BODY_LIMIT = 64 * 1024;

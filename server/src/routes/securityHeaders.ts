@@ -3,8 +3,10 @@
 // policies of the web app and of the agreement pages.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
-import { ResultCodes, reply } from '../protocol/resultCodes.ts';
+
+import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 
 /** Host names every request may carry: the loopback names the service listens on. */

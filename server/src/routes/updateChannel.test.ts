@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { startTestService, type TestService } from '../testing/testServer.ts';
-import { publishVersion, updatesDir, type PublishedVersion } from './updateChannel.ts';
+import { type PublishedVersion, publishVersion, updatesDir } from './updateChannel.ts';
 import { ensureSigningKey, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';

@@ -29,10 +29,12 @@
  * path.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { type KeyObject, sign } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sign, type KeyObject } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { contentTypeOf, sendFile } from './sendFile.ts';
 import { ensureSigningKey, signFields } from './updateSigning.ts';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestService, type AppClient, type Reply, type TestService } from '../testing/testServer.ts';
+
+import { type AppClient, type Reply, startTestService, type TestService } from '../testing/testServer.ts';
 
 /** The first bytes of a JPEG and of a PNG: only pictures and videos are taken. */
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);

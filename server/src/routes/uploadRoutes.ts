@@ -1,11 +1,13 @@
-import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { ResultCodes, reply, type Reply } from '../protocol/resultCodes.ts';
+
+import { type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
 import { checkEnvelope } from './messageRoutes.ts';

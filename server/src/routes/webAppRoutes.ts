@@ -1,6 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { appPolicyOfFile, STATIC_PAGE_POLICY } from './securityHeaders.ts';
 import { sendFile } from './sendFile.ts';

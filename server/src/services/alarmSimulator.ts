@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { alarmInfoFor, pickKind } from '../db/seedDatabase.ts';
 import { insertAlarm } from './alarmStore.ts';
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { cachedStatement } from '../db/cachedStatement.ts';
 
 /** An alarm as the analysis device raises it; times in epoch seconds. */

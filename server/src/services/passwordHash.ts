@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Stored form: scrypt$N$r$p$<salt hex>$<key hex>, a fresh 16-byte salt per password.
 const N = 16384;

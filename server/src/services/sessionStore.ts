@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
-import { cachedStatement } from '../db/cachedStatement.ts';
 import { createHash, randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
+import { cachedStatement } from '../db/cachedStatement.ts';
 
 export const SESSION_LIFETIME_MS = 7 * 86_400_000;
 

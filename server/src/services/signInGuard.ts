@@ -3,8 +3,9 @@
 // before the password is hashed, and taken back only when the password was right; so
 // parallel guesses see each other, and no more of them are judged than the limit allows.
 import type Database from 'better-sqlite3';
+
 import { cachedStatement } from '../db/cachedStatement.ts';
-import { ResultCodes, type ResultCode } from '../protocol/resultCodes.ts';
+import { type ResultCode, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 
 /** Names longer than this are stored cut; no account has one. */

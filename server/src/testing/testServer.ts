@@ -3,13 +3,15 @@
 // MD5, Base64 and escaping, so that what the tests assert never runs through the service's
 // own helpers.
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { ManualClock } from '../clock.ts';
-import { startServer, type RunningServer, type StartOptions } from '../startServer.ts';
+import { type RunningServer, type StartOptions, startServer } from '../startServer.ts';
 
 /** 2026-06-15 12:00:00 in China (04:00 UTC): the seed's "now" in every test. */
 export const TEST_NOW = Date.UTC(2026, 5, 15, 4, 0, 0);

@@ -9,6 +9,7 @@ import { createHash, createPublicKey, generateKeyPairSync, webcrypto } from 'nod
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { fetch as undiciFetch, Response as UndiciResponse } from 'undici';
 
 import type { FetchLike } from '../../service/hotUpdateChannel';

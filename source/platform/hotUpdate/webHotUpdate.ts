@@ -1,7 +1,7 @@
 import { askChannel, downloadContent, type FetchLike } from '../../service/hotUpdateChannel';
 import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
-import { onOrigin, verifySignature, type SignedFields, type VerifyingCrypto } from './updateSignature';
-import { WEB_UPDATE_STORAGE, type StartReport, type StoredSignature } from './webLoader';
+import { onOrigin, type SignedFields, type VerifyingCrypto, verifySignature } from './updateSignature';
+import { type StartReport, type StoredSignature, WEB_UPDATE_STORAGE } from './webLoader';
 
 type StoredResponse = { arrayBuffer(): Promise<ArrayBuffer> };
 type CacheLike = {

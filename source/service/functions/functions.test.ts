@@ -9,7 +9,7 @@ import { FAILURE_TEXT } from '../HttpUtils';
 import { createRequestRunner, nullReplyOutcome } from '../RequestRunner';
 import { toResult } from '../result';
 import { session } from '../session';
-import { json, startRecordingServer, useRealFetch, type RecordingServer } from '../testing/recordingServer';
+import { json, type RecordingServer, startRecordingServer, useRealFetch } from '../testing/recordingServer';
 import { toText } from '../toText';
 import { catalogue, createCall, type ServiceFunction } from '.';
 

@@ -5,8 +5,6 @@
  */
 import { ApiClient, credential } from '../ApiClient';
 import { type Result, toResult } from '../result';
-import type { FieldKinds, RequestOf, ServiceFunction } from './define';
-
 import {
   dravix_getauthcode,
   dravix_resetpassauth,
@@ -17,13 +15,14 @@ import {
 } from './account';
 import { nAppGetAnalysisRst, nAppOpAnalysisRst } from './alarm';
 import { nAppGetCamera, nAppGetPlayAddr, nWebGetKeepPlay } from './camera';
+import type { FieldKinds, RequestOf, ServiceFunction } from './define';
 import { nAppGetArea, nAppGetSvc } from './filter';
 
-export type { FieldKind, FieldKinds, FieldsOf, ReplyOf, RequestOf, ServiceFunction } from './define';
 export type { Result } from '../result';
 export * from './account';
 export * from './alarm';
 export * from './camera';
+export type { FieldKind, FieldKinds, FieldsOf, ReplyOf, RequestOf, ServiceFunction } from './define';
 export * from './filter';
 
 /** Every function of the catalogue, by FunName. */
