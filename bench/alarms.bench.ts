@@ -261,8 +261,12 @@ async function measure(page: Page, serviceUrl: string) {
     const settling = Date.now();
     while (seen.inFlight > 0 && Date.now() - settling < 10_000) await page.waitForTimeout(100);
     await page.waitForTimeout(1000);
+    // The cards drawn at the reading: each holds a few KB of fibers, hooks and styles, so a
+    // different number of them at the two readings moves the per-row figure.
+    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid^="alarm-card-"]').length);
     return {
       rows: seen.rows,
+      cards,
       heap: await heapAfterGc(page, cdp),
       kinds: DETAIL ? await heapComposition(cdp) : undefined,
     };
@@ -340,7 +344,8 @@ async function main() {
       `raw gaps ${tenth(Math.min(...gaps))}–${tenth(Math.max(...gaps))} ms; long animation frames: ` +
       `${long.map((frame) => `${Math.round(frame.duration)} ms (blocking ${Math.round(frame.blocking)})`).join(', ') || 'none'}; ` +
       `growth from the first page to ${ROWS} rows ${Math.round((full.heap.used - heapFirst.used) / full.rows)} B per row; ` +
-      `performance.memory ${mb(heapFirst.memory)} → ${mb(half.heap.memory)} → ${mb(full.heap.memory)} MB`,
+      `performance.memory ${mb(heapFirst.memory)} → ${mb(half.heap.memory)} → ${mb(full.heap.memory)} MB; ` +
+      `cards drawn at the readings ${half.cards} and ${full.cards}`,
   );
   if (indexMap) {
     console.log(

@@ -39,11 +39,23 @@ export function run(command, args, { cwd = root, env = {}, quiet = false, onOutp
   });
 }
 
+/** The patches that `postinstall` (patch-package) applies to installed packages. */
+function patchFiles(dir) {
+  const patches = join(dir, 'patches');
+  if (!existsSync(patches)) return [];
+  return readdirSync(patches)
+    .filter((name) => name.endsWith('.patch'))
+    .sort()
+    .map((name) => join(patches, name));
+}
+
+/** Installed from the current lock file, and no patch changed since (an install applies them). */
 function lockIsInstalled(dir) {
   const lock = join(dir, 'package-lock.json');
   const installed = join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(installed)) return false;
-  return statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+  const installedAt = statSync(installed).mtimeMs;
+  return [lock, ...patchFiles(dir)].every((file) => installedAt >= statSync(file).mtimeMs);
 }
 
 /** Installs the dependencies of the app and of the demo service when they are missing or stale. */
@@ -78,6 +90,7 @@ export function sourceDigest(extraEnv = {}) {
   for (const file of ['index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js']) {
     if (existsSync(join(root, file))) hash.update(readFileSync(join(root, file)));
   }
+  for (const file of patchFiles(root)) hash.update(readFileSync(file));
   const env = { ...process.env, ...extraEnv };
   hash.update(JSON.stringify(buildSettingNames.map((name) => [name, env[name] ?? null])));
   return hash.digest('hex');
