@@ -21,6 +21,9 @@
  *   version's confirmation removes it. A version still "started" at the next start never
  *   confirmed itself, and the loader goes back to `previous`.
  */
+
+// Types only: the loader's own code is inlined into the page and imports nothing at run time.
+import type { SignedFields, VerifyingCrypto } from './updateSignature';
 export const WEB_UPDATE_STORAGE = {
   cacheName: 'tevaro-hot-update',
   /**
@@ -50,15 +53,7 @@ export type LoaderConfig = typeof WEB_UPDATE_STORAGE & {
 };
 
 /** What is kept beside a stored version: the fields its signature covers, and the signature. */
-export type StoredSignature = {
-  platform: string;
-  packageVersion: string;
-  hash: string;
-  sha256: string;
-  name: string;
-  description: string;
-  signature: string;
-};
+export type StoredSignature = SignedFields & { signature: string };
 
 /** What the loader started, read by the app's update client. */
 export type StartReport = {
@@ -75,17 +70,7 @@ export type LoaderWindow = {
     open(name: string): Promise<{ match(key: string): Promise<{ arrayBuffer(): Promise<ArrayBuffer> } | undefined> }>;
   };
   crypto?: {
-    subtle?: {
-      digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer>;
-      importKey(
-        format: 'raw',
-        keyData: Uint8Array,
-        algorithm: { name: 'Ed25519' },
-        extractable: boolean,
-        usages: ['verify'],
-      ): Promise<unknown>;
-      verify(algorithm: { name: 'Ed25519' }, key: never, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
-    };
+    subtle?: VerifyingCrypto & { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> };
   };
   URL: { createObjectURL(blob: Blob): string };
   Blob: typeof Blob;
