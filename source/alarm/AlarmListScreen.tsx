@@ -1,57 +1,21 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  Image,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { memo, useCallback } from 'react';
+import { Dimensions, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AnyParamList, FilterInfo } from '../app/routes';
-import { ApiClient, isSuccess } from '../service/ApiClient';
+import type { AppNavigation } from '../app/routes';
+import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
-import {
-  type DateInput,
-  DateRangePicker,
-  type DateRangePickerHandle,
-  formatLocalDate,
-} from '../widgets/DateRangePicker';
+import { alarm } from '../texts/alarm';
+import { colors, fontSizes, radii } from '../theme';
+import { FilterTitle, ScreenFrame } from '../widgets/controls';
+import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
-import { PagedList, type PagedListHandle } from '../widgets/PagedList';
-import { alarmHandling } from './alarmHandling';
+import { PagedList } from '../widgets/PagedList';
 import { statOf } from './alarmStat';
-import { RepeatedTexts } from './RepeatedTexts';
+import { useAlarmList } from './useAlarmList';
 
-/** One alarm of the `nAppGetAnalysisRst` list; fields are used as received, others carried along. */
-export type AlarmItem = {
-  sid?: unknown;
-  stime?: string;
-  pic?: string;
-  video?: string;
-  alarmtype?: string;
-  alarminfo?: string;
-  devname?: string;
-  devid?: string | number;
-  /** 0 open, 1 handled, 2 false alarm; may come as a decimal text (see statOf). */
-  stat?: number | string;
-  state?: string;
-  dealer?: string;
-  memo?: string;
-  [field: string]: unknown;
-};
+export type { AlarmItem } from '../service/functions';
 
-export type AlarmListState = {
-  /** The filter: region (`code`, `title`), venue (`svc`, `svcname`, `select`), dates (`stime`, `etime`). */
-  info: FilterInfo;
-};
-
-type Props = { navigation: Pick<StackNavigationProp<AnyParamList>, 'navigate' | 'addListener'> };
+type Props = { navigation: Pick<AppNavigation, 'navigate' | 'addListener'> };
 
 // The card measures follow the window width as read when this code first loads.
 const windowWidth = Dimensions.get('window').width;
@@ -70,13 +34,6 @@ const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number
 });
 
 const text = toText;
-
-/** The query the list's rows answer: the keywords and the filter fields, as they are sent. */
-const queryOf = (keywords: string, filter: FilterInfo) =>
-  JSON.stringify([keywords, filter.stime ?? '', filter.etime ?? '', filter.svc ?? '', filter.code ?? '']);
-
-/** Today's local calendar date, "YYYY-MM-DD". */
-const todayText = () => formatLocalDate(new Date());
 
 const AlarmCard = memo(function AlarmCard({
   item: row,
@@ -103,7 +60,7 @@ const AlarmCard = memo(function AlarmCard({
           {text(item.stime)}
         </Text>
       </View>
-      <Image source={{ uri: item.pic }} style={styles.picture} resizeMode="cover" />
+      <Image source={{ uri: item.pic as string | undefined }} style={styles.picture} resizeMode="cover" />
       <View style={[styles.line, styles.firstLine]}>
         <Text style={styles.alarmtype} numberOfLines={1}>
           {text(item.alarmtype)}
@@ -129,97 +86,8 @@ const AlarmCard = memo(function AlarmCard({
  * each, narrowed by region and venue (the venue filter), a keyword and a date range.
  */
 export function AlarmListScreen({ navigation }: Props) {
-  const insets = useSafeAreaInsets();
-  const info = useRef<FilterInfo>({});
-  const [state, setState] = useState<AlarmListState>({ info: info.current });
-  /** The search text as typed; kept without a redraw. */
-  const keywords = useRef('');
-  const refreshList = useRef<PagedListHandle<AlarmItem>>(null);
-  const chooseTimeModal = useRef<DateRangePickerHandle>(null);
-  /** One copy of each repeated text of the rows held. */
-  const texts = useRef(new RepeatedTexts<AlarmItem>());
-  /** The query last asked of the list (keywords and filter as sent), to tell a new one on focus. */
-  const askedQuery = useRef<string | undefined>(undefined);
-
-  const redraw = () => setState({ info: info.current });
-
-  /**
-   * Asks the list for rows of another query (a search, dates, a filter): it supersedes a load
-   * under way, so the last one asked for wins, and the new rows open at the top of the list.
-   */
-  const askNewQuery = useCallback((how: 'onRefresh' | 'onRefreshData') => {
-    askedQuery.current = queryOf(keywords.current, info.current);
-    void refreshList.current?.[how]({ newQuery: true });
-  }, []);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        // The venue filter may have written a region into the record while it showed.
-        setState({ info: info.current });
-        const query = queryOf(keywords.current, info.current);
-        if (askedQuery.current !== undefined && askedQuery.current !== query) {
-          askNewQuery('onRefreshData');
-          return;
-        }
-        askedQuery.current = query;
-        void refreshList.current?.onRefreshData();
-      }),
-    [navigation, askNewQuery],
-  );
-
-  // A handling accepted after its detail screen was left: the reload on focus came before the
-  // service had it, so the pages held are reloaded now, in place.
-  useEffect(() => alarmHandling.onLate(() => void refreshList.current?.onRefreshData()), []);
-
-  const getData = useCallback(async ({ page, limit }: { page: number; limit: number }) => {
-    const filter = info.current;
-    const reply = await ApiClient.Post({
-      FunName: 'nAppGetAnalysisRst',
-      page,
-      limit,
-      keywords: keywords.current ?? '',
-      stime: filter.stime ?? '',
-      etime: filter.etime ?? '',
-      svc: filter.svc ?? '',
-      groupcode: filter.code ?? '',
-    });
-    if (!isSuccess(reply) || !Array.isArray(reply.list)) return undefined;
-    // A first page replaces every row held, so the texts kept so far can go with them.
-    if (page === 1) texts.current = new RepeatedTexts<AlarmItem>();
-    return texts.current.share(reply.list as AlarmItem[]);
-  }, []);
-
-  const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);
-
-  const reset = () => {
-    info.current = {};
-    redraw();
-    askNewQuery('onRefreshData');
-  };
-
-  const openFilter = () =>
-    navigation.navigate('Area', {
-      info: info.current,
-      callBack: (next: FilterInfo) => {
-        info.current = next;
-        setState({ info: next });
-      },
-    });
-
-  const openDates = () => {
-    const filter = info.current;
-    chooseTimeModal.current?.show({
-      startDate: filter.stime || todayText(),
-      endDate: filter.etime || todayText(),
-      confirm: ({ startDate, endDate }: { startDate?: DateInput; endDate?: DateInput }) => {
-        info.current.stime = formatLocalDate(startDate);
-        info.current.etime = formatLocalDate(endDate);
-        redraw();
-        askNewQuery('onRefresh');
-      },
-    });
-  };
+  const { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates } =
+    useAlarmList(navigation);
 
   const renderItem = useCallback<ListRenderItem<AlarmItem>>(
     ({ item, index }) => <AlarmCard item={item} index={index} onChoose={choose} />,
@@ -227,88 +95,85 @@ export function AlarmListScreen({ navigation }: Props) {
   );
 
   const filter = state.info;
-  const topSpace = Math.max(insets.top, Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
-  return (
-    <View style={styles.page} testID="alarm-list-screen">
-      <View style={[styles.top, { paddingTop: topSpace }]}>
-        <FilterSearchHeader
-          testIDPrefix="alarm"
-          onFilter={openFilter}
-          onChangeText={(typed) => {
-            keywords.current = typed;
-          }}
-          onSubmit={() => askNewQuery('onRefresh')}
-          filterStyle={styles.filter}
-          searchStyle={styles.search}
+  const header = (
+    <>
+      <FilterSearchHeader
+        testIDPrefix="alarm"
+        onFilter={openFilter}
+        onChangeText={setKeywords}
+        onSubmit={search}
+        filterStyle={styles.filter}
+        searchStyle={styles.search}
+      >
+        <Pressable
+          onPress={openDates}
+          style={styles.calendar}
+          testID="alarm-calendar"
+          accessibilityRole="button"
+          accessibilityLabel={alarm.chooseDate}
         >
-          <Pressable
-            onPress={openDates}
-            style={styles.calendar}
-            testID="alarm-calendar"
-            accessibilityRole="button"
-            accessibilityLabel="选择日期"
-          >
-            <Image source={require('../assets/platform/home_charttime2.png')} />
-          </Pressable>
-        </FilterSearchHeader>
-        <View style={styles.titleBlock}>
-          <View style={styles.titleLine}>
-            <Text style={styles.region} numberOfLines={1} testID="alarm-region">
-              {filter.title ?? ''}
+          <Image source={require('../assets/platform/home_charttime2.png')} />
+        </Pressable>
+      </FilterSearchHeader>
+      <FilterTitle
+        region={filter.title ?? ''}
+        venue={filter.svcname}
+        onReset={reset}
+        regionAside={
+          filter.stime && filter.etime ? (
+            <Text style={styles.dates} testID="alarm-dates">
+              {`${filter.stime}/${filter.etime}`}
             </Text>
-            {filter.stime && filter.etime ? (
-              <Text style={styles.dates} testID="alarm-dates">
-                {`${filter.stime}/${filter.etime}`}
-              </Text>
-            ) : null}
-          </View>
-          <View style={styles.titleLine}>
-            <Text style={styles.venue} numberOfLines={1} testID="alarm-venue">
-              {filter.svcname || '实时监控'}
-            </Text>
-            {filter.svcname ? (
-              <Pressable onPress={reset} testID="alarm-reset" accessibilityRole="button" accessibilityLabel="重置">
-                <Text style={styles.reset}>重置</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </View>
-      </View>
+          ) : null
+        }
+        styles={titleStyles}
+        testIDs={titleIDs}
+      />
+    </>
+  );
+  return (
+    <ScreenFrame
+      top="clearOfStatusBar"
+      style={styles.page}
+      headerStyle={styles.top}
+      header={header}
+      testID="alarm-list-screen"
+    >
       <PagedList<AlarmItem>
         ref={refreshList}
         getData={getData}
         renderItem={renderItem}
         getItemLayout={rowLayout}
-        emptyTitle="还没有数据呦～"
+        emptyTitle={alarm.empty}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         testID="alarm-list"
       />
       <DateRangePicker ref={chooseTimeModal} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
-  top: { backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.pageList },
+  top: { backgroundColor: colors.surface },
   filter: { paddingLeft: 20 },
-  search: { backgroundColor: '#F2F3F5' },
+  search: { backgroundColor: colors.searchField },
   calendar: { height: 44, justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
   titleBlock: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 18 },
-  region: { flex: 1, fontSize: 12, color: '#2A3FAC' },
-  dates: { fontSize: 12, color: '#333333' },
-  venue: { flex: 1, fontSize: 18, fontWeight: '500', color: '#000000', marginTop: 4 },
-  reset: { fontSize: 14, color: '#2A3FAC', paddingLeft: 12, paddingVertical: 4 },
+  region: { flex: 1, fontSize: fontSizes.small, color: colors.accent },
+  dates: { fontSize: fontSizes.small, color: colors.text },
+  venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: 4 },
+  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: 12, paddingVertical: 4 },
   list: { flex: 1 },
   listContent: { paddingBottom: CARD_GAP },
   card: {
     height: CARD_HEIGHT,
     marginTop: CARD_GAP,
     marginHorizontal: 12,
-    borderRadius: 16,
-    backgroundColor: '#ffffff',
+    borderRadius: radii.panel,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   badge: {
@@ -317,19 +182,19 @@ const styles = StyleSheet.create({
     height: 15,
     marginTop: 20,
     marginLeft: 20,
-    borderRadius: 4,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderRadius: radii.badge,
+    backgroundColor: colors.scrimBadge,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  badgeText: { fontSize: 8, color: '#ffffff' },
+  badgeText: { fontSize: fontSizes.badge, color: colors.textOnAccent },
   picture: {
     width: PICTURE_WIDTH,
     height: PICTURE_HEIGHT,
     marginTop: -24,
     marginHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: '#E8EAF0',
+    borderRadius: radii.media,
+    backgroundColor: colors.mediaPlaceholder,
   },
   line: {
     height: 20,
@@ -342,11 +207,20 @@ const styles = StyleSheet.create({
   secondLine: { marginTop: 4 },
   // Where the line is too narrow, the kind keeps its room and the time (also in the badge)
   // gives way; with room enough both lie as before.
-  alarmtype: { flexGrow: 1, flexShrink: 0, maxWidth: '100%', fontSize: 14, color: '#FF2C00' },
+  alarmtype: { flexGrow: 1, flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.body, color: colors.alarm },
   lineTime: { flexShrink: 1 },
-  // Grey dark enough to read on white at this size (4.5:1).
-  grey: { fontSize: 12, color: '#767676' },
+  grey: { fontSize: fontSizes.small, color: colors.textMutedOnWhite },
   devname: { flex: 1 },
-  state: { fontSize: 12 },
-  stateRed: { fontSize: 12, color: '#FF2C00' },
+  state: { fontSize: fontSizes.small },
+  stateRed: { fontSize: fontSizes.small, color: colors.alarm },
 });
+
+const titleStyles = {
+  block: styles.titleBlock,
+  regionLine: styles.titleLine,
+  region: styles.region,
+  titleLine: styles.titleLine,
+  title: styles.venue,
+  reset: styles.reset,
+};
+const titleIDs = { region: 'alarm-region', title: 'alarm-venue', reset: 'alarm-reset' };

@@ -91,6 +91,8 @@ export const colors = {
   scrimBadge: 'rgba(0,0,0,0.5)',
   /** The toasts. */
   scrimToast: 'rgba(0,0,0,0.8)',
+  /** The shadow of the web build's pull-to-refresh indicator. */
+  shadowPull: 'rgba(0,0,0,0.2)',
 } as const;
 
 export type ColorRole = keyof typeof colors;

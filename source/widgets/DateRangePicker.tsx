@@ -12,6 +12,10 @@ import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escapeKey } from '../platform/escapeKey';
+import { alarm } from '../texts/alarm';
+import { common } from '../texts/common';
+import { colors, fontSizes, radii } from '../theme';
+import { TextButton } from './controls';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
@@ -45,8 +49,8 @@ export type DateRangePickerHandle = {
   confirMall(): void;
 };
 
-const START_TITLE = '选择开始时间';
-const END_TITLE = '选择结束时间';
+const START_TITLE = alarm.chooseStart;
+const END_TITLE = alarm.chooseEnd;
 
 /**
  * The date a value stands for: a Date as it is, a text "YYYY-MM-DD" as the start of that day
@@ -107,7 +111,7 @@ function wheelLocale(locale: string): WheelLocale {
   } catch {
     result = {
       order: ['year', 'month', 'day'],
-      label: { year: (n) => `${n}年`, month: (n) => `${n}月`, day: (n) => `${n}日` },
+      label: { year: alarm.year, month: alarm.month, day: alarm.day },
     };
   }
   localeCache.set(locale, result);
@@ -256,10 +260,10 @@ function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }:
 /** The three selection bands join into one: only the outer ends are rounded. */
 function overlayShape(position: number, count: number): ViewStyle {
   return {
-    borderTopLeftRadius: position === 0 ? 8 : 0,
-    borderBottomLeftRadius: position === 0 ? 8 : 0,
-    borderTopRightRadius: position === count - 1 ? 8 : 0,
-    borderBottomRightRadius: position === count - 1 ? 8 : 0,
+    borderTopLeftRadius: position === 0 ? radii.card : 0,
+    borderBottomLeftRadius: position === 0 ? radii.card : 0,
+    borderTopRightRadius: position === count - 1 ? radii.card : 0,
+    borderBottomRightRadius: position === count - 1 ? radii.card : 0,
   };
 }
 
@@ -362,27 +366,23 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
     >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
         <View style={styles.header}>
-          <Pressable
-            style={styles.headerButton}
+          <TextButton
+            text={common.cancel}
             onPress={onCancel}
+            style={styles.headerButton}
+            textStyle={styles.headerButtonText}
             testID="date-picker-cancel"
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-          >
-            <Text style={styles.headerButtonText}>取消</Text>
-          </Pressable>
+          />
           <Text style={styles.title} testID="date-picker-title">
             {title}
           </Text>
-          <Pressable
-            style={styles.headerButton}
+          <TextButton
+            text={common.ok}
             onPress={onSure}
+            style={styles.headerButton}
+            textStyle={[styles.headerButtonText, styles.alignRight]}
             testID="date-picker-sure"
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-          >
-            <Text style={[styles.headerButtonText, styles.alignRight]}>确定</Text>
-          </Pressable>
+          />
         </View>
         <DateWheel
           key={`${openings}-${index}`}
@@ -395,15 +395,13 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
           onChange={(date) => set(index === 0 ? { startDate: date } : { endDate: date })}
         />
         {showAll ? (
-          <Pressable
-            style={styles.allButton}
+          <TextButton
+            text={alarm.allTime}
             onPress={onAll}
+            style={styles.allButton}
+            textStyle={styles.allText}
             testID="date-picker-all"
-            accessibilityRole="button"
-            accessibilityLabel="全部时间"
-          >
-            <Text style={styles.allText}>全部时间</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </Modal>
@@ -412,22 +410,22 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
 
 const styles = StyleSheet.create({
   modal: { margin: 0, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: '#000000' },
-  panel: { backgroundColor: '#ffffff', width: '100%' },
+  backdrop: { flex: 1, backgroundColor: colors.black },
+  panel: { backgroundColor: colors.surface, width: '100%' },
   // 45 high and buttons 80 wide; a large text makes them grow rather than spill out.
   header: {
     minHeight: 45,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.ruleLight,
   },
   headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
-  headerButtonText: { fontSize: 15, color: '#333333' },
+  headerButtonText: { fontSize: fontSizes.action, color: colors.text },
   alignRight: { textAlign: 'right' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
   wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
-  wheelText: { fontSize: 18, color: '#333333' },
+  wheelText: { fontSize: fontSizes.heading, color: colors.text },
   allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
-  allText: { fontSize: 15, color: '#2A3FAC' },
+  allText: { fontSize: fontSizes.action, color: colors.accent },
 });

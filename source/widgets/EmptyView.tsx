@@ -1,7 +1,6 @@
 import {
   Image,
   type ImageSourcePropType,
-  Pressable,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -9,6 +8,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { colors, fontSizes, radii } from '../theme';
+import { TextButton } from './controls';
 
 const defaultEmptyImage = require('../assets/stores/empty/empty_icon_1.png');
 
@@ -45,15 +47,13 @@ export function EmptyView(props: EmptyViewProps) {
         </Text>
       ) : null}
       {emptyButtonTitle !== undefined ? (
-        <Pressable
-          style={emptyButtonBackStyle ?? styles.button}
+        <TextButton
+          text={emptyButtonTitle}
           onPress={() => onEmptyAction?.()}
+          style={emptyButtonBackStyle ?? styles.button}
+          textStyle={emptyButtonTitleStyle ?? styles.buttonTitle}
           testID="empty-button"
-          accessibilityRole="button"
-          accessibilityLabel={emptyButtonTitle}
-        >
-          <Text style={emptyButtonTitleStyle ?? styles.buttonTitle}>{emptyButtonTitle}</Text>
-        </Pressable>
+        />
       ) : null}
     </ScrollView>
   );
@@ -61,13 +61,13 @@ export function EmptyView(props: EmptyViewProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: 200, paddingHorizontal: 16 },
-  title: { color: '#999999', fontSize: 16, marginTop: 27 },
+  title: { color: colors.textMuted, fontSize: fontSizes.field, marginTop: 27 },
   button: {
     marginTop: 20,
-    backgroundColor: '#FC6A57',
-    borderRadius: 18,
+    backgroundColor: colors.coral,
+    borderRadius: radii.emptyButton,
     paddingHorizontal: 40,
     paddingVertical: 10,
   },
-  buttonTitle: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  buttonTitle: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
 });

@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { alarm } from '../texts/alarm';
+import { colors, fontSizes } from '../theme';
 import { EmptyView, type EmptyViewProps } from './EmptyView';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -254,14 +256,14 @@ function Footer({ showFoot }: { showFoot: number }) {
     return (
       <View style={styles.footer} testID="paged-list-footer-loading">
         <ActivityIndicator size="small" />
-        <Text style={styles.footerText}>正在加载更多数据...</Text>
+        <Text style={styles.footerText}>{alarm.loadingMore}</Text>
       </View>
     );
   }
   if (showFoot === 2) {
     return (
       <View style={styles.footer} testID="paged-list-footer-end">
-        <Text style={styles.footerPlain}>没有更多数据了</Text>
+        <Text style={styles.footerPlain}>{alarm.noMore}</Text>
       </View>
     );
   }
@@ -389,6 +391,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
 const styles = StyleSheet.create({
   footer: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { marginLeft: 3, color: '#999999', fontSize: 14 },
-  footerPlain: { color: '#999999', fontSize: 14 },
+  footerText: { marginLeft: 3, color: colors.textMuted, fontSize: fontSizes.body },
+  footerPlain: { color: colors.textMuted, fontSize: fontSizes.body },
 });

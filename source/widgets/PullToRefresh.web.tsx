@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme';
 import { attachPullGesture, type PullNode, TRIGGER_PULL } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
 
@@ -42,7 +43,7 @@ export function PullToRefresh({ scrollNode, enabled, refreshing, onRefresh, chil
           ]}
           testID="pull-to-refresh"
         >
-          <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color="#2A3FAC" size="small" />
+          <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={colors.accent} size="small" />
         </View>
       ) : null}
     </View>
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0,0,0,0.2)',
+    boxShadow: `0px 2px 6px ${colors.shadowPull}`,
   },
 });

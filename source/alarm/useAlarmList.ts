@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { AppNavigation, FilterInfo } from '../app/routes';
+import { type AlarmItem, call, nAppGetAnalysisRst } from '../service/functions';
+import { type DateInput, type DateRangePickerHandle, formatLocalDate } from '../widgets/DateRangePicker';
+import type { PagedListHandle } from '../widgets/PagedList';
+import { useStateRecord } from '../widgets/useStateRecord';
+import { alarmHandling } from './alarmHandling';
+import { RepeatedTexts } from './RepeatedTexts';
+
+export type AlarmListState = {
+  /**
+   * The filter: region (`code`, `title`), venue (`svc`, `svcname`, `select`), dates (`stime`,
+   * `etime`). Shared by reference with the venue filter, which writes into it while it shows.
+   */
+  info: FilterInfo;
+  /** The search text as typed; written into the record without a redraw. */
+  keywords: string;
+};
+
+/** The query the list's rows answer: the keywords and the filter fields, as they are sent. */
+const queryOf = ({ keywords, info }: AlarmListState) =>
+  JSON.stringify([keywords, info.stime ?? '', info.etime ?? '', info.svc ?? '', info.code ?? '']);
+
+/** Today's local calendar date, "YYYY-MM-DD". */
+const todayText = () => formatLocalDate(new Date());
+
+/**
+ * The alarm list's state and operations: the filter and keywords, the list's loader, and the
+ * reloads on focus, after a search, a date choice or "重置", and after a handling accepted late.
+ * A new query supersedes a load under way (the last one asked for wins) and opens at the top.
+ */
+export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addListener'>) {
+  const { state, stateRef, setState } = useStateRecord<AlarmListState>(() => ({ info: {}, keywords: '' }));
+  const refreshList = useRef<PagedListHandle<AlarmItem>>(null);
+  const chooseTimeModal = useRef<DateRangePickerHandle>(null);
+  /** One copy of each repeated text of the rows held. */
+  const texts = useRef(new RepeatedTexts<AlarmItem>());
+  /** The query last asked of the list, to tell a new one on focus. */
+  const askedQuery = useRef<string | undefined>(undefined);
+
+  const askNewQuery = useCallback(
+    (how: 'onRefresh' | 'onRefreshData') => {
+      askedQuery.current = queryOf(stateRef.current);
+      void refreshList.current?.[how]({ newQuery: true });
+    },
+    [stateRef],
+  );
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // The venue filter may have written a region into the record while it showed.
+        setState({ info: stateRef.current.info });
+        const query = queryOf(stateRef.current);
+        if (askedQuery.current !== undefined && askedQuery.current !== query) {
+          askNewQuery('onRefreshData');
+          return;
+        }
+        askedQuery.current = query;
+        void refreshList.current?.onRefreshData();
+      }),
+    [navigation, stateRef, setState, askNewQuery],
+  );
+
+  // A handling accepted after its detail screen was left: the reload on focus came before the
+  // service had it, so the pages held are reloaded now, in place.
+  useEffect(() => alarmHandling.onLate(() => void refreshList.current?.onRefreshData()), []);
+
+  const getData = useCallback(
+    async ({ page, limit }: { page: number; limit: number }) => {
+      const { keywords, info } = stateRef.current;
+      const outcome = await call(nAppGetAnalysisRst, {
+        page,
+        limit,
+        keywords,
+        stime: info.stime,
+        etime: info.etime,
+        svc: info.svc,
+        groupcode: info.code,
+      });
+      if (outcome.kind !== 'ok' || outcome.reply.list === undefined) return undefined;
+      // A first page replaces every row held, so the texts kept so far can go with them.
+      if (page === 1) texts.current = new RepeatedTexts<AlarmItem>();
+      return texts.current.share(outcome.reply.list);
+    },
+    [stateRef],
+  );
+
+  const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);
+
+  /** Empties the filter (the keywords stay) and reloads the pages held. */
+  const reset = () => {
+    setState({ info: {} });
+    askNewQuery('onRefreshData');
+  };
+
+  const setKeywords = (typed: string) => {
+    stateRef.current.keywords = typed;
+  };
+
+  const search = () => askNewQuery('onRefresh');
+
+  const openFilter = () =>
+    navigation.navigate('Area', {
+      info: stateRef.current.info,
+      callBack: (next: FilterInfo) => setState({ info: next }),
+    });
+
+  const openDates = () => {
+    const { info } = stateRef.current;
+    chooseTimeModal.current?.show({
+      startDate: info.stime || todayText(),
+      endDate: info.etime || todayText(),
+      confirm: ({ startDate, endDate }: { startDate?: DateInput; endDate?: DateInput }) => {
+        setState({
+          info: { ...stateRef.current.info, stime: formatLocalDate(startDate), etime: formatLocalDate(endDate) },
+        });
+        askNewQuery('onRefresh');
+      },
+    });
+  };
+
+  return { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates };
+}
