@@ -56,6 +56,37 @@ const platformFromReactNative = {
   message: 'Only source/platform/ reaches alerts, toasts and the device: use its facility.',
 };
 
+/**
+ * Colours come from source/theme/ by role: no colour literal (a #hex colour or an rgb()/rgba()
+ * text) in the app's code outside it.
+ */
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'A colour comes from source/theme/ by its role (colors.accent, colors.text, …): add the role there.',
+  },
+  {
+    selector: 'Literal[value=/\\brgba?\\(/]',
+    message: 'A colour comes from source/theme/ by its role (colors.scrimDialog, …): add the role there.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\brgba?\\(/]',
+    message: 'A colour comes from source/theme/ by its role: add the role there.',
+  },
+];
+/**
+ * Where the colour rule holds so far: the folders already drawn from the theme. (Once every
+ * screen is, it holds for all of source/ but source/theme/.)
+ */
+const themedFiles = [
+  'source/app/**/*.{ts,tsx}',
+  'source/filter/**/*.{ts,tsx}',
+  'source/platform/**/*.{ts,tsx}',
+  'source/texts/**/*.{ts,tsx}',
+  'source/widgets/controls/**/*.{ts,tsx}',
+  'source/widgets/TreeView.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -209,6 +240,11 @@ export default tseslint.config(
     // as the outcome and callers compare; every other failure is an Error.
     files: ['source/service/HttpUtils.ts'],
     rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
+  {
+    files: themedFiles,
+    ignores: [...testFiles, 'source/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     // The demo service has no React: its use* helpers are not hooks.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
 import { buildSettings } from '../service/buildSettings';
+import { colors } from '../theme/colors';
 import { DebugServerSwitch } from './DebugServerSwitch';
 import { deepLinkRoutes } from './deepLinks';
 import { LaunchCheckScreen } from './LaunchCheckScreen';
@@ -24,7 +25,7 @@ const linking = {
   config: deepLinkRoutes,
 };
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
 /** The whole navigation tree, with the debug server switch floating over it. */
 export function AppNavigator() {

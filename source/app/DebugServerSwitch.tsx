@@ -1,8 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { alert } from '../platform/alert';
 import { AppConfig, SERVER_LABELS } from '../service/AppConfig';
+import { app } from '../texts/app';
+import { common } from '../texts/common';
+import { colors } from '../theme/colors';
+import { radii } from '../theme/radii';
+import { fontSizes } from '../theme/type';
+import { TextButton } from '../widgets/controls/TextButton';
+import { useStateRecord } from '../widgets/useStateRecord';
 
 type Props = { callBack?: () => void };
 
@@ -11,7 +18,7 @@ type Props = { callBack?: () => void };
  * lets a tester pick another server. Draws nothing in a release build.
  */
 export function DebugServerSwitch({ callBack }: Props) {
-  const [state, setState] = useState({ config: '开发' });
+  const { state, setState } = useStateRecord<{ config: string }>(() => ({ config: app.serverDevelopment }));
 
   const config = useCallback(() => {
     AppConfig.getAPIConfig().then(
@@ -21,7 +28,7 @@ export function DebugServerSwitch({ callBack }: Props) {
       },
       () => undefined,
     );
-  }, []);
+  }, [setState]);
 
   const configAPI = (index: number) => {
     AppConfig.saveAPIConfig(index).then(
@@ -34,11 +41,11 @@ export function DebugServerSwitch({ callBack }: Props) {
   };
 
   const test = () => {
-    alert.show('确认要切换服务器吗？', '切换服务器之后需要重新登录', [
-      { text: '开发', onPress: () => configAPI(0) },
-      { text: '测试183', onPress: () => configAPI(1) },
-      { text: '正式', onPress: () => configAPI(2) },
-      { text: '取消', style: 'cancel' },
+    alert.show(app.switchServerTitle, app.switchServerMessage, [
+      { text: app.serverDevelopment, onPress: () => configAPI(0) },
+      { text: app.serverTest, onPress: () => configAPI(1) },
+      { text: app.serverProduction, onPress: () => configAPI(2) },
+      { text: common.cancel, style: 'cancel' },
     ]);
   };
 
@@ -49,15 +56,14 @@ export function DebugServerSwitch({ callBack }: Props) {
   if (!AppConfig.DEBUG) return null;
   const label = `${state.config}[${AppConfig.VERSION}]`;
   return (
-    <Pressable
-      style={styles.button}
+    <TextButton
+      text={label}
+      name={app.switchServerName(label)}
       onPress={test}
+      style={styles.button}
+      textStyle={styles.text}
       testID="debug-server-switch"
-      accessibilityRole="button"
-      accessibilityLabel={`切换服务器，当前${label}`}
-    >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -66,18 +72,17 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 100,
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 20,
-    borderBottomLeftRadius: 20,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.debugSwitch,
+    borderBottomLeftRadius: radii.debugSwitch,
     paddingVertical: 8,
     paddingLeft: 12,
     paddingRight: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  // Red, dark enough to read at this size on white (4.5:1).
-  text: { color: '#D40000', fontSize: 12 },
+  text: { color: colors.debug, fontSize: fontSizes.small },
 });

@@ -1,6 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type';
+
 /** Stands in for a screen that is not built yet; shows the route's name. */
 export function PlaceholderScreen() {
   const route = useRoute();
@@ -12,6 +15,6 @@ export function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  text: { fontSize: 18, color: '#333333' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  text: { fontSize: fontSizes.heading, color: colors.text },
 });

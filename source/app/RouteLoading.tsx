@@ -1,6 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { app } from '../texts/app';
+import { common } from '../texts/common';
+import { colors } from '../theme/colors';
+import { radii } from '../theme/radii';
+import { fontSizes } from '../theme/type';
+import { TextButton } from '../widgets/controls/TextButton';
+import { useStateRecord } from '../widgets/useStateRecord';
 import { lazyLoads } from './lazyComponent';
 
 /** A wait shorter than this shows plain white, so a screen whose code is at hand does not flash a spinner. */
@@ -13,46 +20,52 @@ export const SPINNER_AFTER_MS = 300;
  */
 export function RouteLoading() {
   const failed = useSyncExternalStore(lazyLoads.subscribe, lazyLoads.failed);
-  const [late, setLate] = useState(false);
+  const {
+    state: { late },
+    setState,
+  } = useStateRecord(() => ({ late: false }));
   useEffect(() => {
-    const timer = setTimeout(() => setLate(true), SPINNER_AFTER_MS);
+    const timer = setTimeout(() => setState({ late: true }), SPINNER_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [setState]);
   return (
     <View style={styles.page} testID="route-loading">
       {failed ? (
         <>
           <Text style={styles.message} accessibilityRole="alert" testID="route-loading-failed">
-            页面加载失败，请检查网络后重试
+            {app.routeLoadFailed}
           </Text>
-          <Pressable
-            style={styles.retry}
+          <TextButton
+            text={app.retry}
             onPress={lazyLoads.retry}
+            style={styles.retry}
+            textStyle={styles.retryText}
             testID="route-loading-retry"
-            accessibilityRole="button"
-            accessibilityLabel="重试"
-          >
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          />
         </>
       ) : late ? (
-        <ActivityIndicator size="large" color="#2A3FAC" accessibilityLabel="加载中" testID="route-loading-spinner" />
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel={common.loading}
+          testID="route-loading-spinner"
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 14, color: '#333333', textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
   retry: {
     marginTop: 16,
     minHeight: 40,
     paddingHorizontal: 32,
-    borderRadius: 20,
-    backgroundColor: '#2A3FAC',
+    borderRadius: radii.button40,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: '#ffffff', fontSize: 16 },
+  retryText: { color: colors.textOnAccent, fontSize: fontSizes.field },
 });

@@ -2,6 +2,8 @@ import type { AlertFacility } from '../platform/alert.types';
 import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate.types';
 import type { LogFacility } from '../platform/log.types';
 import type { SystemFacility } from '../platform/system.types';
+import { app } from '../texts/app';
+import { common } from '../texts/common';
 
 /** How long after start the update check runs, once. */
 export const UPDATE_CHECK_DELAY = 10000;
@@ -52,17 +54,17 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
     try {
       info = await client.checkUpdate(appKey ?? '');
     } catch (error) {
-      alert.show('更新检查失败', messageOf(error));
+      alert.show(app.updateCheckFailed, messageOf(error));
       return;
     }
     if (info.expired) {
-      alert.show('提示', '您的应用版本已更新，点击确定下载安装新版本', [
-        { text: '确定', onPress: () => installPackage(info.downloadUrl) },
+      alert.show(common.notice, app.updateExpired, [
+        { text: common.ok, onPress: () => installPackage(info.downloadUrl) },
       ]);
     } else if (!info.upToDate) {
-      alert.show('提示', '检查到新的版本' + (info.name ?? '') + ',是否下载?' + '\n' + (info.description ?? ''), [
-        { text: '是', onPress: () => void doUpdate(info) },
-        { text: '否' },
+      alert.show(common.notice, app.updateOffer(info.name ?? '', info.description ?? ''), [
+        { text: common.yes, onPress: () => void doUpdate(info) },
+        { text: common.no },
       ]);
     }
   }
@@ -72,13 +74,13 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
     try {
       hash = await client.downloadUpdate(update, ignore);
     } catch (error) {
-      alert.show('更新失败', messageOf(error));
+      alert.show(app.updateFailed, messageOf(error));
       return;
     }
-    alert.show('提示', '下载完毕,是否重启应用?', [
-      { text: '是', onPress: () => client.switchVersion(hash) },
-      { text: '否' },
-      { text: '下次启动时', onPress: () => client.switchVersionLater(hash) },
+    alert.show(common.notice, app.updateDownloaded, [
+      { text: common.yes, onPress: () => client.switchVersion(hash) },
+      { text: common.no },
+      { text: app.updateOnNextStart, onPress: () => client.switchVersionLater(hash) },
     ]);
   }
 

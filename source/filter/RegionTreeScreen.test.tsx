@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
@@ -55,7 +56,7 @@ async function openTree() {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Area" component={AreaStandIn} />
-        <Stack.Screen name="Tree" component={RegionTreeScreen} />
+        <Stack.Screen name="Tree" component={RegionTreeScreen as ComponentType} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
@@ -66,7 +67,7 @@ async function openFilter(info: FilterInfo) {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Caller" component={CallerStandIn} />
-        <Stack.Screen name="Area" component={VenueFilterScreen} />
+        <Stack.Screen name="Area" component={VenueFilterScreen as ComponentType} />
         <Stack.Screen name="Tree" component={TreeStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,

@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme/colors';
+import { radii } from '../theme/radii';
+import { fontSizes } from '../theme/type';
 import type { AlertButton } from './alert.types';
 
 type Props = { title: string; message?: string; buttons: AlertButton[]; onClose: () => void };
@@ -50,26 +53,38 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrimDialog,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { width: 280, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
+  card: { width: 280, backgroundColor: colors.surface, borderRadius: radii.dialog, overflow: 'hidden' },
   title: {
-    fontSize: 17,
+    fontSize: fontSizes.dialogTitle,
     fontWeight: '600',
-    color: '#000000',
+    color: colors.textBlack,
     textAlign: 'center',
     marginTop: 20,
     marginHorizontal: 16,
   },
-  message: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 8, marginHorizontal: 16, lineHeight: 20 },
-  row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d8d8d8' },
+  message: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 8,
+    marginHorizontal: 16,
+    lineHeight: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.ruleDialog,
+  },
   column: { marginTop: 20 },
   button: { height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonInline: { flex: 1 },
-  buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d8d8d8' },
-  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#d8d8d8' },
-  buttonText: { fontSize: 16, color: '#2A3FAC' },
+  buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.ruleDialog },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.ruleDialog },
+  buttonText: { fontSize: fontSizes.field, color: colors.accent },
   cancelText: { fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { common } from '../texts/common';
 import { loadingOverlayState } from './loadingOverlay';
 
 /**
@@ -21,7 +22,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
           style={[styles.layer, options.backgroundStyle]}
           testID="loading-overlay"
           accessibilityRole="progressbar"
-          accessibilityLabel={options.text || '加载中'}
+          accessibilityLabel={options.text || common.loading}
           aria-busy
         >
           <View style={options.boxStyle}>

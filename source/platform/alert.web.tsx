@@ -1,3 +1,4 @@
+import { common } from '../texts/common';
 import type { AlertFacility } from './alert.types';
 import { showAlertDialog } from './alertSibling';
 
@@ -6,7 +7,7 @@ import { showAlertDialog } from './alertSibling';
 // alert lies above them. Like a phone's alert it closes only by its buttons.
 export const alert = {
   show(title, message, buttons) {
-    showAlertDialog(title, message, buttons && buttons.length > 0 ? buttons : [{ text: '确定' }], undefined, {
+    showAlertDialog(title, message, buttons && buttons.length > 0 ? buttons : [{ text: common.ok }], undefined, {
       modalLayer: true,
     });
   },

@@ -1,5 +1,6 @@
 import { Platform, StatusBar } from 'react-native';
 
+import { colors } from '../theme/colors';
 import type { StatusBarFacility } from './statusBar.types';
 
 export const statusBar = {
@@ -8,12 +9,12 @@ export const statusBar = {
     StatusBar.setBarStyle('dark-content', false);
     if (Platform.OS === 'android') {
       StatusBar.setTranslucent(true);
-      StatusBar.setBackgroundColor('#ffffff00', false);
+      StatusBar.setBackgroundColor(colors.statusBarClear, false);
     }
   },
   applyMain() {
     StatusBar.setHidden(false);
     StatusBar.setBarStyle('dark-content', false);
-    if (Platform.OS === 'android') StatusBar.setBackgroundColor('#ffffff', false);
+    if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.surface, false);
   },
 } satisfies StatusBarFacility;

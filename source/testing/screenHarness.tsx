@@ -83,7 +83,7 @@ function StandIn() {
 }
 
 export function renderRoutes(
-  screens: Record<string, ComponentType>,
+  screens: Record<string, ComponentType<never>>,
   { initialRouteName, initialParams }: { initialRouteName?: string; initialParams?: object } = {},
 ) {
   const Stack = createStackNavigator();
@@ -98,7 +98,7 @@ export function renderRoutes(
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name] ?? StandIn}
+              component={(screens[name] ?? StandIn) as ComponentType}
               initialParams={name === first ? initialParams : undefined}
             />
           ))}

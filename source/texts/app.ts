@@ -10,4 +10,15 @@ export const app = {
   switchServerTitle: '确认要切换服务器吗？',
   switchServerMessage: '切换服务器之后需要重新登录',
   pageLoadFailed: '页面代码加载失败, 稍后重试 ',
+  /** A route whose code could not be fetched, and the button that tries again. */
+  routeLoadFailed: '页面加载失败，请检查网络后重试',
+  retry: '重试',
+  // The update check
+  updateCheckFailed: '更新检查失败',
+  updateExpired: '您的应用版本已更新，点击确定下载安装新版本',
+  /** The offer of a new version: its name and, on a line of its own, its description. */
+  updateOffer: (name: string, description: string) => '检查到新的版本' + name + ',是否下载?' + '\n' + description,
+  updateFailed: '更新失败',
+  updateDownloaded: '下载完毕,是否重启应用?',
+  updateOnNextStart: '下次启动时',
 } as const;

@@ -69,7 +69,7 @@ export const colors = {
   danger: '#E60012',
   /** The consent dialog's links and button, the empty view's button. */
   coral: '#FC6A57',
-  /** The debug server switch. */
+  /** The debug server switch: a red dark enough to read at this size on white (4.5:1). */
   debug: '#D40000',
 
   // Rules and borders

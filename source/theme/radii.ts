@@ -20,4 +20,6 @@ export const radii = {
   button46: 23,
   /** Buttons and fields 48 high, fully rounded. */
   button48: 24,
+  /** The debug server switch's rounded left end. */
+  debugSwitch: 20,
 } as const;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { prepareRegions } from '../filter/RegionTreeScreen';
+import { prepareRegions } from '../filter/useRegionTree';
 import { TreeView } from './TreeView';
 
 describe('TreeView', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -14,6 +14,9 @@ import {
 
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/type';
+import { useStateRecord } from './useStateRecord';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
 export type TreeNode = { id?: unknown; name?: unknown; children?: unknown; [field: string]: unknown };
@@ -35,6 +38,13 @@ export type TreeViewProps<T extends TreeNode> = {
   testID?: string;
 };
 
+type TreeState = {
+  /** The nodes collapsed by a tap, by id. */
+  collapsed: ReadonlySet<string>;
+  /** The id of the node tapped last; none before the first tap. */
+  current: string | undefined;
+};
+
 // Deeper rows start past the state image of the row above (18 + its 6 margin), and a little more.
 const INDENT = 32;
 
@@ -53,23 +63,22 @@ export function TreeView<T extends TreeNode>({
   closeIcon,
   textStyle,
   currentTextStyle,
-  currentRowColor = '#ffffff',
+  currentRowColor = colors.surface,
   style,
   testID,
 }: TreeViewProps<T>) {
   // Only the collapsed nodes are remembered, so nodes of a newly loaded list show expanded.
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
-  const [current, setCurrent] = useState<string | undefined>(undefined);
+  const { state, stateRef, setState } = useStateRecord<TreeState>(() => ({ collapsed: new Set(), current: undefined }));
+  const { collapsed, current } = state;
 
   const tap = (node: T, key: string) => {
+    let { collapsed: next } = stateRef.current;
     if (childrenOf(node).length > 0) {
-      setCollapsed((before) => {
-        const next = new Set(before);
-        if (!next.delete(key)) next.add(key);
-        return next;
-      });
+      const toggled = new Set(next);
+      if (!toggled.delete(key)) toggled.add(key);
+      next = toggled;
     }
-    setCurrent(key);
+    setState({ collapsed: next, current: key });
     onClick?.(node);
   };
 
@@ -121,9 +130,9 @@ export function TreeView<T extends TreeNode>({
 }
 
 const styles = StyleSheet.create({
-  tree: { flex: 1, backgroundColor: '#ffffff' },
+  tree: { flex: 1, backgroundColor: colors.surface },
   // 40 high; a name too long for one line wraps, and the row grows.
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: colors.surface },
   icon: { width: 18, height: 18, marginRight: 6 },
-  name: { flexShrink: 1, fontSize: 14, color: '#333333' },
+  name: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
 });

@@ -10,7 +10,10 @@ type Props = {
   onConfirm: () => void;
   /** With it, the outlined "重置" (two parts of the width) comes before "确定" (five parts). */
   onReset?: () => void;
-  /** The bar itself: by default 72 high with a rule on top; the caller adds the bottom inset. */
+  /**
+   * The bar itself: by default 72 high with a rule on top; the caller adds the bottom inset.
+   * The bar and its 40-high buttons grow for a large text, so that "确定" can still be read.
+   */
   style?: StyleProp<ViewStyle>;
   testIDs: { confirm: string; reset?: string };
 };
@@ -41,7 +44,7 @@ export function ConfirmBar({ onConfirm, onReset, style, testIDs }: Props) {
 
 export const confirmBarStyles = StyleSheet.create({
   bar: {
-    height: 72,
+    minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -49,13 +52,13 @@ export const confirmBarStyles = StyleSheet.create({
     borderTopColor: colors.ruleHeader,
     backgroundColor: colors.surface,
   },
-  button: { height: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
   reset: { flex: 2, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
   resetText: { color: colors.accent, fontSize: fontSizes.field },
   sure: { flex: 5, marginLeft: 16, backgroundColor: colors.accent },
   sureText: { color: colors.textOnAccent, fontSize: fontSizes.field },
   confirmAlone: {
-    height: 40,
+    minHeight: 40,
     borderRadius: radii.button40,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -126,7 +126,7 @@ describe('ConfirmBar', () => {
   // The venue filter's bar as it is written there.
   const styles = StyleSheet.create({
     bar: {
-      height: 72,
+      minHeight: 72,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: 16,
@@ -134,14 +134,14 @@ describe('ConfirmBar', () => {
       borderTopColor: '#e3e3e3',
       backgroundColor: '#ffffff',
     },
-    button: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
     reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
     resetText: { color: '#2A3FAC', fontSize: 16 },
     sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },
     sureText: { color: '#ffffff', fontSize: 16 },
     bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
     sureAlone: {
-      height: 40,
+      minHeight: 40,
       borderRadius: 20,
       backgroundColor: '#2A3FAC',
       alignItems: 'center',

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { FilterInfo, MainScreenProps } from '../app/routes';
+import { call, nAppGetSvc as nAppGetSvcFunction, type VenueItem as ServiceVenue } from '../service/functions';
+import { useStateRecord } from '../widgets/useStateRecord';
+
+/** A venue of the service's list; `select` is written on it when the user taps it. */
+export type VenueItem = ServiceVenue & { select?: number };
+
+export type VenueFilterState = {
+  /**
+   * The filter being edited: a copy of the caller's record (until "重置" puts a new empty one
+   * in its place). The caller's own record changes only on "确定", so leaving by the back
+   * button leaves the caller's filter as it was.
+   */
+  info: FilterInfo;
+  /** Whether "重置" was pressed on this visit: "确定" then hands back a new record. */
+  replaced: boolean;
+  select: number | undefined;
+  list: (VenueItem | null)[];
+  /** The venue tapped on this visit. */
+  item: VenueItem;
+};
+
+const VENUE_FIELDS = ['svc', 'svcname', 'select'] as const;
+
+/**
+ * The venue filter's state and operations: the venues of the edited filter's region (loaded at
+ * once and after each region choice), the tapped venue, "重置" and "确定".
+ */
+export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area'>, 'navigation' | 'route'>) {
+  // The caller's own record: written only by "确定", and then handed back itself.
+  const callerInfo = useRef<FilterInfo | undefined>(route.params?.info).current;
+  const { state, stateRef, setState } = useStateRecord<VenueFilterState>(() => {
+    const info = { ...callerInfo };
+    return { info, replaced: false, select: info.select, list: [], item: {} };
+  });
+  const alive = useRef(true);
+
+  const nAppGetSvc = useCallback(async () => {
+    const outcome = await call(nAppGetSvcFunction, { groupcode: stateRef.current.info.code });
+    if (alive.current && outcome.kind === 'ok') setState({ list: outcome.reply.list });
+  }, [stateRef, setState]);
+
+  useEffect(() => {
+    alive.current = true;
+    void nAppGetSvc();
+    return () => {
+      alive.current = false;
+    };
+  }, [nAppGetSvc]);
+
+  const choose = (item: VenueItem, index: number) => {
+    // The venue's own record carries its position.
+    item.select = index;
+    setState({ select: index, item });
+  };
+
+  const openTree = () => {
+    navigation.navigate('Tree', {
+      callBack: ({ code, title }) => {
+        // Into the record being edited; the caller sees it only after "确定".
+        setState({ info: { ...stateRef.current.info, title, code } });
+        void nAppGetSvc();
+      },
+    });
+  };
+
+  const reset = () => setState({ select: -1, item: {}, info: {}, replaced: true });
+
+  const sure = () => {
+    const { info: edited, replaced, item } = stateRef.current;
+    // Without "重置" the edits go into the caller's own record, which is handed back; after
+    // it, the new record is.
+    const info = !replaced && callerInfo ? callerInfo : { ...edited };
+    if (info === callerInfo) {
+      for (const field of Object.keys(info)) if (!(field in edited)) delete info[field];
+      Object.assign(info, edited);
+    }
+    for (const field of VENUE_FIELDS) {
+      if (item[field] === undefined) delete info[field];
+      else info[field] = item[field] as never;
+    }
+    route.params?.callBack?.(info);
+    navigation.goBack();
+  };
+
+  return { state, choose, openTree, reset, sure };
+}
