@@ -7,18 +7,22 @@
  *   inIntervals); the 95th percentile and the longest frame of the whole scroll, where a
  *   long-animation-frame entry (the browser's own record of a frame over 50 ms) counts too.
  * - Retained JS heap per loaded row: the heap in use after forced full collections (CDP
- *   `HeapProfiler.collectGarbage`) once 5 000 rows are loaded and again at 10 000, divided by the
- *   rows loaded in between. The slope leaves out what is paid once: the screens' code, the
- *   machine code V8 makes for the first pages' hot functions, caches. It keeps each row's
- *   objects and texts, the list view's entry for each row it drew, and the machine code V8
- *   still makes while the scroll goes on. The frame probe is stopped and its records dropped
- *   before each reading; the scroll pauses for the reading.
+ *   `HeapProfiler.collectGarbage`) at 5 000, 6 000, … 10 000 loaded rows, and the least-squares
+ *   slope through those readings. The slope leaves out what is paid once: the screens' code, the
+ *   machine code V8 makes for the first pages' hot functions, caches. It keeps each row's objects
+ *   and texts, whatever the list view keeps per row it drew, and the machine code V8 still makes
+ *   while the scroll goes on. Before each reading the list is put at the same place relative to
+ *   its end and left until the cards it draws stop changing (see settle), so every reading holds
+ *   the same window of cards; what a card costs is measured at the end (two more readings with a
+ *   smaller window) and each reading is corrected by it for any card it holds more or less than
+ *   the first. The frame probe is stopped and its records dropped before each reading; the scroll
+ *   pauses for the reading.
  *
  * The app is measured as it ships, a release build (see releaseBuild.ts): no request log. The
  * demo service is started in-process with a larger seed (its command line has no setting for
  * the number of alarms), so that the demo account holds more than 10 000 of them.
  *
- * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after each of the two readings and prints
+ * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after the first and the last readings and prints
  * what the JS heap holds by kind, V8's objects only (the snapshot lists Blink's C++ objects too,
  * which the JS heap figure does not count), and the growth of each kind per row; and, at the
  * end, what the list view's index-to-key map retains (see listIndexMap).
@@ -36,6 +40,17 @@ import { releaseExport } from './releaseBuild';
 const ROWS = 10_000;
 /** The first heap reading; the slope runs from here to ROWS. */
 const HALF = 5_000;
+/** Rows loaded between two heap readings. */
+const STEP = 1_000;
+/**
+ * Where the list is put for a reading, as a distance from its end in viewports: far enough that
+ * the list view's whole window (the visible part and three viewports on either side, as
+ * windowSize 7 makes it) has rows to draw on both sides; and, for the smaller window the cost of
+ * a card is measured with, close enough that the window is cut short below, yet past the
+ * distance at which the next page is asked for (a tenth of a viewport).
+ */
+const READING_FROM_END = 4;
+const SMALL_WINDOW_FROM_END = 0.5;
 const SEEDED_ALARMS = 24_000;
 const BYTES_PER_ROW_TARGET = 150;
 const P95_TARGET_MS = 16.7;
@@ -83,6 +98,58 @@ const STOP_PROBE = `(() => {
   delete window.__probe;
   return { gaps: probe.gaps, long: probe.long };
 })()`;
+
+/**
+ * Puts the list a whole number of rows from its end, at least `viewports` viewports (the list's
+ * height) away, and waits until the cards it draws have stayed the same for 30 frames in a row.
+ * The list view works out which cards to draw only when the list scrolls, and keeps the cards it
+ * drew ahead during a fast scroll, so where the wheel happened to stop decides how many cards a
+ * reading would hold; put at the same distance from the end each time, the list draws the same
+ * window. Every row has the same height and the distance is whole rows, so the window lines up
+ * with the rows the same way at every reading. Returns the cards drawn, counted once (a card's
+ * state line carries a test id of the same prefix), and the frames it took to settle.
+ */
+const SETTLE = (viewports: number) => `(async () => {
+  const list = document.querySelector('[data-testid="alarm-list"]');
+  const cardIds = () =>
+    [...document.querySelectorAll('[data-testid^="alarm-card-"]')]
+      .map((node) => node.getAttribute('data-testid'))
+      .filter((id) => /^alarm-card-\\d+$/.test(id));
+  const indices = () => cardIds().map((id) => Number(id.slice('alarm-card-'.length))).sort((a, b) => a - b);
+  const drawn = indices();
+  const rect = (index) => document.querySelector('[data-testid="alarm-card-' + index + '"]').getBoundingClientRect();
+  const pair = drawn.findIndex((index, at) => drawn[at + 1] === index + 1);
+  const pitch = rect(drawn[pair + 1]).top - rect(drawn[pair]).top;
+  const rows = Math.ceil((${viewports} * list.clientHeight) / pitch);
+  list.scrollTop = list.scrollHeight - list.clientHeight - rows * pitch;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let last = '';
+  let same = 0;
+  let frames = 0;
+  while (same < 30 && frames < 600) {
+    await frame();
+    frames += 1;
+    const now = indices().join(',');
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  const settled = indices();
+  return { cards: settled.length, first: settled[0], last: settled[settled.length - 1], rowsFromEnd: rows, frames, settled: same >= 30 };
+})()`;
+
+type Settled = { cards: number; first: number; last: number; rowsFromEnd: number; frames: number; settled: boolean };
+
+/** Least-squares line through the points: its slope, and the slope's standard error. */
+function leastSquares(points: { x: number; y: number }[]) {
+  const n = points.length;
+  const meanX = points.reduce((sum, p) => sum + p.x, 0) / n;
+  const meanY = points.reduce((sum, p) => sum + p.y, 0) / n;
+  const sxx = points.reduce((sum, p) => sum + (p.x - meanX) ** 2, 0);
+  const slope = points.reduce((sum, p) => sum + (p.x - meanX) * (p.y - meanY), 0) / sxx;
+  const residuals = points.map((p) => p.y - meanY - slope * (p.x - meanX));
+  const error = n > 2 ? Math.sqrt(residuals.reduce((sum, r) => sum + r * r, 0) / (n - 2) / sxx) : NaN;
+  return { slope, error, residuals };
+}
 
 /** JS heap in use after forced full collections: performance.memory's figure, and the exact one from CDP. */
 async function heapAfterGc(page: Page, cdp: CDPSession) {
@@ -231,7 +298,11 @@ function watchPages(page: Page) {
   return seen;
 }
 
-/** Signs in, opens the alarm tab and scrolls to HALF and then ROWS rows, reading the heap at each. */
+/**
+ * Signs in, opens the alarm tab and scrolls to HALF rows and on by STEP rows up to ROWS, reading
+ * the heap at each; then, at ROWS, reads it with a smaller window of cards and again with the
+ * reading's window, for what a card costs and how far two readings of the same list differ.
+ */
 async function measure(page: Page, serviceUrl: string) {
   const cdp = await page.context().newCDPSession(page);
   const seen = watchPages(page);
@@ -246,8 +317,18 @@ async function measure(page: Page, serviceUrl: string) {
   const long: LongFrame[] = [];
   let scrolling = 0;
   const started = Date.now();
+  /** The list put `viewports` from its end and settled, and the heap read there. */
+  const readAt = async (viewports: number, detail = false) => {
+    const window = await page.evaluate<Settled>(SETTLE(viewports));
+    return {
+      rows: seen.rows,
+      window,
+      heap: await heapAfterGc(page, cdp),
+      kinds: detail ? await heapComposition(cdp) : undefined,
+    };
+  };
   /** Scrolls until `rows` rows are loaded, then lets the list settle; the probe runs only while scrolling. */
-  const scrollTo = async (rows: number) => {
+  const scrollTo = async (rows: number, detail: boolean) => {
     await page.evaluate(FRAME_PROBE);
     const from = Date.now();
     while (seen.rows < rows && Date.now() - started < TIME_LIMIT_MS) {
@@ -260,21 +341,16 @@ async function measure(page: Page, serviceUrl: string) {
     long.push(...frames.long);
     const settling = Date.now();
     while (seen.inFlight > 0 && Date.now() - settling < 10_000) await page.waitForTimeout(100);
-    await page.waitForTimeout(1000);
-    // The cards drawn at the reading: each holds a few KB of fibers, hooks and styles, so a
-    // different number of them at the two readings moves the per-row figure.
-    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid^="alarm-card-"]').length);
-    return {
-      rows: seen.rows,
-      cards,
-      heap: await heapAfterGc(page, cdp),
-      kinds: DETAIL ? await heapComposition(cdp) : undefined,
-    };
+    await page.waitForTimeout(500);
+    return readAt(READING_FROM_END, detail);
   };
-  const half = await scrollTo(HALF);
-  const full = await scrollTo(ROWS);
+  const readings: Awaited<ReturnType<typeof readAt>>[] = [];
+  for (let rows = HALF; rows <= ROWS; rows += STEP)
+    readings.push(await scrollTo(rows, DETAIL && (rows === HALF || rows === ROWS)));
+  const small = await readAt(SMALL_WINDOW_FROM_END);
+  const again = await readAt(READING_FROM_END);
   const indexMap = DETAIL ? await listIndexMap(page, cdp) : undefined;
-  return { pages: seen.pages, scrolling, gaps, long, heapFirst, half, full, indexMap };
+  return { pages: seen.pages, scrolling, gaps, long, heapFirst, readings, small, again, indexMap };
 }
 
 async function main() {
@@ -297,10 +373,22 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const { pages, scrolling, gaps, long, heapFirst, half, full, indexMap } = result;
+  const { pages, scrolling, gaps, long, heapFirst, readings, small, again, indexMap } = result;
+  const first = readings[0];
+  const last = readings[readings.length - 1];
 
-  const reached = half.rows >= HALF && full.rows >= ROWS;
-  const perRow = Math.round((full.heap.used - half.heap.used) / (full.rows - half.rows));
+  const reached = readings.length > 1 && first.rows >= HALF && last.rows >= ROWS;
+  // What one drawn card holds: the readings at ROWS with the reading's window and with the
+  // smaller one. Each reading is then counted as if it held the cards of the first.
+  const fullWindow = (last.heap.used + again.heap.used) / 2;
+  const fullCards = (last.window.cards + again.window.cards) / 2;
+  const perCard = (fullWindow - small.heap.used) / (fullCards - small.window.cards);
+  const corrected = (reading: (typeof readings)[number]) =>
+    reading.heap.used - (Number.isFinite(perCard) ? (reading.window.cards - first.window.cards) * perCard : 0);
+  const fit = leastSquares(readings.map((reading) => ({ x: reading.rows, y: corrected(reading) })));
+  const plain = leastSquares(readings.map((reading) => ({ x: reading.rows, y: reading.heap.used })));
+  const perRow = Math.round(fit.slope);
+  const settled = readings.every((reading) => reading.window.settled);
   const { interval, frames } = inIntervals(gaps);
   const tenth = (ms: number) => Math.round(ms * 10) / 10;
   const p95 = tenth(percentile(frames, 0.95));
@@ -308,11 +396,11 @@ async function main() {
   const longest = tenth(Math.max(...frames, longestLoaf));
   const figures = [
     {
-      name: `alarm list retained JS heap per loaded row, ${HALF} → ${ROWS} rows`,
+      name: `alarm list retained JS heap per loaded row, least-squares slope over ${HALF}, ${HALF + STEP}, … ${ROWS} rows`,
       value: perRow,
       unit: 'B',
       target: `≤ ${BYTES_PER_ROW_TARGET} B`,
-      ok: reached && perRow <= BYTES_PER_ROW_TARGET,
+      ok: reached && settled && perRow <= BYTES_PER_ROW_TARGET,
     },
     {
       name: `alarm list frame time p95 while scrolling ${ROWS} rows`,
@@ -329,33 +417,55 @@ async function main() {
       ok: reached && longest <= LONGEST_TARGET_MS,
     },
     { name: 'alarm list JS heap after the first page', value: mb(heapFirst.used), unit: 'MB' },
-    { name: `alarm list JS heap at ${HALF} rows`, value: mb(half.heap.used), unit: 'MB' },
-    { name: `alarm list JS heap at ${ROWS} rows`, value: mb(full.heap.used), unit: 'MB' },
+    { name: `alarm list JS heap at ${HALF} rows`, value: mb(first.heap.used), unit: 'MB' },
+    { name: `alarm list JS heap at ${ROWS} rows`, value: mb(last.heap.used), unit: 'MB' },
+    { name: 'alarm list JS heap per drawn card', value: Math.round(perCard), unit: 'B' },
   ];
   console.log('| figure | value | target |');
   console.log('|---|---|---|');
   for (const figure of figures)
     console.log(`| ${figure.name} | ${figure.value} ${figure.unit} | ${figure.target ?? ''} |`);
+  console.log(
+    '| reading | rows | cards drawn (indices) | settled after | JS heap | corrected for cards | off the line |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  const describe = (label: string, reading: (typeof readings)[number], at?: number) => {
+    const { window } = reading;
+    const cards = `${window.cards} (${window.first}–${window.last}, ${window.rowsFromEnd} rows from the end)`;
+    const frameCount = `${window.frames} frames${window.settled ? '' : ', NOT settled'}`;
+    const correctedHeap = at === undefined ? '' : kb(corrected(reading));
+    const off = at === undefined ? '' : kb(fit.residuals[at]);
+    console.log(
+      `| ${label} | ${reading.rows} | ${cards} | ${frameCount} | ${kb(reading.heap.used)} | ${correctedHeap} | ${off} |`,
+    );
+  };
+  readings.forEach((reading, at) => describe(String(at + 1), reading, at));
+  describe('smaller window', small);
+  describe('again', again);
   const late = frames.filter((frame) => frame > interval * 1.5).length;
   console.log(
-    `rows loaded ${half.rows} → ${full.rows} in ${pages} pages; scrolled ${Math.round(scrolling / 1000)} s; ` +
+    `slope ${perRow} ± ${Math.round(fit.error)} B per row (standard error), without the card correction ` +
+      `${Math.round(plain.slope)} ± ${Math.round(plain.error)} B; a card ${Math.round(perCard / 1024)} KB; ` +
+      `the same list read twice: ${Math.round((again.heap.used - last.heap.used) / 1024)} KB apart; ` +
+      `rows loaded ${first.rows} → ${last.rows} in ${pages} pages; scrolled ${Math.round(scrolling / 1000)} s; ` +
       `${frames.length} frames of ${tenth(interval)} ms or more: ${late} of them late ` +
       `(${tenth((late / frames.length) * 100)} %), p99 ${tenth(percentile(frames, 0.99))} ms; ` +
       `raw gaps ${tenth(Math.min(...gaps))}–${tenth(Math.max(...gaps))} ms; long animation frames: ` +
       `${long.map((frame) => `${Math.round(frame.duration)} ms (blocking ${Math.round(frame.blocking)})`).join(', ') || 'none'}; ` +
-      `growth from the first page to ${ROWS} rows ${Math.round((full.heap.used - heapFirst.used) / full.rows)} B per row; ` +
-      `performance.memory ${mb(heapFirst.memory)} → ${mb(half.heap.memory)} → ${mb(full.heap.memory)} MB; ` +
-      `cards drawn at the readings ${half.cards} and ${full.cards}`,
+      `growth from the first page to ${ROWS} rows ${Math.round((last.heap.used - heapFirst.used) / last.rows)} B per row; ` +
+      `performance.memory ${mb(heapFirst.memory)} → ${mb(first.heap.memory)} → ${mb(last.heap.memory)} MB`,
   );
   if (indexMap) {
     console.log(
       `the list view's index-to-key map: ${indexMap.entries} entries, ${indexMap.bytes} B retained ` +
-        `(${Math.round(indexMap.bytes / full.rows)} B per loaded row)`,
+        `(${Math.round(indexMap.bytes / last.rows)} B per loaded row)`,
     );
   }
-  if (half.kinds && full.kinds) printComposition(half.kinds, full.kinds, full.rows - half.rows);
+  if (first.kinds && last.kinds) printComposition(first.kinds, last.kinds, last.rows - first.rows);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ figures }));
-  if (!reached) throw new Error(`only ${full.rows} rows were loaded`);
+  if (!reached) throw new Error(`only ${last.rows} rows were loaded`);
+  if (!settled) throw new Error('the list did not settle before a reading');
 }
 
 main().catch((error) => {
