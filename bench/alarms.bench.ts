@@ -43,14 +43,16 @@ const HALF = 5_000;
 /** Rows loaded between two heap readings. */
 const STEP = 1_000;
 /**
- * Where the list is put for a reading, as a distance from its end in viewports: far enough that
- * the list view's whole window (the visible part and three viewports on either side, as
- * windowSize 7 makes it) has rows to draw on both sides; and, for the smaller window the cost of
- * a card is measured with, close enough that the window is cut short below, yet past the
- * distance at which the next page is asked for (a tenth of a viewport).
+ * Where the list is put for a reading: at the top first, then this many viewports from its end
+ * (see SETTLE), past the distance at which the next page is asked for (a tenth of a viewport).
  */
-const READING_FROM_END = 4;
-const SMALL_WINDOW_FROM_END = 0.5;
+const READING: (number | 'top')[] = ['top', 4];
+/**
+ * The other places the list is put at ROWS, for what a drawn card costs: at the top (fewer
+ * cards), and moved up from the reading's place by a bit more than a viewport (more cards).
+ */
+const FEWER_CARDS: (number | 'top')[] = ['top'];
+const MORE_CARDS: (number | 'top')[] = ['top', 4, 5.5];
 const SEEDED_ALARMS = 24_000;
 const BYTES_PER_ROW_TARGET = 150;
 const P95_TARGET_MS = 16.7;
@@ -100,44 +102,72 @@ const STOP_PROBE = `(() => {
 })()`;
 
 /**
- * Puts the list a whole number of rows from its end, at least `viewports` viewports (the list's
- * height) away, and waits until the cards it draws have stayed the same for 30 frames in a row.
- * The list view works out which cards to draw only when the list scrolls, and keeps the cards it
- * drew ahead during a fast scroll, so where the wheel happened to stop decides how many cards a
- * reading would hold; put at the same distance from the end each time, the list draws the same
- * window. Every row has the same height and the distance is whole rows, so the window lines up
- * with the rows the same way at every reading. Returns the cards drawn, counted once (a card's
- * state line carries a test id of the same prefix), and the frames it took to settle.
+ * Puts the list at each place of `places` in turn, 'top' or a whole number of rows from its end
+ * (at least that many viewports, the list's height, away), each time waiting until the cards it
+ * draws have stayed the same for 30 frames in a row; returns the cards drawn at the last place,
+ * counted once (a card's state line carries a test id of the same prefix).
+ *
+ * The list view works out which cards to draw only when the list scrolls, and adds cards around
+ * the visible ones a batch of six at a time while keeping those it drew before that are still
+ * near; in this bench no later batch runs once the list stops, so what a reading held depended
+ * on how the wheel's last steps happened to fall. Put at the top first, the list draws nothing
+ * near the end; moved from there to the same distance from the end, it draws the same six cards
+ * there every time (beside the six it always keeps at the top). Every row has the same height
+ * and the distance is whole rows, so the cards line up with the rows the same way each time.
  */
-const SETTLE = (viewports: number) => `(async () => {
+const SETTLE = (places: (number | 'top')[]) => `(async () => {
   const list = document.querySelector('[data-testid="alarm-list"]');
-  const cardIds = () =>
+  const indices = () =>
     [...document.querySelectorAll('[data-testid^="alarm-card-"]')]
       .map((node) => node.getAttribute('data-testid'))
-      .filter((id) => /^alarm-card-\\d+$/.test(id));
-  const indices = () => cardIds().map((id) => Number(id.slice('alarm-card-'.length))).sort((a, b) => a - b);
-  const drawn = indices();
+      .filter((id) => /^alarm-card-\\d+$/.test(id))
+      .map((id) => Number(id.slice('alarm-card-'.length)))
+      .sort((a, b) => a - b);
   const rect = (index) => document.querySelector('[data-testid="alarm-card-' + index + '"]').getBoundingClientRect();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawn = indices();
   const pair = drawn.findIndex((index, at) => drawn[at + 1] === index + 1);
   const pitch = rect(drawn[pair + 1]).top - rect(drawn[pair]).top;
-  const rows = Math.ceil((${viewports} * list.clientHeight) / pitch);
-  list.scrollTop = list.scrollHeight - list.clientHeight - rows * pitch;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  let last = '';
-  let same = 0;
+  let rows = 0;
   let frames = 0;
-  while (same < 30 && frames < 600) {
-    await frame();
-    frames += 1;
-    const now = indices().join(',');
-    same = now === last ? same + 1 : 0;
-    last = now;
+  let settled = true;
+  for (const place of ${JSON.stringify(places)}) {
+    rows = place === 'top' ? 0 : Math.ceil((place * list.clientHeight) / pitch);
+    list.scrollTop = place === 'top' ? 0 : list.scrollHeight - list.clientHeight - rows * pitch;
+    let last = '';
+    let same = 0;
+    let waited = 0;
+    while (same < 30 && waited < 600) {
+      await frame();
+      waited += 1;
+      const now = indices().join(',');
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    frames += waited;
+    settled = settled && same >= 30;
   }
-  const settled = indices();
-  return { cards: settled.length, first: settled[0], last: settled[settled.length - 1], rowsFromEnd: rows, frames, settled: same >= 30 };
+  const cards = indices();
+  return { cards: cards.length, indices: cards.join(','), first: cards[0], last: cards[cards.length - 1], rowsFromEnd: rows, frames, settled };
 })()`;
 
-type Settled = { cards: number; first: number; last: number; rowsFromEnd: number; frames: number; settled: boolean };
+/** The cards drawn now, as SETTLE lists them. */
+const DRAWN = `[...document.querySelectorAll('[data-testid^="alarm-card-"]')]
+  .map((node) => node.getAttribute('data-testid'))
+  .filter((id) => /^alarm-card-\\d+$/.test(id))
+  .map((id) => Number(id.slice('alarm-card-'.length)))
+  .sort((a, b) => a - b)
+  .join(',')`;
+
+type Settled = {
+  cards: number;
+  indices: string;
+  first: number;
+  last: number;
+  rowsFromEnd: number;
+  frames: number;
+  settled: boolean;
+};
 
 /** Least-squares line through the points: its slope, and the slope's standard error. */
 function leastSquares(points: { x: number; y: number }[]) {
@@ -317,15 +347,18 @@ async function measure(page: Page, serviceUrl: string) {
   const long: LongFrame[] = [];
   let scrolling = 0;
   const started = Date.now();
-  /** The list put `viewports` from its end and settled, and the heap read there. */
-  const readAt = async (viewports: number, detail = false) => {
-    const window = await page.evaluate<Settled>(SETTLE(viewports));
-    return {
-      rows: seen.rows,
-      window,
-      heap: await heapAfterGc(page, cdp),
-      kinds: detail ? await heapComposition(cdp) : undefined,
-    };
+  /**
+   * The list put at `places` and settled, and the heap read there; read again if the cards drawn
+   * changed while the heap was being read.
+   */
+  const readAt = async (places: (number | 'top')[], detail = false) => {
+    for (let attempt = 1; ; attempt += 1) {
+      const window = await page.evaluate<Settled>(SETTLE(places));
+      const heap = await heapAfterGc(page, cdp);
+      if ((await page.evaluate<string>(DRAWN)) === window.indices || attempt === 3) {
+        return { rows: seen.rows, window, heap, attempt, kinds: detail ? await heapComposition(cdp) : undefined };
+      }
+    }
   };
   /** Scrolls until `rows` rows are loaded, then lets the list settle; the probe runs only while scrolling. */
   const scrollTo = async (rows: number, detail: boolean) => {
@@ -342,15 +375,16 @@ async function measure(page: Page, serviceUrl: string) {
     const settling = Date.now();
     while (seen.inFlight > 0 && Date.now() - settling < 10_000) await page.waitForTimeout(100);
     await page.waitForTimeout(500);
-    return readAt(READING_FROM_END, detail);
+    return readAt(READING, detail);
   };
   const readings: Awaited<ReturnType<typeof readAt>>[] = [];
   for (let rows = HALF; rows <= ROWS; rows += STEP)
     readings.push(await scrollTo(rows, DETAIL && (rows === HALF || rows === ROWS)));
-  const small = await readAt(SMALL_WINDOW_FROM_END);
-  const again = await readAt(READING_FROM_END);
+  const fewer = await readAt(FEWER_CARDS);
+  const more = await readAt(MORE_CARDS);
+  const again = await readAt(READING);
   const indexMap = DETAIL ? await listIndexMap(page, cdp) : undefined;
-  return { pages: seen.pages, scrolling, gaps, long, heapFirst, readings, small, again, indexMap };
+  return { pages: seen.pages, scrolling, gaps, long, heapFirst, readings, fewer, more, again, indexMap };
 }
 
 async function main() {
@@ -373,22 +407,22 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const { pages, scrolling, gaps, long, heapFirst, readings, small, again, indexMap } = result;
+  const { pages, scrolling, gaps, long, heapFirst, readings, fewer, more, again, indexMap } = result;
   const first = readings[0];
   const last = readings[readings.length - 1];
 
   const reached = readings.length > 1 && first.rows >= HALF && last.rows >= ROWS;
-  // What one drawn card holds: the readings at ROWS with the reading's window and with the
-  // smaller one. Each reading is then counted as if it held the cards of the first.
-  const fullWindow = (last.heap.used + again.heap.used) / 2;
-  const fullCards = (last.window.cards + again.window.cards) / 2;
-  const perCard = (fullWindow - small.heap.used) / (fullCards - small.window.cards);
+  // What one drawn card holds: the slope of the heap over the cards drawn, from the readings at
+  // ROWS with different numbers of cards. Each reading is then counted as if it held the cards
+  // of the first.
+  const atRows = [last, fewer, more, again];
+  const perCard = leastSquares(atRows.map((reading) => ({ x: reading.window.cards, y: reading.heap.used }))).slope;
   const corrected = (reading: (typeof readings)[number]) =>
     reading.heap.used - (Number.isFinite(perCard) ? (reading.window.cards - first.window.cards) * perCard : 0);
   const fit = leastSquares(readings.map((reading) => ({ x: reading.rows, y: corrected(reading) })));
   const plain = leastSquares(readings.map((reading) => ({ x: reading.rows, y: reading.heap.used })));
   const perRow = Math.round(fit.slope);
-  const settled = readings.every((reading) => reading.window.settled);
+  const settled = [...readings, ...atRows].every((reading) => reading.window.settled);
   const { interval, frames } = inIntervals(gaps);
   const tenth = (ms: number) => Math.round(ms * 10) / 10;
   const p95 = tenth(percentile(frames, 0.95));
@@ -433,7 +467,8 @@ async function main() {
   const describe = (label: string, reading: (typeof readings)[number], at?: number) => {
     const { window } = reading;
     const cards = `${window.cards} (${window.first}–${window.last}, ${window.rowsFromEnd} rows from the end)`;
-    const frameCount = `${window.frames} frames${window.settled ? '' : ', NOT settled'}`;
+    const tries = reading.attempt > 1 ? `, read ${reading.attempt} times` : '';
+    const frameCount = `${window.frames} frames${window.settled ? '' : ', NOT settled'}${tries}`;
     const correctedHeap = at === undefined ? '' : kb(corrected(reading));
     const off = at === undefined ? '' : kb(fit.residuals[at]);
     console.log(
@@ -441,8 +476,9 @@ async function main() {
     );
   };
   readings.forEach((reading, at) => describe(String(at + 1), reading, at));
-  describe('smaller window', small);
-  describe('again', again);
+  describe('at the top', fewer);
+  describe('moved up', more);
+  describe('as reading 6, again', again);
   const late = frames.filter((frame) => frame > interval * 1.5).length;
   console.log(
     `slope ${perRow} ± ${Math.round(fit.error)} B per row (standard error), without the card correction ` +
