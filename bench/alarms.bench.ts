@@ -12,20 +12,20 @@
  *   machine code V8 makes for the first pages' hot functions, caches. It keeps each row's objects
  *   and texts, whatever the list view keeps per row it drew, and the machine code V8 still makes
  *   while the scroll goes on. Before each reading the list is put at the same place relative to
- *   its end and left until the cards it draws stop changing (see settle), so every reading holds
- *   the same window of cards; what a card costs is measured at the end (two more readings with a
- *   smaller window) and each reading is corrected by it for any card it holds more or less than
- *   the first. The frame probe is stopped and its records dropped before each reading; the scroll
- *   pauses for the reading.
+ *   its end and left until the cards it draws stop changing (see SETTLE), so every reading holds
+ *   the same window of cards; what a card costs is measured at the end (three more readings,
+ *   with fewer, more and the same cards), and each reading is corrected by it for any card it
+ *   holds more or less than the first. The frame probe is stopped and its records dropped
+ *   before each reading; the scroll pauses for the reading.
  *
  * The app is measured as it ships, a release build (see releaseBuild.ts): no request log. The
  * demo service is started in-process with a larger seed (its command line has no setting for
  * the number of alarms), so that the demo account holds more than 10 000 of them.
  *
- * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after the first and the last readings and prints
- * what the JS heap holds by kind, V8's objects only (the snapshot lists Blink's C++ objects too,
- * which the JS heap figure does not count), and the growth of each kind per row; and, at the
- * end, what the list view's index-to-key map retains (see listIndexMap).
+ * BENCH_HEAP_DETAIL=1 also takes a heap snapshot right after the first and the last readings and
+ * prints what the JS heap holds by kind, V8's objects only (the snapshot lists Blink's C++
+ * objects too, which the JS heap figure does not count), and the growth of each kind per row; at the
+ * end, what the list view's index-to-key map and its cell layouts retain (see listRecords).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,16 +104,18 @@ const STOP_PROBE = `(() => {
 /**
  * Puts the list at each place of `places` in turn, 'top' or a whole number of rows from its end
  * (at least that many viewports, the list's height, away), each time waiting until the cards it
- * draws have stayed the same for 30 frames in a row; returns the cards drawn at the last place,
- * counted once (a card's state line carries a test id of the same prefix).
+ * draws have stayed the same over ten rounds of a frame, an idle period and 40 ms; returns the
+ * cards drawn at the last place, counted once (a card's state line carries a test id of the
+ * same prefix), and the rounds waited.
  *
- * The list view works out which cards to draw only when the list scrolls, and adds cards around
- * the visible ones a batch of six at a time while keeping those it drew before that are still
- * near; in this bench no later batch runs once the list stops, so what a reading held depended
- * on how the wheel's last steps happened to fall. Put at the top first, the list draws nothing
- * near the end; moved from there to the same distance from the end, it draws the same six cards
- * there every time (beside the six it always keeps at the top). Every row has the same height
- * and the distance is whole rows, so the cards line up with the rows the same way each time.
+ * The list view works out which cards to draw when the list scrolls: the visible ones and up to
+ * six more at once, then, in batches run when the page is idle, the rest of its window (three
+ * viewports on either side of the visible part, windowSize 7), keeping meanwhile the cards it
+ * drew before that are still in the window. A fast wheel scroll leaves it partway, so where the
+ * wheel's last steps fell decided what a reading held. Put at the top first (where it draws
+ * the first rows only) and then at the same distance from the end, and left until its batches
+ * are done, it draws the same whole window each time. Every row has the same height and the
+ * distance is whole rows, so the window lines up with the rows the same way at every reading.
  */
 const SETTLE = (places: (number | 'top')[]) => `(async () => {
   const list = document.querySelector('[data-testid="alarm-list"]');
@@ -137,15 +139,18 @@ const SETTLE = (places: (number | 'top')[]) => `(async () => {
     let last = '';
     let same = 0;
     let waited = 0;
-    while (same < 30 && waited < 600) {
+    while (same < 10 && waited < 200) {
+      // A frame, then an idle period: the list view draws its later batches when the page is idle.
       await frame();
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 }));
+      await new Promise((resolve) => setTimeout(resolve, 40));
       waited += 1;
       const now = indices().join(',');
       same = now === last ? same + 1 : 0;
       last = now;
     }
     frames += waited;
-    settled = settled && same >= 30;
+    settled = settled && same >= 10;
   }
   const cards = indices();
   return { cards: cards.length, indices: cards.join(','), first: cards[0], last: cards[cards.length - 1], rowsFromEnd: rows, frames, settled };
@@ -283,24 +288,34 @@ function printComposition(first: Map<string, number>, after: Map<string, number>
 }
 
 /**
- * What react-native-web's list view keeps per index it has drawn: its index-to-key map, which it
- * never prunes. Found through the React fiber of a drawn row; the retained size is the heap
- * freed by putting an empty map in its place (done last, after the readings).
+ * What react-native-web's list view keeps per row it has drawn: its index-to-key map (which it
+ * pruned never before the patch), and the layout it records for every cell laid out (`_frames`,
+ * keyed by the cell's key, kept after the cell is gone). Found through the React fiber of a drawn
+ * row; the retained size of each is the heap freed by putting an empty one in its place (done
+ * last, after the readings).
  */
-async function listIndexMap(page: Page, cdp: CDPSession) {
-  const entries = await page.evaluate<number>(`(() => {
+async function listRecords(page: Page, cdp: CDPSession) {
+  const sizes = await page.evaluate<{ indexMap: number; layouts: number }>(`(() => {
     const cell = document.querySelector('[data-testid^="alarm-card-"]');
     const fiberKey = cell && Object.keys(cell).find((key) => key.startsWith('__reactFiber$'));
     let fiber = fiberKey ? cell[fiberKey] : undefined;
     while (fiber && !(fiber.stateNode && fiber.stateNode._indicesToKeys instanceof Map)) fiber = fiber.return;
     window.__benchList = fiber?.stateNode;
-    return window.__benchList ? window.__benchList._indicesToKeys.size : -1;
+    const list = window.__benchList;
+    return list ? { indexMap: list._indicesToKeys.size, layouts: Object.keys(list._frames).length } : { indexMap: -1, layouts: -1 };
   })()`);
-  if (entries < 0) return undefined;
+  if (sizes.indexMap < 0) return undefined;
   const before = await heapAfterGc(page, cdp);
-  await page.evaluate(`window.__benchList._indicesToKeys = new Map(); delete window.__benchList;`);
-  const after = await heapAfterGc(page, cdp);
-  return { entries, bytes: before.used - after.used };
+  await page.evaluate(`window.__benchList._indicesToKeys = new Map();`);
+  const withoutMap = await heapAfterGc(page, cdp);
+  await page.evaluate(`window.__benchList._frames = {}; delete window.__benchList;`);
+  const withoutLayouts = await heapAfterGc(page, cdp);
+  return {
+    entries: sizes.indexMap,
+    bytes: before.used - withoutMap.used,
+    layouts: sizes.layouts,
+    layoutBytes: withoutMap.used - withoutLayouts.used,
+  };
 }
 
 /** Counts the alarm rows loaded from the page requests the list makes, and those still in flight. */
@@ -330,8 +345,8 @@ function watchPages(page: Page) {
 
 /**
  * Signs in, opens the alarm tab and scrolls to HALF rows and on by STEP rows up to ROWS, reading
- * the heap at each; then, at ROWS, reads it with a smaller window of cards and again with the
- * reading's window, for what a card costs and how far two readings of the same list differ.
+ * the heap at each; then, at ROWS, reads it with fewer and with more cards drawn and again as the
+ * last reading, for what a card costs and how far two readings of the same list differ.
  */
 async function measure(page: Page, serviceUrl: string) {
   const cdp = await page.context().newCDPSession(page);
@@ -383,7 +398,7 @@ async function measure(page: Page, serviceUrl: string) {
   const fewer = await readAt(FEWER_CARDS);
   const more = await readAt(MORE_CARDS);
   const again = await readAt(READING);
-  const indexMap = DETAIL ? await listIndexMap(page, cdp) : undefined;
+  const indexMap = DETAIL ? await listRecords(page, cdp) : undefined;
   return { pages: seen.pages, scrolling, gaps, long, heapFirst, readings, fewer, more, again, indexMap };
 }
 
@@ -495,7 +510,8 @@ async function main() {
   if (indexMap) {
     console.log(
       `the list view's index-to-key map: ${indexMap.entries} entries, ${indexMap.bytes} B retained ` +
-        `(${Math.round(indexMap.bytes / last.rows)} B per loaded row)`,
+        `(${Math.round(indexMap.bytes / last.rows)} B per loaded row); its cell layouts: ${indexMap.layouts} ` +
+        `records, ${indexMap.layoutBytes} B retained (${Math.round(indexMap.layoutBytes / last.rows)} B per loaded row)`,
     );
   }
   if (first.kinds && last.kinds) printComposition(first.kinds, last.kinds, last.rows - first.rows);
