@@ -4,6 +4,7 @@ import { loadingOverlay } from '../platform/loadingOverlay';
 import type { LoadingOverlayOptions } from '../platform/loadingOverlay.types';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
+import { colors } from '../theme';
 import { AppConfig } from './AppConfig';
 import { type DataCache, dataCache as platformDataCache } from './dataCache';
 import { FAILURE_TEXT, HttpUtils, type ParamRecord } from './HttpUtils';
@@ -34,7 +35,7 @@ export const OVERLAY_OPTIONS: LoadingOverlayOptions = {
   boxStyle: {
     width: 80,
     height: 80,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.scrimToast,
     alignItems: 'center',
     justifyContent: 'center',
   },
