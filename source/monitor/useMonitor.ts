@@ -3,25 +3,20 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppParamList, FilterInfo } from '../app/routes';
 import { toast } from '../platform/toast';
-import { ApiClient, isSuccess } from '../service/ApiClient';
+import { call, catalogue, type DeviceItem, type Result } from '../service/functions';
 import { toText } from '../service/toText';
+import { monitor } from '../texts/monitor';
 import { useStateRecord } from '../widgets/useStateRecord';
 
-/** One camera of the service's list. */
-export type DeviceItem = {
-  dev?: unknown;
-  devname?: unknown;
-  svcname?: unknown;
-  stat?: unknown;
-  [field: string]: unknown;
-};
+export type { DeviceItem } from '../service/functions';
 
 export type MonitorState = {
   /** The filter, shared by reference with the venue filter screen. */
   areainfo: FilterInfo;
   /** The search text; typing writes it without a redraw. */
   keywords: string;
-  list: DeviceItem[];
+  /** As received: a hole (null) is drawn as a card without names. */
+  list: (DeviceItem | null)[];
   /** Position of the chosen card; -1 while none has been chosen. */
   select: number;
   /** The chosen camera, named by the player while paused. */
@@ -30,6 +25,11 @@ export type MonitorState = {
   uri: string;
   /** Whether the connecting sheet shows. */
   isVisible: boolean;
+  /**
+   * Whether the whole screen scrolls as one list, because the window leaves the grid less than
+   * a row of cards (a small window, large text). Decided from the layout, and kept.
+   */
+  scrollsWhole: boolean;
 };
 
 /** A stream is kept alive by one call every so often for as long as it is watched. */
@@ -39,26 +39,15 @@ export const PLAY_ADDRESS_TIMEOUT_MS = 15000;
 
 export const isOnline = (item: DeviceItem) => item.stat === 1 || item.stat === '1';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : value);
-
-/** A playid names a stream when it is present, not empty and not 0 (as a number or as the text "0"). */
-const isStream = (playid: unknown) => Boolean(playid) && playid !== '0';
-
-/** A reply that says no: a record whose result is there and is not 0 (a failed request has none). */
-const isRefusal = (reply: unknown) =>
-  reply !== null && typeof reply === 'object' && 'result' in reply && !isSuccess(reply);
+/** A keep-alive the service said no to: a record with a result that is not 0, null included (a failed request has none). */
+const isRefusal = (result: Result<unknown>) =>
+  result.kind === 'refused' || (result.kind === 'failed' && result.record !== undefined && 'result' in result.record);
 
 /** Where the camera `playing` stands in `list`, by its `dev`; -1 when it is not there or has none. */
-function positionOf(list: DeviceItem[], playing: DeviceItem) {
+function positionOf(list: (DeviceItem | null)[], playing: DeviceItem) {
   const dev = toText(playing.dev);
   if (dev === '') return -1;
   return list.findIndex((item) => item !== null && typeof item === 'object' && toText(item.dev) === dev);
-}
-
-/** Shows a short toast at once; an absent or empty text shows nothing. */
-export function toastShow(message: unknown) {
-  if (message === undefined || message === null) return;
-  toast.show(toText(message));
 }
 
 /**
@@ -77,25 +66,23 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     info: {},
     uri: '',
     isVisible: false,
+    scrollsWhole: false,
   }));
   const keepAliveTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   /** The playid the running keep-alive sends. */
-  const keptAlive = useRef<unknown>(undefined);
+  const keptAlive = useRef<string | undefined>(undefined);
   const connectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
+  /** The heights the grid and its first card were last laid out with (measures, not drawn). */
+  const laidOut = useRef<{ grid?: number; firstCard?: number }>({});
 
   const nAppGetCamera = useCallback(async () => {
     const { keywords, areainfo } = stateRef.current;
-    const reply = await ApiClient.Post({
-      FunName: 'nAppGetCamera',
-      keywords,
-      svc: text(areainfo.svc),
-      groupcode: text(areainfo.code),
-    });
-    if (!alive.current || !isSuccess(reply)) return;
+    const result = await call(catalogue.nAppGetCamera, { keywords, svc: areainfo.svc, groupcode: areainfo.code });
+    if (!alive.current || result.kind !== 'ok') return;
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
-    const list = Array.isArray(reply.list) ? (reply.list as DeviceItem[]) : [];
+    const { list } = result.reply;
     setState({ list, select: positionOf(list, stateRef.current.info) });
   }, [stateRef, setState]);
 
@@ -106,12 +93,12 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   }, []);
 
   const nWebGetKeepPlay = useCallback(
-    async (holder: unknown) => {
-      const reply: unknown = await ApiClient.Post({ FunName: 'nWebGetKeepPlay', holder: text(holder) });
+    async (holder: string) => {
+      const result = await call(catalogue.nWebGetKeepPlay, { holder });
       // The service refused to keep this stream (it ended, or the service restarted and no
       // longer knows it): it is not live any more, so the player goes. A failed request is no
       // refusal; the next keep-alive tries again. A reply about a stream no longer watched is ignored.
-      if (!alive.current || !isRefusal(reply) || keptAlive.current !== holder) return;
+      if (!alive.current || !isRefusal(result) || keptAlive.current !== holder) return;
       stopKeepAlive();
       setState({ select: -1, uri: '', info: {} });
     },
@@ -130,25 +117,27 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         // A late reply to this call is ignored: no player change, no keep-alive.
         settled = true;
         setState({ isVisible: false });
-        toastShow('视频连接超时，请稍后再试');
+        toast.show(monitor.connectTimeout);
       }, PLAY_ADDRESS_TIMEOUT_MS);
 
-      const reply: unknown = await ApiClient.Post({ FunName: 'nAppGetPlayAddr', devid: text(item.dev) });
+      const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) });
       if (settled || !alive.current) return;
       settled = true;
       clearTimeout(connectTimer.current);
 
-      if (isSuccess(reply) && isStream(reply.playid)) {
-        const holder = reply.playid;
+      if (result.kind === 'ok' && result.reply.holder !== undefined) {
+        const { holder, playaddr } = result.reply;
         stopKeepAlive();
         keptAlive.current = holder;
         keepAliveTimer.current = setInterval(() => void nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
-        setState({ select: index, uri: toText(text(reply.playaddr)), info: item, isVisible: false });
-      } else if (isSuccess(reply)) {
+        setState({ select: index, uri: playaddr, info: item, isVisible: false });
+      } else if (result.kind === 'ok') {
         setState({ isVisible: false });
-        toastShow('暂不支持播放');
+        toast.show(monitor.cannotPlay);
       } else {
-        toastShow(reply !== null && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined);
+        // The service's own message, when the reply was a record with one (the toast skips an empty one).
+        const message = result.record?.msg;
+        if (message !== undefined && message !== null) toast.show(toText(message));
         setState({ isVisible: false });
       }
     },
@@ -175,6 +164,21 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     });
   }, [navigation, stateRef, setState]);
 
+  /**
+   * The grid or its first card was laid out with `height`. When the grid leaves less than a row
+   * of cards (the first card's height, or `cardMinHeight` before it is known, and the gap), the
+   * whole screen scrolls as one list from then on.
+   */
+  const laidOutWith = useCallback(
+    (part: 'grid' | 'firstCard', height: number, cardMinHeight: number) => {
+      laidOut.current = { ...laidOut.current, [part]: height };
+      const { grid, firstCard } = laidOut.current;
+      if (grid === undefined || stateRef.current.scrollsWhole) return;
+      if (grid < (firstCard ?? cardMinHeight) + 9) setState({ scrollsWhole: true });
+    },
+    [stateRef, setState],
+  );
+
   useEffect(() => {
     alive.current = true;
     const unsubscribe = navigation.addListener('focus', () => {
@@ -188,5 +192,14 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     };
   }, [navigation, nAppGetCamera, stopKeepAlive]);
 
-  return { state, nAppGetCamera, choose, reset, setKeywords, openFilter, toastShow, nWebGetKeepPlay };
+  return {
+    state,
+    nAppGetCamera,
+    choose,
+    reset,
+    setKeywords,
+    openFilter,
+    nWebGetKeepPlay,
+    laidOutWith,
+  };
 }

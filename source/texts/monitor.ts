@@ -11,4 +11,8 @@ export const monitor = {
   play: '播放',
   pause: '暂停',
   playFailed: '视频播放失败',
+  /** The spoken offline state of a camera card (the card shows it by its mark). */
+  offlineName: '离线',
+  /** The spoken name of the connecting sheet. */
+  connectingName: '实时视频连接中',
 } as const;

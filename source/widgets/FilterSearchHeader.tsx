@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
+import { common } from '../texts/common';
+import { colors, fontSizes, radii } from '../theme';
+
 /** The longest search text the service takes (it refuses a longer one as a bad request). */
 export const SEARCH_MAX_LENGTH = 100;
 
@@ -33,7 +36,7 @@ export function FilterSearchHeader(props: Props) {
         style={[styles.filter, filterStyle]}
         testID={`${testIDPrefix}-filter`}
         accessibilityRole="button"
-        accessibilityLabel="场所筛选"
+        accessibilityLabel={common.venueFilter}
       >
         <Image source={require('../assets/platform/screening.png')} />
       </Pressable>
@@ -41,8 +44,8 @@ export function FilterSearchHeader(props: Props) {
         <Image source={require('../assets/platform/search.png')} />
         <TextInput
           style={styles.searchInput}
-          placeholder="搜索"
-          placeholderTextColor="#999999"
+          placeholder={common.search}
+          placeholderTextColor={colors.textMuted}
           returnKeyType="search"
           enterKeyHint="search"
           numberOfLines={1}
@@ -50,7 +53,7 @@ export function FilterSearchHeader(props: Props) {
           onChangeText={onChangeText}
           onSubmitEditing={onSubmit}
           testID={`${testIDPrefix}-search`}
-          accessibilityLabel="搜索"
+          accessibilityLabel={common.search}
         />
       </View>
       {children}
@@ -67,7 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    borderRadius: 16,
+    borderRadius: radii.panel,
   },
-  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: 14, color: '#333333' },
+  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: fontSizes.body, color: colors.text },
 });

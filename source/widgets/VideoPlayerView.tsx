@@ -4,6 +4,8 @@ import { Image, Platform, Pressable, type StyleProp, StyleSheet, Text, View, typ
 
 import { log } from '../platform/log';
 import { toText } from '../service/toText';
+import { monitor } from '../texts/monitor';
+import { colors, fontSizes } from '../theme';
 
 export type VideoPlayerViewProps = {
   /** Whose picture this is: the paused caption shows its `devname` and `svcname`. */
@@ -103,7 +105,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
       player.addListener('sourceLoad', loaded),
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') loaded();
-        else if (status === 'error') log.write('onError:' + JSON.stringify(error) + '视频播放失败');
+        else if (status === 'error') log.write('onError:' + JSON.stringify(error) + monitor.playFailed);
       }),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
@@ -130,7 +132,9 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
       testID={testID}
       accessibilityRole="button"
       // While paused the names shown over the picture are part of what the button says.
-      accessibilityLabel={paused ? ['播放', devname, svcname].filter((part) => part !== '').join(' ') : '暂停'}
+      accessibilityLabel={
+        paused ? [monitor.play, devname, svcname].filter((part) => part !== '').join(' ') : monitor.pause
+      }
       accessibilityState={{ checked: paused }}
     >
       <VideoView
@@ -159,7 +163,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
           onPress={() => void viewRef.current?.enterFullscreen()}
           testID={testID ? `${testID}-fullscreen` : undefined}
           accessibilityRole="button"
-          accessibilityLabel="全屏"
+          accessibilityLabel={monitor.fullScreen}
         >
           <Image source={require('../assets/platform/all_screen.png')} />
         </Pressable>
@@ -168,7 +172,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
         <Image
           source={require('../assets/platform/p_play_1.png')}
           testID={testID ? `${testID}-play` : undefined}
-          accessibilityLabel="已暂停"
+          accessibilityLabel={monitor.paused}
         />
       ) : null}
     </Pressable>
@@ -196,11 +200,11 @@ function startPlayback(player: VideoPlayer, view: VideoView | null, onMuted: () 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // Width and height too: a browser's <video> keeps its own size under left/right alone.
   fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 12, right: 10, top: 8, height: 40 },
-  captionText: { color: '#ffffff', fontSize: 12, lineHeight: 17, textAlign: 'left' },
+  captionText: { color: colors.textOnAccent, fontSize: fontSizes.small, lineHeight: 17, textAlign: 'left' },
   fullScreen: {
     position: 'absolute',
     right: 12,

@@ -22,16 +22,19 @@ export const nAppGetCamera = serviceFunction({
   }),
 });
 
+/** A playid names a stream when it is present, not empty and not 0 (as a number or as the text "0"). */
+const isStream = (playid: unknown) => Boolean(playid) && playid !== '0';
+
 /**
  * The live address of a camera. `holder` is the stream to keep alive, present only when the
- * reply's `playid` is truthy (a falsy one means the camera cannot be played); `msg` is the
+ * reply's `playid` names one (any other means the camera cannot be played); `msg` is the
  * service's own message as received.
  */
 export const nAppGetPlayAddr = serviceFunction({
   FunName: 'nAppGetPlayAddr',
   fields: { devid: 'text' },
   decode: (reply) => ({
-    holder: reply.playid ? toText(reply.playid) : undefined,
+    holder: isStream(reply.playid) ? toText(reply.playid) : undefined,
     playaddr: toText(reply.playaddr),
     msg: reply.msg,
   }),

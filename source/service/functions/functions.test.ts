@@ -186,6 +186,12 @@ describe('the outcome of a call', () => {
     ['a record without result', { result: null, msg: 'x' }, catalogue.nAppGetPlayAddr, { kind: 'failed' }],
     ['a list', [] as unknown as Outcome, catalogue.nAppGetCamera, { kind: 'failed' }],
     [
+      'a play address whose playid "0" names no stream',
+      { result: 0, playid: '0', playaddr: 'x' },
+      catalogue.nAppGetPlayAddr,
+      { kind: 'ok', reply: { holder: undefined, playaddr: 'x' } },
+    ],
+    [
       'a region tree with any result',
       { result: 10002, children: [{ key: '1' }] },
       area,
@@ -261,7 +267,7 @@ const readings: Record<string, [(outcome: Outcome) => unknown, (outcome: Outcome
   ],
   nAppGetPlayAddr: [
     (o) =>
-      isSuccess(o) && o.playid
+      isSuccess(o) && o.playid && o.playid !== '0'
         ? ['play', toText(o.playid), toText(o.playaddr)]
         : isSuccess(o)
           ? ['unsupported']
