@@ -5,7 +5,7 @@ import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { colors, fontSizes } from '../theme';
 import { FieldRow, TextButton } from '../widgets/controls';
-import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
+import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
 import { useForgotPassword } from './useForgotPassword';
 
 /** First step of password recovery: mobile number, account and the code sent by SMS. */
@@ -23,7 +23,7 @@ export function ForgotPasswordScreen() {
           value={state.mobile}
           onChangeText={setMobile}
           placeholder={account.mobilePlaceholder}
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={11}
           testID="forgot-mobile"
@@ -34,7 +34,7 @@ export function ForgotPasswordScreen() {
           value={state.username}
           onChangeText={setUsername}
           placeholder={account.usernamePlaceholder}
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={colors.placeholder}
           maxLength={11}
           autoCapitalize="none"
           autoCorrect={false}
@@ -46,7 +46,7 @@ export function ForgotPasswordScreen() {
           value={state.code}
           onChangeText={setCode}
           placeholder={account.codePlaceholder}
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           testID="forgot-code"
           right={

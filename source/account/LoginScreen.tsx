@@ -8,7 +8,6 @@ import { account } from '../texts/account';
 import { common } from '../texts/common';
 import { colors, fontSizes, radii } from '../theme';
 import { FieldRow, TextButton } from '../widgets/controls';
-import { placeholderColor } from './AccountFrame';
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { agreementPages } from './agreementPages';
 import { ConsentDialog } from './ConsentDialog';
@@ -52,7 +51,7 @@ export function LoginScreen() {
             value={state.accountnumber}
             onChangeText={setAccount}
             placeholder={account.accountPlaceholder}
-            placeholderTextColor={placeholderColor}
+            placeholderTextColor={colors.placeholder}
             maxLength={30}
             autoCapitalize="none"
             autoCorrect={false}
@@ -64,7 +63,7 @@ export function LoginScreen() {
             value={state.passwordnumber}
             onChangeText={setPassword}
             placeholder={account.passwordPlaceholder}
-            placeholderTextColor={placeholderColor}
+            placeholderTextColor={colors.placeholder}
             maxLength={30}
             secureTextEntry={state.secureTextEntry}
             autoCapitalize="none"
