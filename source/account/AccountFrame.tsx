@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { account } from '../texts/account';
 import { colors, fontSizes, radii } from '../theme';
-import { ScreenFrame, TextButton } from '../widgets/controls';
+import { TextButton } from '../widgets/controls';
 
 const backArrow = require('../assets/platform/p_back.png');
 
@@ -15,7 +16,7 @@ const backArrow = require('../assets/platform/p_back.png');
 export function AccountFrame({ children, testID }: { children: ReactNode; testID: string }) {
   const navigation = useNavigation();
   return (
-    <ScreenFrame top="safeAreaTop" style={styles.page} testID={testID}>
+    <SafeAreaView edges={['top']} style={styles.page} testID={testID}>
       <TextButton
         text={account.signIn}
         name={account.backToLogin}
@@ -26,7 +27,7 @@ export function AccountFrame({ children, testID }: { children: ReactNode; testID
         testID="account-back"
       />
       {children}
-    </ScreenFrame>
+    </SafeAreaView>
   );
 }
 
