@@ -1,7 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { account } from '../texts/account';
+import { colors, fontSizes, radii } from '../theme';
+import { TextButton } from '../widgets/controls';
 
 const backArrow = require('../assets/platform/p_back.png');
 
@@ -13,16 +17,15 @@ export function AccountFrame({ children, testID }: { children: ReactNode; testID
   const navigation = useNavigation();
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID={testID}>
-      <Pressable
+      <TextButton
+        text={account.signIn}
+        name={account.backToLogin}
         onPress={() => navigation.goBack()}
         style={styles.backRow}
+        leading={<Image source={backArrow} style={styles.backArrow} />}
+        textStyle={styles.backText}
         testID="account-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回登录"
-      >
-        <Image source={backArrow} style={styles.backArrow} />
-        <Text style={styles.backText}>登录</Text>
-      </Pressable>
+      />
       {children}
     </SafeAreaView>
   );
@@ -43,21 +46,18 @@ export const formStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.rule,
   },
   // No wider than the row, also when a large text would make the field's own width larger.
-  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: '#333333', padding: 0 },
-  button: { marginTop: 30, height: 48, borderRadius: 24, overflow: 'hidden' },
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.field, color: colors.text, padding: 0 },
+  button: { marginTop: 30, height: 48, borderRadius: radii.button48, overflow: 'hidden' },
 });
 
-/** Placeholder colour of every field of the sign-in screens. */
-export const placeholderColor = '#CCCCCC';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   backRow: { height: 44, flexDirection: 'row', alignItems: 'center' },
   // iOS keeps the arrow 14 from the edge; Android puts it at the edge.
   backArrow: { width: 24, height: 24, marginLeft: Platform.OS === 'ios' ? 14 : 0 },
-  backText: { fontSize: 16, color: '#333333' },
-  title: { marginTop: 24, marginLeft: 32, fontSize: 24, fontWeight: '600', color: '#333333' },
+  backText: { fontSize: fontSizes.field, color: colors.text },
+  title: { marginTop: 24, marginLeft: 32, fontSize: fontSizes.display, fontWeight: '600', color: colors.text },
 });

@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { account } from '../texts/account';
+
 const eyeClosed = require('../assets/stores/login/login_eye_close.png');
 const eyeOpen = require('../assets/stores/login/login_eye.png');
 
@@ -18,7 +20,7 @@ export function EyeToggle({ hidden, onToggle, testID }: Props) {
       hitSlop={12}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
+      accessibilityLabel={hidden ? account.showPassword : account.hidePassword}
       style={styles.touch}
     >
       <Image

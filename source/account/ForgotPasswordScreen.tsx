@@ -1,172 +1,78 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { AnyParamList } from '../app/routes';
-import { toast } from '../platform/toast';
-import { ApiClient, credential, isSuccess } from '../service/ApiClient';
-import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
-
-export type ForgotPasswordState = {
-  mobile: string;
-  username: string;
-  code: string;
-  /** Seconds before a new code may be asked for; 0 shows the "获取验证码" link. */
-  countdown: number;
-};
-
-const initialState: ForgotPasswordState = { mobile: '', username: '', code: '', countdown: 0 };
+import type { AppNavigation } from '../app/routes';
+import { account } from '../texts/account';
+import { colors, fontSizes } from '../theme';
+import { FieldRow, TextButton } from '../widgets/controls';
+import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
+import { useForgotPassword } from './useForgotPassword';
 
 /** First step of password recovery: mobile number, account and the code sent by SMS. */
 export function ForgotPasswordScreen() {
-  const navigation = useNavigation<StackNavigationProp<AnyParamList>>();
-  const [state, setState] = useState<ForgotPasswordState>(initialState);
-  const update = (patch: Partial<ForgotPasswordState>) => setState((current) => ({ ...current, ...patch }));
-
-  // The running countdown: its timer handle and the count it works on.
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const remaining = useRef(0);
-  const mounted = useRef(true);
-
-  const toastShow = (text: string) => toast.show(text);
-
-  const endTimer = () => {
-    if (timer.current !== undefined) {
-      clearInterval(timer.current);
-      timer.current = undefined;
-    }
-  };
-
-  const startTimer = () => {
-    endTimer();
-    remaining.current = 60;
-    update({ countdown: 60 });
-    timer.current = setInterval(() => {
-      remaining.current -= 1;
-      update({ countdown: remaining.current });
-      if (remaining.current <= 0) endTimer();
-    }, 1000);
-  };
-
-  // Leaving the screen, by going back or by being replaced, stops the countdown.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
-  }, []);
-
-  /** The checks both buttons start with, in order: false once the first that fails is shown. */
-  const accountChecked = () => {
-    if (state.mobile.length < 11) {
-      toastShow('请输入正确的手机号');
-      return false;
-    }
-    if (state.username === '') {
-      toastShow('请输入正确的账号');
-      return false;
-    }
-    return true;
-  };
-
-  const getcode = async () => {
-    if (!accountChecked()) return;
-    const reply = await ApiClient.Post({
-      FunName: 'dravix_getauthcode',
-      mobile: credential(state.mobile),
-      username: credential(state.username),
-    });
-    // A reply that arrives after the screen has gone starts no timer.
-    if (!mounted.current) return;
-    if (isSuccess(reply)) startTimer();
-    else update({ countdown: 0 });
-  };
-
-  const verif = async () => {
-    if (!accountChecked()) return;
-    if (state.code === '') {
-      toastShow('请输入正确的验证码');
-      return;
-    }
-    const reply = await ApiClient.Post({
-      FunName: 'dravix_resetpassauth',
-      mobile: credential(state.mobile),
-      username: credential(state.username),
-      password: credential(state.code),
-    });
-    if (isSuccess(reply) && mounted.current) navigation.replace('Reset', { res: reply });
-  };
+  const navigation = useNavigation<AppNavigation>();
+  const { state, setMobile, setUsername, setCode, getcode, verif } = useForgotPassword(navigation);
 
   return (
     <AccountFrame testID="forgot-screen">
-      <AccountTitle text="忘记密码" />
+      <AccountTitle text={account.forgotTitle} />
       <View style={[formStyles.form, styles.rows]}>
-        <View style={formStyles.row}>
-          <TextInput
-            style={formStyles.field}
-            value={state.mobile}
-            onChangeText={(mobile) => update({ mobile })}
-            placeholder="请输入手机号"
-            placeholderTextColor={placeholderColor}
-            keyboardType="numeric"
-            maxLength={11}
-            testID="forgot-mobile"
-            accessibilityLabel="请输入手机号"
-          />
-        </View>
-        <View style={formStyles.row}>
-          <TextInput
-            style={formStyles.field}
-            value={state.username}
-            onChangeText={(username) => update({ username })}
-            placeholder="请输入账号"
-            placeholderTextColor={placeholderColor}
-            maxLength={11}
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="forgot-username"
-            accessibilityLabel="请输入账号"
-          />
-        </View>
-        <View style={formStyles.row}>
-          <TextInput
-            style={formStyles.field}
-            value={state.code}
-            onChangeText={(code) => update({ code })}
-            placeholder="请输入验证码"
-            placeholderTextColor={placeholderColor}
-            keyboardType="numeric"
-            testID="forgot-code"
-            accessibilityLabel="请输入验证码"
-          />
-          {state.countdown > 0 ? (
-            <Text style={styles.countdown} testID="forgot-countdown" accessibilityLiveRegion="polite">
-              {`${state.countdown}秒`}
-            </Text>
-          ) : (
-            <Pressable
-              onPress={() => void getcode()}
-              hitSlop={8}
-              testID="forgot-getcode"
-              accessibilityRole="link"
-              accessibilityLabel="获取验证码"
-            >
-              <Text style={styles.getcode}>获取验证码</Text>
-            </Pressable>
-          )}
-        </View>
-        <Pressable
+        <FieldRow
+          rowStyle={formStyles.row}
+          fieldStyle={formStyles.field}
+          value={state.mobile}
+          onChangeText={setMobile}
+          placeholder={account.mobilePlaceholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardType="numeric"
+          maxLength={11}
+          testID="forgot-mobile"
+        />
+        <FieldRow
+          rowStyle={formStyles.row}
+          fieldStyle={formStyles.field}
+          value={state.username}
+          onChangeText={setUsername}
+          placeholder={account.usernamePlaceholder}
+          placeholderTextColor={colors.placeholder}
+          maxLength={11}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="forgot-username"
+        />
+        <FieldRow
+          rowStyle={formStyles.row}
+          fieldStyle={formStyles.field}
+          value={state.code}
+          onChangeText={setCode}
+          placeholder={account.codePlaceholder}
+          placeholderTextColor={colors.placeholder}
+          keyboardType="numeric"
+          testID="forgot-code"
+          right={
+            state.countdown > 0 ? (
+              <Text style={styles.countdown} testID="forgot-countdown" accessibilityLiveRegion="polite">
+                {account.countdown(state.countdown)}
+              </Text>
+            ) : (
+              <TextButton
+                text={account.getCode}
+                onPress={() => void getcode()}
+                textStyle={styles.getcode}
+                role="link"
+                hitSlop={8}
+                testID="forgot-getcode"
+              />
+            )
+          }
+        />
+        <TextButton
+          text={account.next}
           onPress={() => void verif()}
           style={[formStyles.button, styles.next]}
+          textStyle={styles.nextText}
           testID="forgot-next"
-          accessibilityRole="button"
-          accessibilityLabel="下一步"
-        >
-          <Text style={styles.nextText}>下一步</Text>
-        </Pressable>
+        />
       </View>
     </AccountFrame>
   );
@@ -174,8 +80,8 @@ export function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   rows: { marginTop: 25 },
-  countdown: { fontSize: 14, color: '#0047CC' },
-  getcode: { fontSize: 14, color: '#2A3FAC' },
-  next: { backgroundColor: '#2A3FAC', alignItems: 'center', justifyContent: 'center' },
-  nextText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  countdown: { fontSize: fontSizes.body, color: colors.countdown },
+  getcode: { fontSize: fontSizes.body, color: colors.accent },
+  next: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  nextText: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
 });

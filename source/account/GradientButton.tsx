@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors, fontSizes, radii } from '../theme';
+
 type Props = {
   text: string;
   onPress: () => void;
@@ -8,14 +10,14 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-// From #2557FF at the upper left to #2AA5FF at the lower right.
-const colors = ['#2557FF', '#2AA5FF'] as const;
+// The upper left (gradientTo) to the lower right (gradientFrom).
+const gradient = [colors.gradientTo, colors.gradientFrom] as const;
 
 /** The forms' pill button with the blue gradient fill. */
 export function GradientButton({ text, onPress, testID, style }: Props) {
   return (
     <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={text} style={style}>
-      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         <Text style={styles.text}>{text}</Text>
       </LinearGradient>
     </Pressable>
@@ -40,7 +42,7 @@ export function InactiveButton({ text, testID, style }: Omit<Props, 'onPress'>) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  inactive: { backgroundColor: 'rgba(0, 71, 204, 0.59)' },
-  text: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radii.button48 },
+  inactive: { backgroundColor: colors.gradientInactive },
+  text: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
 });

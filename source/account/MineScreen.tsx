@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import type { AnyParamList } from '../app/routes';
-import { ApiClient, isSuccess, type ServiceReply } from '../service/ApiClient';
-import { toText } from '../service/toText';
+import type { AppNavigation } from '../app/routes';
+import { account } from '../texts/account';
+import { common } from '../texts/common';
+import { colors, fontSizes, radii } from '../theme';
+import { ScreenFrame, TextButton } from '../widgets/controls';
+import { useMine } from './useMine';
 
 const images = {
   avatar: require('../assets/platform/mine_img.png'),
@@ -17,49 +17,28 @@ const images = {
   logout: require('../assets/platform/out.png'),
 };
 
-export type MineState = {
-  /** The last summary the service gave with result 0, kept whole. */
-  info: ServiceReply;
-};
-
-/** A reply value as the service gave it; nothing for an absent one. */
-function shown(value: unknown): string {
-  return toText(value);
-}
-
 /** The profile tab: who is signed in, three counters, and the password and sign-out actions. */
 export function MineScreen() {
-  const navigation = useNavigation<StackNavigationProp<AnyParamList>>();
-  const [state, setState] = useState<MineState>({ info: {} });
-
-  useEffect(() => {
-    // The summary is loaded each time the tab comes to the front, the first time included.
-    const nAppGetMyInfo = async () => {
-      const reply = await ApiClient.Post({ FunName: 'nAppGetMyInfo' });
-      if (isSuccess(reply)) setState({ info: reply });
-    };
-    return navigation.addListener('focus', () => void nAppGetMyInfo());
-  }, [navigation]);
-
-  const logout = () => navigation.navigate('LoginMain');
+  const navigation = useNavigation<AppNavigation>();
+  const { state, changePassword, logout } = useMine(navigation);
 
   const { info } = state;
   const tiles = [
-    { image: images.venues, value: info.svcs, caption: '网吧数量', id: 'svcs' },
-    { image: images.online, value: info.ondev, caption: '在线设备', id: 'ondev' },
-    { image: images.points, value: info.devs, caption: '监控点位', id: 'devs' },
+    { image: images.venues, value: info.svcs, caption: account.venues, id: 'svcs' },
+    { image: images.online, value: info.ondev, caption: account.devicesOnline, id: 'ondev' },
+    { image: images.points, value: info.devs, caption: account.points, id: 'devs' },
   ];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page} testID="mine-screen">
+    <ScreenFrame top="safeAreaTop" style={styles.page} testID="mine-screen">
       <View style={styles.profile}>
         <Image source={images.avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.names}>
           <Text style={styles.username} testID="mine-username">
-            {shown(info.username)}
+            {info.username}
           </Text>
           <Text style={styles.groupname} testID="mine-groupname">
-            {shown(info.groupname)}
+            {info.groupname}
           </Text>
         </View>
       </View>
@@ -67,57 +46,59 @@ export function MineScreen() {
         {tiles.map((tile) => (
           <ImageBackground key={tile.id} source={tile.image} style={styles.tile} imageStyle={styles.tileImage}>
             <Text style={styles.tileValue} testID={`mine-${tile.id}`}>
-              {shown(tile.value)}
+              {tile.value}
             </Text>
             <Text style={styles.tileCaption}>{tile.caption}</Text>
           </ImageBackground>
         ))}
       </View>
       <View style={styles.card}>
-        <Pressable
-          onPress={() => navigation.navigate('Choosepassword')}
+        <TextButton
+          text={common.changePassword}
+          onPress={changePassword}
           style={[styles.action, styles.rule]}
+          leading={<Image source={images.password} style={styles.icon} />}
+          textStyle={styles.actionText}
           testID="mine-password"
-          accessibilityRole="button"
-          accessibilityLabel="修改密码"
-        >
-          <Image source={images.password} style={styles.icon} />
-          <Text style={styles.actionText}>修改密码</Text>
-        </Pressable>
-        <Pressable
+        />
+        <TextButton
+          text={account.signOut}
           onPress={logout}
           style={styles.action}
+          leading={<Image source={images.logout} style={styles.icon} />}
+          textStyle={styles.actionText}
           testID="mine-logout"
-          accessibilityRole="button"
-          accessibilityLabel="退出登录"
-        >
-          <Image source={images.logout} style={styles.icon} />
-          <Text style={styles.actionText}>退出登录</Text>
-        </Pressable>
+        />
       </View>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F7FB' },
+  page: { flex: 1, backgroundColor: colors.pageMine },
   profile: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginHorizontal: 16 },
   avatar: { width: 56, height: 56 },
   names: { marginLeft: 12, flexShrink: 1 },
-  username: { fontSize: 18, fontWeight: '500', color: '#333333' },
-  groupname: { fontSize: 12, color: '#999999', marginTop: 4 },
+  username: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
+  groupname: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
   // Three tiles of 109 and two gaps of 8 fill the 343 between the margins of a 375-wide screen
   // exactly; on a narrower one the tiles share what there is, and grow downwards for a larger text.
   tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginVertical: 24 },
   // A basis, not a width: the picture takes the tile's own width, which is 109 only where it fits.
   tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12 },
   // The picture fills its tile, whatever the picture's own size.
-  tileImage: { width: '100%', height: '100%', borderRadius: 8 },
-  tileValue: { fontSize: 20, color: '#ffffff' },
-  tileCaption: { fontSize: 12, color: '#ffffff', marginTop: 2 },
-  card: { marginHorizontal: 12, height: 112, borderRadius: 16, backgroundColor: '#ffffff', paddingHorizontal: 16 },
+  tileImage: { width: '100%', height: '100%', borderRadius: radii.card },
+  tileValue: { fontSize: fontSizes.title, color: colors.textOnAccent },
+  tileCaption: { fontSize: fontSizes.small, color: colors.textOnAccent, marginTop: 2 },
+  card: {
+    marginHorizontal: 12,
+    height: 112,
+    borderRadius: radii.panel,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 16,
+  },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rule },
   icon: { width: 20, height: 20, marginRight: 12 },
-  actionText: { flexShrink: 1, fontSize: 15, color: '#333333' },
+  actionText: { flexShrink: 1, fontSize: fontSizes.action, color: colors.text },
 });

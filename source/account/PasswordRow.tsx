@@ -1,6 +1,8 @@
-import { type KeyboardTypeOptions, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
 
-import { formStyles, placeholderColor } from './AccountFrame';
+import { colors } from '../theme';
+import { FieldRow } from '../widgets/controls';
+import { formStyles } from './AccountFrame';
 import { EyeToggle } from './EyeToggle';
 
 type Props = {
@@ -30,22 +32,21 @@ export function PasswordRow({
   eyeTestID,
 }: Props) {
   return (
-    <View style={formStyles.row}>
-      <TextInput
-        style={formStyles.field}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={placeholderColor}
-        keyboardType={keyboardType}
-        maxLength={30}
-        secureTextEntry={hidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        testID={testID}
-        accessibilityLabel={label ?? placeholder}
-      />
-      <EyeToggle hidden={hidden} onToggle={onToggle} testID={eyeTestID} />
-    </View>
+    <FieldRow
+      rowStyle={formStyles.row}
+      fieldStyle={formStyles.field}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      name={label}
+      placeholderTextColor={colors.placeholder}
+      keyboardType={keyboardType}
+      maxLength={30}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      testID={testID}
+      right={<EyeToggle hidden={hidden} onToggle={onToggle} testID={eyeTestID} />}
+    />
   );
 }

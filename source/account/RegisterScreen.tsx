@@ -1,53 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toast } from '../platform/toast';
-import { AccountFrame, AccountTitle, formStyles, placeholderColor } from './AccountFrame';
+import type { AppNavigation } from '../app/routes';
+import { account } from '../texts/account';
+import { colors } from '../theme';
+import { FieldRow } from '../widgets/controls';
+import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
 import { GradientButton, InactiveButton } from './GradientButton';
 import { PasswordRow } from './PasswordRow';
-
-export type RegisterState = {
-  username: string;
-  telno: string;
-  passwordnumber: string;
-  passwordnumber2: string;
-  secureTextEntry: boolean;
-  secureTextEntry2: boolean;
-};
-
-const initialState: RegisterState = {
-  username: '',
-  telno: '',
-  passwordnumber: '',
-  passwordnumber2: '',
-  secureTextEntry: true,
-  secureTextEntry2: true,
-};
-
-/** "注册" becomes pressable once the form is complete: nickname, 11-character number, two equal passwords of 4+. */
-export function canRegister(state: RegisterState): boolean {
-  return (
-    state.username !== '' &&
-    state.telno.length === 11 &&
-    state.passwordnumber.length > 3 &&
-    state.passwordnumber2.length > 3 &&
-    state.passwordnumber === state.passwordnumber2
-  );
-}
+import { canRegister, useRegister } from './useRegister';
 
 /** A sign-up form checked on the device only: it sends nothing and tells the user the sign-up is under review. */
 export function RegisterScreen() {
-  const navigation = useNavigation();
-  const [state, setState] = useState<RegisterState>(initialState);
-  const update = (patch: Partial<RegisterState>) => setState((current) => ({ ...current, ...patch }));
-
-  const toastShow = (text: string) => toast.show(text);
-
-  const alt = () => {
-    toastShow('注册账号审核中!我们会已短信通知到您');
-    navigation.goBack();
-  };
+  const navigation = useNavigation<AppNavigation>();
+  const { state, setUsername, setTelno, setPassword, setPassword2, toggleSecure, toggleSecure2, alt } =
+    useRegister(navigation);
 
   return (
     <AccountFrame testID="register-screen">
@@ -57,55 +24,60 @@ export function RegisterScreen() {
         keyboardVerticalOffset={104}
       >
         <ScrollView style={styles.fill} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
-          <AccountTitle text="立即注册" />
+          <AccountTitle text={account.register} />
           <View style={[formStyles.form, styles.rows]}>
-            <View style={formStyles.row}>
-              <TextInput
-                style={formStyles.field}
-                value={state.username}
-                onChangeText={(username) => update({ username })}
-                placeholder="请输入昵称"
-                placeholderTextColor={placeholderColor}
-                maxLength={20}
-                testID="register-username"
-                accessibilityLabel="请输入昵称"
-              />
-            </View>
-            <View style={formStyles.row}>
-              <TextInput
-                style={formStyles.field}
-                value={state.telno}
-                onChangeText={(telno) => update({ telno })}
-                placeholder="请输入手机号"
-                placeholderTextColor={placeholderColor}
-                keyboardType="numeric"
-                maxLength={11}
-                testID="register-telno"
-                accessibilityLabel="请输入手机号"
-              />
-            </View>
+            <FieldRow
+              rowStyle={formStyles.row}
+              fieldStyle={formStyles.field}
+              value={state.username}
+              onChangeText={setUsername}
+              placeholder={account.nicknamePlaceholder}
+              placeholderTextColor={colors.placeholder}
+              maxLength={20}
+              testID="register-username"
+            />
+            <FieldRow
+              rowStyle={formStyles.row}
+              fieldStyle={formStyles.field}
+              value={state.telno}
+              onChangeText={setTelno}
+              placeholder={account.mobilePlaceholder}
+              placeholderTextColor={colors.placeholder}
+              keyboardType="numeric"
+              maxLength={11}
+              testID="register-telno"
+            />
             <PasswordRow
               value={state.passwordnumber}
-              onChangeText={(passwordnumber) => update({ passwordnumber })}
-              placeholder="请输入密码(3位起)"
+              onChangeText={setPassword}
+              placeholder={account.newPasswordPlaceholder}
               hidden={state.secureTextEntry}
-              onToggle={() => setState((current) => ({ ...current, secureTextEntry: !current.secureTextEntry }))}
+              onToggle={toggleSecure}
               testID="register-password"
               eyeTestID="register-eye"
             />
             <PasswordRow
               value={state.passwordnumber2}
-              onChangeText={(passwordnumber2) => update({ passwordnumber2 })}
-              placeholder="请确认密码"
+              onChangeText={setPassword2}
+              placeholder={account.confirmPasswordPlaceholder}
               hidden={state.secureTextEntry2}
-              onToggle={() => setState((current) => ({ ...current, secureTextEntry2: !current.secureTextEntry2 }))}
+              onToggle={toggleSecure2}
               testID="register-password2"
               eyeTestID="register-eye2"
             />
             {canRegister(state) ? (
-              <GradientButton text="注册" onPress={alt} testID="register-submit" style={formStyles.button} />
+              <GradientButton
+                text={account.registerTitle}
+                onPress={alt}
+                testID="register-submit"
+                style={formStyles.button}
+              />
             ) : (
-              <InactiveButton text="注册" testID="register-submit-inactive" style={formStyles.button} />
+              <InactiveButton
+                text={account.registerTitle}
+                testID="register-submit-inactive"
+                style={formStyles.button}
+              />
             )}
           </View>
         </ScrollView>

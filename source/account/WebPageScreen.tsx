@@ -1,17 +1,19 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoginParamList } from '../app/routes';
+import type { AppNavigation, LoginScreenProps } from '../app/routes';
 import { WebPage } from '../platform/WebPage';
+import { colors } from '../theme';
 import { agreementPages } from './agreementPages';
 
 const allowedAddresses: readonly string[] = Object.values(agreementPages).map((page) => page.uri);
 
 /** One agreement page of the web site under a header titled after it; any other address shows nothing. */
 export function WebPageScreen() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<LoginParamList, 'Web'>>();
+  const navigation = useNavigation<AppNavigation>();
+  // A route opened from outside may come without params.
+  const { params } = useRoute<LoginScreenProps<'Web'>['route']>();
   const title = params?.title ?? '';
   // Only the two agreement pages are ever loaded, whatever address the route was given.
   const uri = allowedAddresses.includes(params?.uri ?? '') ? params.uri : '';
@@ -29,4 +31,4 @@ export function WebPageScreen() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface } });

@@ -66,4 +66,8 @@ export const account = {
   enterNewPassword: '请输入新密码',
   enterConfirmPassword: '请输入确认密码',
   done: '完成',
+
+  // Consent dialog, declined where the app cannot end itself
+  consentDeclined:
+    '您未同意隐私政策，无法使用本应用，本应用也未保存您的任何信息。iOS 应用不能自行退出，请从屏幕底部上滑或按主屏幕键离开。',
 } as const;

@@ -24,8 +24,9 @@ export const dravix_getauthcode = serviceFunction({
 export const dravix_resetpassauth = serviceFunction({
   FunName: 'dravix_resetpassauth',
   fields: { mobile: 'credential', username: 'credential', password: 'credential' },
-  // Both go back to the service as texts: `ctoken` exactly as received.
-  decode: (reply) => ({ username: toText(reply.username), ctoken: toText(reply.ctoken) }),
+  // Both go back to the service as texts: `ctoken` exactly as received. The reset form is
+  // handed the reply itself (`res`), as received.
+  decode: (reply) => ({ username: toText(reply.username), ctoken: toText(reply.ctoken), res: reply }),
 });
 
 /** Sets the new password with the `username` and `ctoken` of the code check. */

@@ -243,10 +243,11 @@ const readings: Record<string, [(outcome: Outcome) => unknown, (outcome: Outcome
     },
   ],
   dravix_resetpassauth: [
-    (o) => (isSuccess(o) ? [toText(o.username), toText(o.ctoken ?? '')] : undefined),
+    // The reset form is handed the reply itself.
+    (o) => (isSuccess(o) ? [toText(o.username), toText(o.ctoken ?? ''), o] : undefined),
     (o) => {
       const r = toResult(o, catalogue.dravix_resetpassauth.decode);
-      return r.kind === 'ok' ? [r.reply.username, r.reply.ctoken] : undefined;
+      return r.kind === 'ok' ? [r.reply.username, r.reply.ctoken, r.reply.res] : undefined;
     },
   ],
   nAppGetMyInfo: [

@@ -12,6 +12,8 @@ type Props = Pick<
   | 'autoCapitalize'
   | 'autoCorrect'
   | 'testID'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
 > & {
   placeholder: string;
   /** The field's spoken name; the placeholder when absent. */

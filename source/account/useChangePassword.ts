@@ -1,0 +1,47 @@
+import type { AppNavigation } from '../app/routes';
+import { toast } from '../platform/toast';
+import { call, catalogue } from '../service/functions';
+import { account } from '../texts/account';
+import { common } from '../texts/common';
+import { useStateRecord } from '../widgets/useStateRecord';
+
+export type ChangePasswordState = {
+  info: { prepassword?: string; newpassword1?: string; newpassword2?: string };
+};
+
+export type ChangePasswordField = keyof ChangePasswordState['info'];
+
+/** The password change: the current password and the new one twice; a change signs the user out. */
+export function useChangePassword(navigation: Pick<AppNavigation, 'navigate'>) {
+  const { state, stateRef, setState } = useStateRecord<ChangePasswordState>(() => ({ info: {} }));
+
+  const nAppUpdatePass = async () => {
+    const { prepassword, newpassword1, newpassword2 } = stateRef.current.info;
+    if (!prepassword) {
+      toast.show(account.enterCurrentPassword);
+      return;
+    }
+    if (!newpassword1) {
+      toast.show(account.enterNewPassword);
+      return;
+    }
+    if (!newpassword2) {
+      toast.show(account.enterConfirmPassword);
+      return;
+    }
+    if (newpassword1 !== newpassword2) {
+      toast.show(common.passwordsDiffer);
+      return;
+    }
+    const result = await call(catalogue.nAppUpdatePass, { password0: prepassword, password: newpassword1 });
+    // Entering the sign-in stack empties the session; the user signs in with the new password.
+    if (result.kind === 'ok') navigation.navigate('LoginMain');
+  };
+
+  return {
+    state,
+    setField: (field: ChangePasswordField, text: string) =>
+      setState({ info: { ...stateRef.current.info, [field]: text } }),
+    nAppUpdatePass,
+  };
+}

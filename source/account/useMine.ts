@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+
+import type { AppNavigation } from '../app/routes';
+import { call, nAppGetMyInfo, type ReplyOf } from '../service/functions';
+import { useStateRecord } from '../widgets/useStateRecord';
+
+export type MineState = {
+  /** The last summary the service gave with result 0 (each value "" until then). */
+  info: ReplyOf<typeof nAppGetMyInfo>;
+};
+
+/** The profile tab's summary, loaded each time the tab comes to the front, the first time included. */
+export function useMine(navigation: Pick<AppNavigation, 'addListener' | 'navigate'>) {
+  const { state, setState } = useStateRecord<MineState>(() => ({
+    info: { username: '', groupname: '', svcs: '', ondev: '', devs: '' },
+  }));
+
+  useEffect(() => {
+    const load = async () => {
+      const result = await call(nAppGetMyInfo, {});
+      if (result.kind === 'ok') setState({ info: result.reply });
+    };
+    return navigation.addListener('focus', () => void load());
+  }, [navigation, setState]);
+
+  return {
+    state,
+    changePassword: () => navigation.navigate('Choosepassword'),
+    logout: () => navigation.navigate('LoginMain'),
+  };
+}
