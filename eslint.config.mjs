@@ -74,19 +74,6 @@ const colourLiterals = [
     message: 'A colour comes from source/theme/ by its role: add the role there.',
   },
 ];
-/**
- * Where the colour rule holds so far: the folders already drawn from the theme. (Once every
- * screen is, it holds for all of source/ but source/theme/.)
- */
-const themedFiles = [
-  'source/app/**/*.{ts,tsx}',
-  'source/filter/**/*.{ts,tsx}',
-  'source/platform/**/*.{ts,tsx}',
-  'source/texts/**/*.{ts,tsx}',
-  'source/widgets/controls/**/*.{ts,tsx}',
-  'source/widgets/TreeView.tsx',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -242,7 +229,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/only-throw-error': 'off', '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
   },
   {
-    files: themedFiles,
+    files: ['source/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'source/theme/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },

@@ -1,8 +1,8 @@
 import type { AppNavigation } from '../app/routes';
-import { toast } from '../platform/toast';
 import { call, catalogue } from '../service/functions';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ChangePasswordState = {
@@ -18,19 +18,19 @@ export function useChangePassword(navigation: Pick<AppNavigation, 'navigate'>) {
   const nAppUpdatePass = async () => {
     const { prepassword, newpassword1, newpassword2 } = stateRef.current.info;
     if (!prepassword) {
-      toast.show(account.enterCurrentPassword);
+      toastShow(account.enterCurrentPassword);
       return;
     }
     if (!newpassword1) {
-      toast.show(account.enterNewPassword);
+      toastShow(account.enterNewPassword);
       return;
     }
     if (!newpassword2) {
-      toast.show(account.enterConfirmPassword);
+      toastShow(account.enterConfirmPassword);
       return;
     }
     if (newpassword1 !== newpassword2) {
-      toast.show(common.passwordsDiffer);
+      toastShow(common.passwordsDiffer);
       return;
     }
     const result = await call(catalogue.nAppUpdatePass, { password0: prepassword, password: newpassword1 });

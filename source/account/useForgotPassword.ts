@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { toast } from '../platform/toast';
 import { call, dravix_getauthcode, dravix_resetpassauth } from '../service/functions';
 import { account } from '../texts/account';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ForgotPasswordState = {
@@ -61,11 +61,11 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
   const accountChecked = () => {
     const { mobile, username } = stateRef.current;
     if (mobile.length < 11) {
-      toast.show(account.wrongMobile);
+      toastShow(account.wrongMobile);
       return false;
     }
     if (username === '') {
-      toast.show(account.wrongUsername);
+      toastShow(account.wrongUsername);
       return false;
     }
     return true;
@@ -85,7 +85,7 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
     if (!accountChecked()) return;
     const { mobile, username, code } = stateRef.current;
     if (code === '') {
-      toast.show(account.wrongCode);
+      toastShow(account.wrongCode);
       return;
     }
     const result = await call(dravix_resetpassauth, { mobile, username, password: code });

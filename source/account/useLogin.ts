@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 
 import type { AppNavigation } from '../app/routes';
 import { alert } from '../platform/alert';
-import { toast } from '../platform/toast';
 import { ApiClient } from '../service/ApiClient';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings, type DebugAccount } from '../service/buildSettings';
 import { call, nAppLoginAuth, type Result } from '../service/functions';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type LoginState = {
@@ -45,11 +45,11 @@ export function useLogin(navigation: Pick<AppNavigation, 'navigate'>) {
     if (signingIn.current) return;
     const { isChecked, accountnumber, passwordnumber } = stateRef.current;
     if (!isChecked) {
-      toast.show(account.agreeFirst);
+      toastShow(account.agreeFirst);
       return;
     }
     if (accountnumber === '' || passwordnumber === '') {
-      toast.show(account.wrongCredentials);
+      toastShow(account.wrongCredentials);
       return;
     }
     signingIn.current = true;
@@ -64,7 +64,7 @@ export function useLogin(navigation: Pick<AppNavigation, 'navigate'>) {
       return;
     }
     // The sign-in request is made without the transport's toasts, so the reason is told here.
-    toast.show(refusalText(result));
+    toastShow(refusalText(result));
   };
 
   const fill = (debugAccount: DebugAccount) =>

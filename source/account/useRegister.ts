@@ -1,6 +1,6 @@
 import type { AppNavigation } from '../app/routes';
-import { toast } from '../platform/toast';
 import { account } from '../texts/account';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type RegisterState = {
@@ -36,7 +36,7 @@ export function useRegister(navigation: Pick<AppNavigation, 'goBack'>) {
 
   /** Tells the user the sign-up is under review and goes back. */
   const alt = () => {
-    toast.show(account.registered);
+    toastShow(account.registered);
     navigation.goBack();
   };
 

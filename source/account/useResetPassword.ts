@@ -1,10 +1,10 @@
 import type { AppNavigation } from '../app/routes';
-import { toast } from '../platform/toast';
 import type { ServiceReply } from '../service/ApiClient';
 import { call, dravix_resetpassword } from '../service/functions';
 import { toText } from '../service/toText';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ResetPasswordState = {
@@ -29,11 +29,11 @@ export function useResetPassword(navigation: Pick<AppNavigation, 'goBack'>, res:
   const sure = async () => {
     const { passwordnumber, passwordnumber2 } = stateRef.current;
     if (passwordnumber.length < 4 || passwordnumber2.length < 4) {
-      toast.show(account.weakPassword);
+      toastShow(account.weakPassword);
       return;
     }
     if (passwordnumber !== passwordnumber2) {
-      toast.show(common.passwordsDiffer);
+      toastShow(common.passwordsDiffer);
       return;
     }
     const { username, ctoken } = stateRef.current.res;

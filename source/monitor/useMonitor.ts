@@ -2,10 +2,10 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppParamList, FilterInfo } from '../app/routes';
-import { toast } from '../platform/toast';
 import { call, catalogue, type DeviceItem, type Result } from '../service/functions';
 import { toText } from '../service/toText';
 import { monitor } from '../texts/monitor';
+import { toastShow } from '../widgets/toastShow';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type { DeviceItem } from '../service/functions';
@@ -117,7 +117,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         // A late reply to this call is ignored: no player change, no keep-alive.
         settled = true;
         setState({ isVisible: false });
-        toast.show(monitor.connectTimeout);
+        toastShow(monitor.connectTimeout);
       }, PLAY_ADDRESS_TIMEOUT_MS);
 
       const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) });
@@ -133,11 +133,11 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         setState({ select: index, uri: playaddr, info: item, isVisible: false });
       } else if (result.kind === 'ok') {
         setState({ isVisible: false });
-        toast.show(monitor.cannotPlay);
+        toastShow(monitor.cannotPlay);
       } else {
         // The service's own message, when the reply was a record with one (the toast skips an empty one).
         const message = result.record?.msg;
-        if (message !== undefined && message !== null) toast.show(toText(message));
+        toastShow(message);
         setState({ isVisible: false });
       }
     },
