@@ -8,6 +8,7 @@ import { account } from '../texts/account';
 import { common } from '../texts/common';
 import { colors, fontSizes, radii } from '../theme';
 import { FieldRow, TextButton } from '../widgets/controls';
+import { formStyles } from './AccountFrame';
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { agreementPages } from './agreementPages';
 import { ConsentDialog } from './ConsentDialog';
@@ -44,10 +45,10 @@ export function LoginScreen() {
             </Text>
           </View>
         </View>
-        <View style={styles.form}>
+        <View style={formStyles.form}>
           <FieldRow
             rowStyle={styles.row}
-            fieldStyle={styles.field}
+            fieldStyle={formStyles.field}
             value={state.accountnumber}
             onChangeText={setAccount}
             placeholder={account.accountPlaceholder}
@@ -59,7 +60,7 @@ export function LoginScreen() {
           />
           <FieldRow
             rowStyle={styles.row}
-            fieldStyle={styles.field}
+            fieldStyle={formStyles.field}
             value={state.passwordnumber}
             onChangeText={setPassword}
             placeholder={account.passwordPlaceholder}
@@ -142,7 +143,6 @@ const styles = StyleSheet.create({
   greeting: { paddingTop: 100, paddingLeft: 32, paddingRight: 16 },
   greetingText: { fontSize: fontSizes.display, color: colors.text, fontWeight: '500' },
   secondLine: { marginTop: 12 },
-  form: { marginHorizontal: 40 },
   row: {
     height: 65,
     flexDirection: 'row',
@@ -150,8 +150,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rule,
   },
-  // No wider than the row, also when a large text would make the field's own width larger.
-  field: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.field, color: colors.text, padding: 0 },
   button: {
     marginTop: 30,
     height: 48,

@@ -1,4 +1,4 @@
-import type { AlarmItem } from './AlarmListScreen';
+import type { AlarmItem } from '../service/functions';
 
 /**
  * The alarm's handling state as a number (0 open, 1 handled, 2 false alarm, ...): the service

@@ -64,8 +64,9 @@ const depthIn = (data: unknown): number | undefined => {
 export function createHistorySync({ history, rootState, goBack, modalOpen, later }: HistorySyncDeps) {
   // Where the browser is, in app depth. After a reload the current entry may still be one of
   // the earlier run's, above its first one: the first sync steps back to that one.
-  let position = depthIn(history.state) ?? 0;
-  if (depthIn(history.state) === undefined) history.replaceState({ [MARK]: 0 }, '');
+  const start = depthIn(history.state);
+  let position = start ?? 0;
+  if (start === undefined) history.replaceState({ [MARK]: 0 }, '');
   // A step of the browser's history that we asked for and whose arrival has not been seen yet.
   let traversing = false;
 

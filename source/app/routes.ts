@@ -57,15 +57,10 @@ export type AppParamList = RootParamList &
 /** The navigation of any screen: every route of the app, typed. */
 export type AppNavigation = StackNavigationProp<AppParamList>;
 
-/** The same as AppParamList (the name the screens use). */
-export type AnyParamList = AppParamList;
-
 /** The props of a screen of the sign-in stack, e.g. `LoginScreenProps<'Reset'>`. */
 export type LoginScreenProps<R extends keyof LoginParamList> = StackScreenProps<LoginParamList, R>;
 /** The props of a screen of the main stack, e.g. `MainScreenProps<'Detail'>`. */
 export type MainScreenProps<R extends keyof MainParamList> = StackScreenProps<MainParamList, R>;
-/** The props of a top-level route's screen. */
-export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
 
 declare global {
   // The navigation that useNavigation() returns when not given a type: every route, typed.

@@ -1,10 +1,11 @@
+import { common } from '../texts/common';
 import { toText } from './toText';
 
 /** The named values of one request, in the order the fields were added. */
 export type ParamRecord = Record<string, unknown>;
 
 /** What every failed request of the transport fails with. */
-export const FAILURE_TEXT = '服务器繁忙，请稍后再试！';
+export const FAILURE_TEXT = common.serviceBusy;
 
 export const FORM_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',

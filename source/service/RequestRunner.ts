@@ -4,6 +4,7 @@ import { loadingOverlay } from '../platform/loadingOverlay';
 import type { LoadingOverlayOptions } from '../platform/loadingOverlay.types';
 import { log } from '../platform/log';
 import { toast } from '../platform/toast';
+import { common } from '../texts/common';
 import { colors } from '../theme';
 import { AppConfig } from './AppConfig';
 import { type DataCache, dataCache as platformDataCache } from './dataCache';
@@ -20,8 +21,8 @@ export type Outcome = ServiceReply | string;
 
 export type Fetch = (url: string, params?: ParamRecord, showLoading?: boolean, silent?: boolean) => Promise<Outcome>;
 
-export const NETWORK_TOAST = '网络好像不给力，请稍后再试';
-export const TOKEN_TOAST = 'token失效,重新登录';
+export const NETWORK_TOAST = common.networkFailure;
+export const TOKEN_TOAST = common.tokenExpired;
 /** The transport's toasts appear 300 ms after they are asked for. */
 export const TOAST_DELAY = 300;
 

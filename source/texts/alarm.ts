@@ -2,8 +2,6 @@
 export const alarm = {
   chooseDate: '选择日期',
   empty: '还没有数据呦～',
-  loadingMore: '正在加载更多数据...',
-  noMore: '没有更多数据了',
   chooseStart: '选择开始时间',
   chooseEnd: '选择结束时间',
   allTime: '全部时间',

@@ -9,7 +9,6 @@ export const app = {
   switchServerName: (label: string) => `切换服务器，当前${label}`,
   switchServerTitle: '确认要切换服务器吗？',
   switchServerMessage: '切换服务器之后需要重新登录',
-  pageLoadFailed: '页面代码加载失败, 稍后重试 ',
   /** A route whose code could not be fetched, and the button that tries again. */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',

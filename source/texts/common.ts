@@ -4,6 +4,9 @@
  * part of a text where it has them.
  */
 export const common = {
+  // The paged list's footer.
+  loadingMore: '正在加载更多数据...',
+  noMore: '没有更多数据了',
   ok: '确定',
   cancel: '取消',
   confirm: '确认',

@@ -94,5 +94,3 @@ export const colors = {
   /** The shadow of the web build's pull-to-refresh indicator. */
   shadowPull: 'rgba(0,0,0,0.2)',
 } as const;
-
-export type ColorRole = keyof typeof colors;

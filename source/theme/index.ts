@@ -1,3 +1,3 @@
-export { type ColorRole, colors } from './colors';
+export { colors } from './colors';
 export { radii } from './radii';
 export { fontSizes } from './type';

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { alarm } from '../texts/alarm';
+import { common } from '../texts/common';
 import { colors, fontSizes } from '../theme';
 import { EmptyView, type EmptyViewProps } from './EmptyView';
 import { PullToRefresh } from './PullToRefresh';
@@ -256,14 +256,14 @@ function Footer({ showFoot }: { showFoot: number }) {
     return (
       <View style={styles.footer} testID="paged-list-footer-loading">
         <ActivityIndicator size="small" />
-        <Text style={styles.footerText}>{alarm.loadingMore}</Text>
+        <Text style={styles.footerText}>{common.loadingMore}</Text>
       </View>
     );
   }
   if (showFoot === 2) {
     return (
       <View style={styles.footer} testID="paged-list-footer-end">
-        <Text style={styles.footerPlain}>{alarm.noMore}</Text>
+        <Text style={styles.footerPlain}>{common.noMore}</Text>
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { toText } from '../toText';
-import { nothingRead, serviceFunction } from './define';
+import { listOrEmpty, nothingRead, serviceFunction } from './define';
 
 /**
  * One camera of the list. The fields are kept as received (any JSON value); the screens read
@@ -18,7 +18,7 @@ export const nAppGetCamera = serviceFunction({
   FunName: 'nAppGetCamera',
   fields: { keywords: 'text', svc: 'text', groupcode: 'text' },
   decode: (reply) => ({
-    list: (Array.isArray(reply.list) ? reply.list : []) as (DeviceItem | null)[],
+    list: listOrEmpty<DeviceItem | null>(reply.list),
   }),
 });
 

@@ -50,3 +50,8 @@ export const nothingRead = (): Record<string, never> => ({});
 export function listOrUndefined<T>(value: unknown): T[] | undefined {
   return Array.isArray(value) ? (value as T[]) : undefined;
 }
+
+/** A list field as received, or an empty list when the service sent something else. */
+export function listOrEmpty<T>(value: unknown): T[] {
+  return listOrUndefined<T>(value) ?? [];
+}

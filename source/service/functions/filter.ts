@@ -1,4 +1,4 @@
-import { serviceFunction } from './define';
+import { listOrEmpty, serviceFunction } from './define';
 
 /** One venue of the list, kept as received. */
 export type VenueItem = { svc?: unknown; svcname?: unknown; [field: string]: unknown };
@@ -15,7 +15,7 @@ export type RegionNode = {
 export const nAppGetSvc = serviceFunction({
   FunName: 'nAppGetSvc',
   fields: { groupcode: 'text' },
-  decode: (reply) => ({ list: (Array.isArray(reply.list) ? reply.list : []) as (VenueItem | null)[] }),
+  decode: (reply) => ({ list: listOrEmpty<VenueItem | null>(reply.list) }),
 });
 
 /**
@@ -25,6 +25,6 @@ export const nAppGetSvc = serviceFunction({
 export const nAppGetArea = serviceFunction({
   FunName: 'nAppGetArea',
   fields: { keywords: 'text' },
-  decode: (reply) => ({ children: (Array.isArray(reply.children) ? reply.children : []) as (RegionNode | null)[] }),
+  decode: (reply) => ({ children: listOrEmpty<RegionNode | null>(reply.children) }),
   readsResult: false,
 });
