@@ -1,9 +1,11 @@
+import { createListeners } from '../platform/listeners';
+
 /**
  * Handling requests (`nAppOpAnalysisRst`) across the detail screens: one at a time for an
  * alarm, and a word to the list when one was accepted after its detail screen had gone.
  */
 const underWay = new Set<string>();
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 export const alarmHandling = {
   /** Marks a handling request for the alarm as under way; false when one already is. */
@@ -16,14 +18,7 @@ export const alarmHandling = {
     underWay.delete(sid);
   },
   /** The service accepted a handling whose detail screen was left before the reply came. */
-  reportLate() {
-    for (const listener of [...listeners]) listener();
-  },
+  reportLate: listeners.notify,
   /** Listens for such late acceptances; returns the operation that stops listening. */
-  onLate(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  onLate: listeners.subscribe,
 };

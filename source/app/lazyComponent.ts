@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
 
+import { createListeners } from '../platform/listeners';
 import { log } from '../platform/log';
 
 export const RETRY_AFTER_MS = 2000;
@@ -12,8 +13,8 @@ export type LazyComponent<P extends object> = LazyExoticComponent<ComponentType<
 /** A component whose fetch has failed and which is still awaited; `retryNow` while a try is due. */
 type Failing = { retryNow?: () => void };
 const failing = new Set<Failing>();
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((listener) => listener());
+const listeners = createListeners();
+const changed = listeners.notify;
 
 /**
  * Whether some component's code could not be fetched and is still awaited, for the screen
@@ -21,12 +22,7 @@ const changed = () => listeners.forEach((listener) => listener());
  */
 export const lazyLoads = {
   failed: () => failing.size > 0,
-  subscribe: (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
   retry: () => {
     [...failing].forEach((entry) => entry.retryNow?.());
   },
@@ -57,9 +53,10 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
             entry.retryNow = undefined;
             resolve(attempt());
           };
-          const first = !failing.has(entry);
-          failing.add(entry);
-          if (first) changed();
+          if (!failing.has(entry)) {
+            failing.add(entry);
+            changed();
+          }
         });
       },
     );

@@ -1,13 +1,14 @@
+import { createListeners } from './listeners';
 import type { LoadingOverlayFacility, LoadingOverlayOptions } from './loadingOverlay.types';
 
 type OverlayState = { visible: boolean; options: LoadingOverlayOptions };
 
 let state: OverlayState = { visible: false, options: {} };
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function update(next: Partial<OverlayState>) {
   state = { ...state, ...next };
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 /** Controls the overlay drawn by LoadingOverlayHost above every screen. */
@@ -19,10 +20,5 @@ export const loadingOverlay = {
 
 export const loadingOverlayState = {
   get: () => state,
-  subscribe: (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };

@@ -1,6 +1,6 @@
-type Listener = () => void;
+import { createListeners } from '../platform/listeners';
 
-const listeners = new Set<Listener>();
+const listeners = createListeners();
 
 /**
  * The service's word that the session is no longer valid ("token失效,重新登录", for example
@@ -9,14 +9,7 @@ const listeners = new Set<Listener>();
  */
 export const sessionEnd = {
   /** Called by the transport for each reply that says the session ended. */
-  report() {
-    for (const listener of [...listeners]) listener();
-  },
+  report: listeners.notify,
   /** Listens for such replies; returns the operation that stops listening. */
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };

@@ -1,0 +1,19 @@
+/**
+ * A set of listeners for a module's own event: `notify` calls each listener in turn (those
+ * present when it starts, so one may stop listening while it runs), `subscribe` adds one and
+ * returns the operation that removes it again. Both may be handed on as they are.
+ */
+export function createListeners() {
+  const listeners = new Set<() => void>();
+  return {
+    notify: (): void => {
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener: () => void): (() => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
