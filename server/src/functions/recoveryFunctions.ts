@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { reply, ResultCodes } from '../protocol/resultCodes.ts';
+import { DAY } from '../services/limits.ts';
 import { hashPassword } from '../services/passwordHash.ts';
 import { type Account, accountByName, sha256 } from '../services/sessionStore.ts';
 import { boundedHash } from '../services/signInGuard.ts';
@@ -22,8 +23,6 @@ function matchingAccount(call: FunctionCall): Account | null {
   const account = username.length <= 64 ? accountByName(call.ctx.db, username) : undefined;
   return account && account.mobile === mobile ? account : null;
 }
-
-const DAY_MS = 86_400_000;
 
 /** The per-address cap on recovery requests, counted before anything is looked up. */
 function overAddressCap(call: FunctionCall): boolean {
@@ -49,7 +48,7 @@ const dravix_getauthcode: ServiceFunction = {
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
     const today = db
       .prepare('SELECT COUNT(*) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
-      .get(account.mobile, call.now - DAY_MS) as { n: number };
+      .get(account.mobile, call.now - DAY) as { n: number };
     if (today.n >= call.ctx.guards.limits.codesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
     const last = db
       .prepare('SELECT created_at FROM auth_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
@@ -87,7 +86,7 @@ const dravix_resetpassauth: ServiceFunction = {
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
     const wrongToday = db
       .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
-      .get(account.mobile, call.now - DAY_MS) as { n: number };
+      .get(account.mobile, call.now - DAY) as { n: number };
     if (wrongToday.n >= call.ctx.guards.limits.codeTriesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
     const row = db
       .prepare(

@@ -2,7 +2,7 @@
 // rebinding, nosniff and the referrer policy on every reply, and the content security
 // policies of the web app and of the agreement pages.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, type Stats, statSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -19,12 +19,27 @@ export function hostName(header: string | undefined): string {
   return host.split(':')[0];
 }
 
-function publicHostName(ctx: ServiceContext): string {
-  try {
-    return new URL(ctx.publicUrl()).hostname.toLowerCase();
-  } catch {
-    return '';
+// The public address parsed, kept for as long as it stays the same text (it is read on every
+// request by the Host check).
+let parsedPublic: { text: string; url: URL | null } = { text: '', url: null };
+
+/** The service's public address, or null before it is known or when it is not an address. */
+function publicUrlOf(ctx: ServiceContext): URL | null {
+  const text = ctx.publicUrl();
+  if (parsedPublic.text !== text) {
+    let url: URL | null = null;
+    try {
+      url = new URL(text);
+    } catch {
+      // Not (yet) an address: only the loopback names and origins count then.
+    }
+    parsedPublic = { text, url };
   }
+  return parsedPublic.url;
+}
+
+function publicHostName(ctx: ServiceContext): string {
+  return publicUrlOf(ctx)?.hostname.toLowerCase() ?? '';
 }
 
 /**
@@ -33,12 +48,8 @@ function publicHostName(ctx: ServiceContext): string {
  * another loopback name) and the configured extra origins.
  */
 function knownOrigins(ctx: ServiceContext): string[] {
-  let publicOrigin = '';
-  try {
-    publicOrigin = new URL(ctx.publicUrl()).origin;
-  } catch {
-    // No public address yet: the loopback origins cover the service itself.
-  }
+  // No public address yet: the loopback origins cover the service itself.
+  const publicOrigin = publicUrlOf(ctx)?.origin ?? '';
   return [
     ...new Set([publicOrigin, 'http://127.0.0.1:*', 'http://localhost:*', ...ctx.settings.cspOrigins].filter(Boolean)),
   ];
@@ -68,16 +79,21 @@ export function appPolicy(ctx: ServiceContext, html: string): string {
   ].join('; ');
 }
 
-const policies = new Map<string, { key: string; policy: string }>();
+// Per service (the policy depends on its addresses), per file.
+const policies = new WeakMap<ServiceContext, Map<string, { key: string; policy: string }>>();
 
-/** The policy of an HTML file of the web build, worked out again only when the file changed. */
-export function appPolicyOfFile(ctx: ServiceContext, path: string): string {
-  const stat = statSync(path);
+/**
+ * The policy of an HTML file of the web build (`stat` its current state), worked out again
+ * only when the file changed.
+ */
+export function appPolicyOfFile(ctx: ServiceContext, path: string, stat: Stats = statSync(path)): string {
+  let known = policies.get(ctx);
+  if (!known) policies.set(ctx, (known = new Map()));
   const key = `${stat.size}-${stat.mtimeMs}`;
-  const cached = policies.get(path);
+  const cached = known.get(path);
   if (cached?.key === key) return cached.policy;
   const policy = appPolicy(ctx, readFileSync(path, 'utf8'));
-  policies.set(path, { key, policy });
+  known.set(path, { key, policy });
   return policy;
 }
 

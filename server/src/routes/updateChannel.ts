@@ -28,8 +28,7 @@
  * looked up in the published versions, and only the digest and extension stored there make a
  * path.
  */
-import { createHash, randomBytes } from 'node:crypto';
-import { type KeyObject, sign } from 'node:crypto';
+import { createHash, type KeyObject, randomBytes, sign } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -7,7 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
+import { cachedStatement } from '../db/cachedStatement.ts';
+import { Refusal, type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
 import { checkEnvelope } from './messageRoutes.ts';
@@ -22,12 +23,6 @@ function displayName(name: string): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100);
 }
 
-class UploadRefusal extends Error {
-  constructor(readonly code: (typeof ResultCodes)[keyof typeof ResultCodes]) {
-    super(code.errmsg);
-  }
-}
-
 /**
  * Passes a file through once its first bytes show a picture or a video (reported through
  * `kind`), and stops it when it is of another kind or when `take` refuses its bytes (the
@@ -37,7 +32,7 @@ function mediaOnly(kind: (type: string) => void, take: (bytes: number) => boolea
   let head: Buffer | null = Buffer.alloc(0);
   const decide = (self: Transform): Error | null => {
     const type = mediaKindOf(head!);
-    if (!type) return new UploadRefusal(ResultCodes.UPLOAD_BAD_TYPE);
+    if (!type) return new Refusal(ResultCodes.UPLOAD_BAD_TYPE);
     kind(type);
     self.push(head);
     head = null;
@@ -45,7 +40,7 @@ function mediaOnly(kind: (type: string) => void, take: (bytes: number) => boolea
   };
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      if (!take(chunk.length)) return done(new UploadRefusal(ResultCodes.UPLOAD_QUOTA));
+      if (!take(chunk.length)) return done(new Refusal(ResultCodes.UPLOAD_QUOTA));
       if (head === null) return done(null, chunk);
       head = Buffer.concat([head, chunk]);
       done(head.length >= SNIFF_BYTES ? decide(this) : null);
@@ -68,7 +63,9 @@ export const uploadRoutes: ServiceModule = {
     const underWay = new Map<number, number>();
     const stored = (accountId: number) =>
       (
-        ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE account_id = ?').get(accountId) as {
+        cachedStatement(ctx.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE account_id = ?').get(
+          accountId,
+        ) as {
           n: number;
         }
       ).n;
@@ -140,7 +137,7 @@ export const uploadRoutes: ServiceModule = {
             saved.at(-1)!.size = part.file.bytesRead;
           }
         } catch (err) {
-          if (err instanceof UploadRefusal) return send(reply(err.code));
+          if (err instanceof Refusal) return send(reply(err.code));
           const code = (err as { code?: string }).code;
           if (code === 'FST_REQ_FILE_TOO_LARGE') return send(reply(ResultCodes.UPLOAD_TOO_LARGE));
           if (code === 'FST_FILES_LIMIT') return send(reply(ResultCodes.UPLOAD_TOO_MANY));

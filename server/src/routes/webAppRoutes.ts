@@ -62,8 +62,9 @@ export const webAppRoutes: ServiceModule = {
           .header('content-security-policy', STATIC_PAGE_POLICY)
           .send(NO_BUILD_PAGE);
       const page = (file: string) => {
-        response.header('content-security-policy', appPolicyOfFile(ctx, file));
-        return sendFile(request, response, file, 'no-cache');
+        const stat = statSync(file);
+        response.header('content-security-policy', appPolicyOfFile(ctx, file, stat));
+        return sendFile(request, response, file, 'no-cache', stat);
       };
       const file = fileUnder(root, path);
       if (file && isFile(file)) {

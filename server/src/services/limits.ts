@@ -3,7 +3,7 @@
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+export const DAY = 24 * HOUR;
 
 export type Limits = {
   /** Failed sign-ins of one account name from one client address before that pair is refused. */
