@@ -142,7 +142,13 @@ describe('alarms', () => {
       since,
     );
     assert.equal(third.list.length, 20);
-    await j.page.getByTestId('alarm-card-40').waitFor();
+    // A row of the third page is drawn. Which rows are mounted depends on where the list
+    // stands when the replies land (it may already be past page 3), so ask for any of them.
+    await j.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid^="alarm-card-"]')).some(
+        (card) => Number(/^alarm-card-(\d+)$/.exec(card.getAttribute('data-testid') ?? '')?.[1]) >= 40,
+      ),
+    );
     await j.page.getByTestId('paged-list-footer-loading').waitFor({ state: 'detached' });
     // Still at the end, the list may go on to a fourth page before the tab is left.
     await listIdle();

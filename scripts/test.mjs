@@ -58,6 +58,45 @@ function nodeTestCounts(output, code) {
   return { passed, failed: failed || (code !== 0 && passed === 0 ? 1 : failed) || (code !== 0 ? 1 : 0) };
 }
 
+/**
+ * The failed cases of a node test run (TAP): each innermost "not ok" line with the start of
+ * its diagnostic block, so a CI log that only keeps its last lines still says what failed.
+ */
+function tapFailures(output) {
+  const lines = output.split('\n');
+  const failures = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    const match = /^\s*not ok \d+ - (.*)$/.exec(lines[i]);
+    if (!match) continue;
+    const block = [];
+    let j = i + 1;
+    if (lines[j]?.trim() === '---') {
+      for (j += 1; j < lines.length && lines[j].trim() !== '...'; j += 1) block.push(lines[j].trim());
+    }
+    // A suite fails when one of its cases does; keep only the case itself.
+    if (block.some((line) => /^type: 'suite'/.test(line))) continue;
+    const interesting = block.filter((line) => !/^(duration_ms|type|failureType|code):/.test(line));
+    failures.push({ title: match[1], detail: interesting.slice(0, 24).join('\n') });
+  }
+  return failures.map(({ title, detail }) => `not ok - ${title}\n${detail}`);
+}
+
+/** The failed cases of a jest JSON report, with the head of each failure message. */
+function jestFailures(json) {
+  const failures = [];
+  for (const file of json.testResults ?? []) {
+    if (file.status === 'failed' && file.assertionResults.every((a) => a.status !== 'failed')) {
+      failures.push(`${file.name}\n${String(file.message).split('\n').slice(0, 24).join('\n')}`);
+    }
+    for (const a of file.assertionResults ?? []) {
+      if (a.status !== 'failed') continue;
+      const message = a.failureMessages.join('\n').split('\n').slice(0, 24).join('\n');
+      failures.push(`${file.name} › ${a.fullName}\n${message}`);
+    }
+  }
+  return failures;
+}
+
 const results = [];
 
 async function step(name, label, task) {
@@ -113,14 +152,19 @@ await Promise.all([
       const json = JSON.parse(readFileSync(report, 'utf8'));
       rmSync(report, { force: true });
       const failed = json.numFailedTests + json.numRuntimeErrorTestSuites;
-      return { passed: json.numPassedTests, failed: failed || (code !== 0 ? 1 : 0), output };
+      return {
+        passed: json.numPassedTests,
+        failed: failed || (code !== 0 ? 1 : 0),
+        output,
+        failures: jestFailures(json),
+      };
     } catch {
       return { passed: 0, failed: 1, output };
     }
   }),
   step('server', 'demo service tests', async () => {
     const { code, output } = await run('npm', ['test', '--silent'], { cwd: serverDir, quiet: true });
-    return { ...nodeTestCounts(output, code), output };
+    return { ...nodeTestCounts(output, code), output, failures: tapFailures(output) };
   }),
   step('native', 'phone builds (prebuild checks, Hermes bundles)', async () => {
     const { checkNativeBuilds } = await import('./nativeCheck.mjs');
@@ -137,12 +181,20 @@ await Promise.all([
       quiet: true,
       env: { E2E_WEB_DIR: join(root, 'dist-e2e') },
     });
-    return { ...nodeTestCounts(output, code), output };
+    return { ...nodeTestCounts(output, code), output, failures: tapFailures(output) };
   }),
 ]);
 
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
+// What failed, last, where a log cut to its final lines still shows it.
+for (const result of results.filter((r) => r.failed && r.failures?.length)) {
+  const shown = result.failures.slice(0, 12);
+  const more = result.failures.length - shown.length;
+  process.stdout.write(
+    `----- what failed in ${result.label}\n${shown.join('\n\n')}${more > 0 ? `\n\n... and ${more} more` : ''}\n-----\n`,
+  );
+}
 log(`all checks done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 process.stdout.write(`${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 && results.length > 0 ? 0 : 1);
