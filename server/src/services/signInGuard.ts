@@ -85,29 +85,16 @@ export async function guardedCheck(
   if (fromAll >= limits.signInFailuresPerAccount && !isKnownAddress(ctx, accountId, address, now))
     return { refused: ResultCodes.ACCOUNT_THROTTLED };
   // Counted as a failure now; taken back below if the password is right.
-  const row = cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(
-    name,
-    address,
-    now,
-  ).lastInsertRowid;
-  const entered = guards.hashing.enter();
-  const release = await entered;
-  if (!release) {
-    cachedStatement(db, 'DELETE FROM login_failures WHERE rowid = ?').run(row);
-    return { refused: ResultCodes.RATE_LIMITED };
-  }
-  let ok: boolean;
-  try {
-    ok = await check();
-  } finally {
-    release();
-  }
+  cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(name, address, now);
+  // The gate had room when checked above, in this same synchronous step, so it admits or
+  // queues this check: the result is never the gate's "full".
+  const ok = (await boundedHash(ctx, check)) === true;
   if (ok) cachedStatement(db, 'DELETE FROM login_failures WHERE username = ? AND address = ?').run(name, address);
   return { ok };
 }
 
-/** Hashes a new password under the same bound on hashing at once; null when it is full. */
-export async function boundedHash(ctx: ServiceContext, hash: () => Promise<string>): Promise<string | null> {
+/** Runs `hash` (hashing a password) under the bound on hashing at once; null when it is full. */
+export async function boundedHash<T>(ctx: ServiceContext, hash: () => Promise<T>): Promise<T | null> {
   const release = await ctx.guards.hashing.enter();
   if (!release) return null;
   try {
