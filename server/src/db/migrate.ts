@@ -126,6 +126,8 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE TABLE alarm_texts (
         id INTEGER PRIMARY KEY,
         text TEXT NOT NULL UNIQUE,
+        -- Kept for existing databases and no longer maintained: the counts are per group, in
+        -- alarm_text_uses.
         uses INTEGER NOT NULL DEFAULT 0
       );
       ALTER TABLE alarms ADD COLUMN type_text INTEGER NOT NULL DEFAULT 0;

@@ -22,12 +22,10 @@ export type NewAlarm = {
   handled_at?: number | null;
 };
 
-/** The id of `text` in the keyword dictionary, counting one more use of it, also in the group. */
+/** The id of `text` in the keyword dictionary, counting one more use of it in the group. */
 function useText(db: Database.Database, groupId: number, text: string): number {
-  const row = cachedStatement(
-    db,
-    'INSERT INTO alarm_texts (text, uses) VALUES (?, 1) ON CONFLICT(text) DO UPDATE SET uses = uses + 1 RETURNING id',
-  ).get(text) as { id: number };
+  cachedStatement(db, 'INSERT OR IGNORE INTO alarm_texts (text) VALUES (?)').run(text);
+  const row = cachedStatement(db, 'SELECT id FROM alarm_texts WHERE text = ?').get(text) as { id: number };
   cachedStatement(
     db,
     `INSERT INTO alarm_text_uses (group_id, text_id, uses) VALUES (?, ?, 1)
@@ -66,12 +64,8 @@ export function deleteAlarm(db: Database.Database, id: number, groupId: number):
       .get(id, groupId) as Record<string, number> | undefined;
     if (!row) return false;
     db.prepare('DELETE FROM alarms WHERE id = ?').run(id);
-    const release = db.prepare('UPDATE alarm_texts SET uses = uses - 1 WHERE id = ?');
     const releaseInGroup = db.prepare('UPDATE alarm_text_uses SET uses = uses - 1 WHERE group_id = ? AND text_id = ?');
-    for (const textId of Object.values(row)) {
-      release.run(textId);
-      releaseInGroup.run(groupId, textId);
-    }
+    for (const textId of Object.values(row)) releaseInGroup.run(groupId, textId);
     return true;
   })();
 }
