@@ -3,11 +3,12 @@
 // journey starts its own service on a free port). Hot-update versions that the journeys
 // publish are signed with the journeys' own key pair, kept in data/e2e-update-signing/
 // (git-ignored, made on first use), whose public key the build carries.
-import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from './lib.mjs';
+import { updatePublicKey } from './signingKey.mjs';
 
 const keyDir = join(root, 'data', 'e2e-update-signing');
 
@@ -29,11 +30,7 @@ function e2ePublicKey() {
       rmSync(temp, { force: true });
     }
   }
-  const spki = createPublicKey(createPrivateKey(readFileSync(e2eSigningKeyFile))).export({
-    format: 'der',
-    type: 'spki',
-  });
-  return spki.subarray(spki.length - 32).toString('base64');
+  return updatePublicKey(e2eSigningKeyFile);
 }
 
 export const e2eBuildEnv = {

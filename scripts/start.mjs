@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
 import { ensureInstalled, log, root, serverDir } from './lib.mjs';
+import { updatePublicKey } from './signingKey.mjs';
 
 await ensureInstalled();
 
@@ -17,13 +18,13 @@ const port = process.env.PORT ?? '8080';
  * UPDATE_SIGNING_KEY names, else that of the demo's own pair in the data folder (made now when
  * missing, as the service would), so that `npm run publish-update` versions are taken.
  */
-async function updatePublicKey() {
+async function buildPublicKey() {
   if (process.env.UPDATE_PUBLIC_KEY !== undefined) return process.env.UPDATE_PUBLIC_KEY;
+  if (process.env.UPDATE_SIGNING_KEY) return updatePublicKey(process.env.UPDATE_SIGNING_KEY);
   const { register } = await import('tsx/esm/api');
   register();
-  const { ensureSigningKey, rawPublicKey, readSigningKey } = await import('../server/src/routes/updateSigning.ts');
-  if (process.env.UPDATE_SIGNING_KEY) return rawPublicKey(readSigningKey(process.env.UPDATE_SIGNING_KEY));
-  return ensureSigningKey(resolve(process.env.DATA_DIR || join(root, 'data'))).publicKey;
+  const { ensureSigningKey } = await import('../server/src/routes/updateSigning.ts');
+  return updatePublicKey(ensureSigningKey(resolve(process.env.DATA_DIR || join(root, 'data'))).privatePath);
 }
 
 const here = `http://127.0.0.1:${port}`;
@@ -34,7 +35,7 @@ const env = {
   DEVELOPMENT_URL: process.env.DEVELOPMENT_URL ?? here,
   TEST_URL: process.env.TEST_URL ?? here,
   AGREEMENT_SITE: process.env.AGREEMENT_SITE ?? here,
-  UPDATE_PUBLIC_KEY: await updatePublicKey(),
+  UPDATE_PUBLIC_KEY: await buildPublicKey(),
 };
 const webDir = await buildWeb({ out: 'dist', env });
 
