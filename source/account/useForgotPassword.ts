@@ -4,6 +4,7 @@ import type { AppNavigation } from '../app/routes';
 import { call, dravix_getauthcode, dravix_resetpassauth } from '../service/functions';
 import { account } from '../texts/account';
 import { toastShow } from '../widgets/toastShow';
+import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ForgotPasswordState = {
@@ -28,7 +29,7 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
 
   // The running countdown's timer handle.
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const endTimer = () => {
     if (timer.current !== undefined) {
@@ -49,9 +50,7 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
 
   // Leaving the screen, by going back or by being replaced, stops the countdown.
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       clearInterval(timer.current);
       timer.current = undefined;
     };

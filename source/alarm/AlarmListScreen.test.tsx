@@ -105,12 +105,14 @@ describe('AlarmListScreen requests', () => {
     expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', ...sent]));
   });
 
-  it('hands the venue filter its own record and reloads with what was written into it in place', async () => {
+  it('hands the venue filter its own record and reloads with what "确定" wrote into it and handed back', async () => {
     const t = setup();
     await t.focus();
     const first = t.openArea();
+    // What "确定" does without "重置": the edits go into the list's own record, which comes back.
     first.info.code = '3302';
     first.info.title = '宁波市';
+    first.callBack(first.info);
     await t.focus();
     expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 20, '', '', '', '', '3302']));
     expect(screen.getByTestId('alarm-region')).toHaveTextContent('宁波市');

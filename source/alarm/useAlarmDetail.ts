@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
-
 import { alert } from '../platform/alert';
 import { type AlarmItem, AlarmOp, call, nAppOpAnalysisRst as opAnalysisRst, type Result } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { common } from '../texts/common';
+import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
 import { alarmHandling } from './alarmHandling';
 
@@ -19,13 +18,7 @@ export type AlarmDetailState = {
  */
 export function useAlarmDetail(info: AlarmItem | undefined, goBack: () => void) {
   const { state, stateRef, setState } = useStateRecord<AlarmDetailState>(() => ({ info: info ?? {} }));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   /** The memo is kept in the alarm record itself, which the list shares. */
   const setMemo = (typed: string) => {

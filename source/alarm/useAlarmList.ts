@@ -11,7 +11,8 @@ import { RepeatedTexts } from './RepeatedTexts';
 export type AlarmListState = {
   /**
    * The filter: region (`code`, `title`), venue (`svc`, `svcname`, `select`), dates (`stime`,
-   * `etime`). Shared by reference with the venue filter, which writes into it while it shows.
+   * `etime`). Shared by reference with the venue filter, whose "确定" writes the edits into it
+   * and hands it back through `callBack`.
    */
   info: FilterInfo;
   /** The search text as typed; written into the record without a redraw. */
@@ -50,8 +51,6 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        // The venue filter may have written a region into the record while it showed.
-        setState({ info: stateRef.current.info });
         const query = queryOf(stateRef.current);
         if (askedQuery.current !== undefined && askedQuery.current !== query) {
           askNewQuery('onRefreshData');
@@ -60,7 +59,7 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
         askedQuery.current = query;
         void refreshList.current?.onRefreshData();
       }),
-    [navigation, stateRef, setState, askNewQuery],
+    [navigation, stateRef, askNewQuery],
   );
 
   // A handling accepted after its detail screen was left: the reload on focus came before the

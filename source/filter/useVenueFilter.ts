@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { FilterInfo, MainScreenProps } from '../app/routes';
 import { call, nAppGetSvc as nAppGetSvcFunction, type VenueItem as ServiceVenue } from '../service/functions';
+import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 /** A venue of the service's list; `select` is written on it when the user taps it. */
@@ -35,19 +36,15 @@ export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area
     const info = { ...callerInfo };
     return { info, replaced: false, select: info.select, list: [], item: {} };
   });
-  const alive = useRef(true);
+  const mounted = useMountedRef();
 
   const nAppGetSvc = useCallback(async () => {
     const outcome = await call(nAppGetSvcFunction, { groupcode: stateRef.current.info.code });
-    if (alive.current && outcome.kind === 'ok') setState({ list: outcome.reply.list });
-  }, [stateRef, setState]);
+    if (mounted.current && outcome.kind === 'ok') setState({ list: outcome.reply.list });
+  }, [stateRef, setState, mounted]);
 
   useEffect(() => {
-    alive.current = true;
     void nAppGetSvc();
-    return () => {
-      alive.current = false;
-    };
   }, [nAppGetSvc]);
 
   const choose = (item: VenueItem, index: number) => {

@@ -6,6 +6,7 @@ import { call, catalogue, type DeviceItem, type Result } from '../service/functi
 import { toText } from '../service/toText';
 import { monitor } from '../texts/monitor';
 import { toastShow } from '../widgets/toastShow';
+import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type { DeviceItem } from '../service/functions';
@@ -72,19 +73,19 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   /** The playid the running keep-alive sends. */
   const keptAlive = useRef<string | undefined>(undefined);
   const connectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
+  const mounted = useMountedRef();
   /** The heights the grid and its first card were last laid out with (measures, not drawn). */
   const laidOut = useRef<{ grid?: number; firstCard?: number }>({});
 
   const nAppGetCamera = useCallback(async () => {
     const { keywords, areainfo } = stateRef.current;
     const result = await call(catalogue.nAppGetCamera, { keywords, svc: areainfo.svc, groupcode: areainfo.code });
-    if (!alive.current || result.kind !== 'ok') return;
+    if (!mounted.current || result.kind !== 'ok') return;
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
     const { list } = result.reply;
     setState({ list, select: positionOf(list, stateRef.current.info) });
-  }, [stateRef, setState]);
+  }, [stateRef, setState, mounted]);
 
   const stopKeepAlive = useCallback(() => {
     clearInterval(keepAliveTimer.current);
@@ -98,11 +99,11 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       // The service refused to keep this stream (it ended, or the service restarted and no
       // longer knows it): it is not live any more, so the player goes. A failed request is no
       // refusal; the next keep-alive tries again. A reply about a stream no longer watched is ignored.
-      if (!alive.current || !isRefusal(result) || keptAlive.current !== holder) return;
+      if (!mounted.current || !isRefusal(result) || keptAlive.current !== holder) return;
       stopKeepAlive();
       setState({ select: -1, uri: '', info: {} });
     },
-    [setState, stopKeepAlive],
+    [setState, stopKeepAlive, mounted],
   );
 
   const choose = useCallback(
@@ -113,7 +114,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       let settled = false;
       clearTimeout(connectTimer.current);
       connectTimer.current = setTimeout(() => {
-        if (settled || !alive.current) return;
+        if (settled || !mounted.current) return;
         // A late reply to this call is ignored: no player change, no keep-alive.
         settled = true;
         setState({ isVisible: false });
@@ -121,7 +122,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       }, PLAY_ADDRESS_TIMEOUT_MS);
 
       const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) });
-      if (settled || !alive.current) return;
+      if (settled || !mounted.current) return;
       settled = true;
       clearTimeout(connectTimer.current);
 
@@ -141,7 +142,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         setState({ isVisible: false });
       }
     },
-    [setState, stopKeepAlive, nWebGetKeepPlay],
+    [setState, stopKeepAlive, nWebGetKeepPlay, mounted],
   );
 
   /** Clears region and venue and reloads; the search text and the stream stay. */
@@ -180,12 +181,10 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   );
 
   useEffect(() => {
-    alive.current = true;
     const unsubscribe = navigation.addListener('focus', () => {
       void nAppGetCamera();
     });
     return () => {
-      alive.current = false;
       unsubscribe();
       stopKeepAlive();
       clearTimeout(connectTimer.current);

@@ -20,6 +20,11 @@ export type WebClientWindow = {
   location: { origin: string; reload(): void };
 };
 
+type WebSubtle = NonNullable<NonNullable<WebClientWindow['crypto']>['subtle']>;
+
+/** What a checked offer holds: its content address, the digest its content must have, and the crypto that checks it. */
+type CheckedOffer = { address: string; sha256: string; subtle: WebSubtle };
+
 export type WebClientDeps = {
   win: WebClientWindow;
   fetch: FetchLike;
@@ -93,8 +98,8 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     description: update.description ?? '',
   });
 
-  /** The offer's content address on the channel's origin; rejects an offer that is not the publisher's. */
-  async function checkOffer(update: UpdateRecord): Promise<string> {
+  /** Rejects an offer that is not the publisher's; otherwise what the download works with. */
+  async function checkOffer(update: UpdateRecord): Promise<CheckedOffer> {
     const { sha256, contentUrl, hash } = update;
     // On the web a version's identifier is its content's digest.
     if (!sha256 || !HEX_DIGEST.test(sha256) || !contentUrl || hash !== sha256)
@@ -106,7 +111,7 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     if (!publicKey) throw new Error('此版本没有配置更新公钥，无法校验更新');
     if (!(await verifySignature(subtle, publicKey, signedFields(update), update.signature)))
       throw new Error('更新签名校验失败，已拒绝');
-    return address;
+    return { address, sha256, subtle };
   }
 
   const switchVersionLater = (hash: string) => {
@@ -138,9 +143,7 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
 
     async downloadUpdate(update: UpdateRecord, onProgress: ProgressHandler) {
       // The record is checked again: it may not be the one the channel's check gave.
-      const address = await checkOffer(update);
-      const subtle = win.crypto!.subtle!;
-      const sha256 = update.sha256!;
+      const { address, sha256, subtle } = await checkOffer(update);
       const cache = await openCache();
       const bytes = await downloadContent(fetch, address, onProgress);
       // Checked before anything of it is kept, let alone run.
