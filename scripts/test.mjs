@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
 import { checkReleaseBundle } from './checkReleaseBundle.mjs';
@@ -76,25 +76,36 @@ function tapFailures(output) {
     // A suite fails when one of its cases does; keep only the case itself.
     if (block.some((line) => /^type: 'suite'/.test(line))) continue;
     const interesting = block.filter((line) => !/^(duration_ms|type|failureType|code):/.test(line));
-    failures.push({ title: match[1], detail: interesting.slice(0, 24).join('\n') });
+    failures.push({ title: match[1], detail: ownLines(interesting.join('\n')) });
   }
   return failures.map(({ title, detail }) => `not ok - ${title}\n${detail}`);
 }
+
+/** A failure message without the test frameworks' own stack frames. */
+const ownLines = (message) =>
+  message
+    .split('\n')
+    .filter((line) => !/node_modules|node:internal|node:async_hooks|\(<anonymous>\)/.test(line))
+    .slice(0, 24)
+    .join('\n');
 
 /** The failed cases of a jest JSON report, with the head of each failure message. */
 function jestFailures(json) {
   const failures = [];
   for (const file of json.testResults ?? []) {
+    const where = relative(root, file.name);
     if (file.status === 'failed' && file.assertionResults.every((a) => a.status !== 'failed')) {
-      failures.push(`${file.name}\n${String(file.message).split('\n').slice(0, 24).join('\n')}`);
+      failures.push(`${where}\n${ownLines(String(file.message))}`);
     }
     for (const a of file.assertionResults ?? []) {
       if (a.status !== 'failed') continue;
-      const message = a.failureMessages.join('\n').split('\n').slice(0, 24).join('\n');
-      failures.push(`${file.name} › ${a.fullName}\n${message}`);
+      failures.push(`${where} › ${a.fullName}\n${ownLines(a.failureMessages.join('\n'))}`);
     }
   }
-  return failures;
+  // The same case fails once per jest project (android, ios, web, node) it runs in.
+  const counts = new Map();
+  for (const failure of failures) counts.set(failure, (counts.get(failure) ?? 0) + 1);
+  return [...counts].map(([failure, n]) => (n > 1 ? `(${n} projects) ${failure}` : failure));
 }
 
 const results = [];
