@@ -19,8 +19,7 @@ const SETUPS = [
   { name: '320x568-text200', viewport: { width: 320, height: 568 }, text: 2 },
 ];
 
-async function check(page: Page, testID: string, shot: string) {
-  const screen = page.getByTestId(testID);
+async function check(page: Page, testID: string, shot: string, screen = page.getByTestId(testID)) {
   await screen.waitFor();
   await page.waitForTimeout(600);
   const problems = await unreachableOrUnreadable(page, screen);
@@ -64,6 +63,9 @@ describe('account and filter screens on a small screen and with a large text', (
         await page.getByTestId('tab-Mine').click();
         await page.getByTestId('mine-svcs').filter({ hasText: /\d/ }).waitFor();
         problems.push(...(await check(page, 'mine-screen', `fit-${setup.name}-mine`)));
+        // The tab bar: its labels read whole however large the text.
+        const tabBar = page.getByTestId('tab-Home').locator('xpath=..');
+        problems.push(...(await check(page, 'tab-bar', `fit-${setup.name}-tabs`, tabBar)));
         // The three tiles lie wholly on the screen, side by side, their pictures within them.
         const tiles = await page.evaluate(() =>
           ['svcs', 'ondev', 'devs'].map((id) => {

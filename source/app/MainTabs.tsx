@@ -53,8 +53,9 @@ function tabOptions(name: keyof TabParamList, label: string) {
 export function MainTabs() {
   const insets = useSafeAreaInsets();
   // Room for the icon and a Chinese label (taller than the library's default line), above
-  // the bottom inset.
-  const bar = { height: 56 + insets.bottom, paddingTop: 0, paddingBottom: insets.bottom };
+  // the bottom inset. The bar grows past that with its content when the phone's text setting
+  // draws the labels larger, instead of cutting them off.
+  const bar = { height: 'auto', minHeight: 56 + insets.bottom, paddingTop: 0, paddingBottom: insets.bottom } as const;
   return (
     <Tabs.Navigator
       initialRouteName="Home"
