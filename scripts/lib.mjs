@@ -2,7 +2,7 @@
 // before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,27 +49,90 @@ function patchFiles(dir) {
     .map((name) => join(patches, name));
 }
 
-/** Installed from the current lock file, and no patch changed since (an install applies them). */
-function lockIsInstalled(dir) {
-  const lock = join(dir, 'package-lock.json');
-  const installed = join(dir, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return false;
-  const installedAt = statSync(installed).mtimeMs;
-  return [lock, ...patchFiles(dir)].every((file) => installedAt >= statSync(file).mtimeMs);
+/** What an install is made of: the lock file and the patches its `postinstall` applies. */
+function installInputs(dir) {
+  const hash = createHash('sha256');
+  for (const file of [join(dir, 'package-lock.json'), ...patchFiles(dir)]) {
+    hash.update(relative(dir, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Written into node_modules after a good install: the digest of what it was made of. Content,
+ * not times, so a checkout that touches the lock file without changing it, or a node_modules
+ * copied from another checkout of the same lock, is not installed again.
+ */
+const installStamp = (dir) => join(dir, 'node_modules', '.tevaro-installed');
+
+function isInstalled(dir) {
+  try {
+    return readFileSync(installStamp(dir), 'utf8') === installInputs(dir);
+  } catch {
+    return false;
+  }
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+
+/**
+ * Runs `task` while holding the install lock of `dir`, a folder beside its node_modules (npm ci
+ * empties node_modules). Two scripts started at once (the journeys run the update publisher in
+ * parallel) would otherwise run npm ci over each other. A lock whose process has gone is taken over.
+ */
+async function withInstallLock(dir, task) {
+  const lock = join(dir, '.install-lock');
+  const owner = join(lock, 'pid');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(owner, String(process.pid));
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let pid = 0;
+      try {
+        pid = Number(readFileSync(owner, 'utf8'));
+      } catch {
+        // Just made, its owner not yet written; or left by a process that died in between.
+      }
+      const stale = pid ? !alive(pid) : Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 60_000;
+      if (stale) rmSync(lock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    return await task();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 /** Installs the dependencies of the app and of the demo service when they are missing or stale. */
 export async function ensureInstalled() {
   for (const dir of [root, serverDir]) {
     if (!existsSync(join(dir, 'package.json'))) continue;
-    if (lockIsInstalled(dir)) continue;
-    log(`installing dependencies in ${relative(root, dir) || '.'} ...`);
-    const { code } = await run('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: dir,
-      // better-sqlite3's prebuilt download is not reachable here: build it from source.
-      env: { npm_config_build_from_source: 'true' },
+    if (isInstalled(dir)) continue;
+    await withInstallLock(dir, async () => {
+      // Another script may have installed it while this one waited.
+      if (isInstalled(dir)) return;
+      log(`installing dependencies in ${relative(root, dir) || '.'} ...`);
+      const { code } = await run('npm', ['ci', '--no-audit', '--no-fund'], {
+        cwd: dir,
+        // better-sqlite3's prebuilt download is not reachable here: build it from source.
+        env: { npm_config_build_from_source: 'true' },
+      });
+      if (code !== 0) throw new Error(`npm ci failed in ${dir}`);
+      writeFileSync(installStamp(dir), installInputs(dir));
     });
-    if (code !== 0) throw new Error(`npm ci failed in ${dir}`);
   }
 }
 
