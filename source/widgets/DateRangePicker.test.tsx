@@ -1,6 +1,7 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import Modal from 'react-native-modal';
 
 import {
@@ -193,6 +194,32 @@ describe('DateRangePicker wheel', () => {
     t.press('确定');
     t.press('确定');
     expect(confirm).toHaveBeenCalledWith({ startDate: new Date(2026, 1, 28), endDate: '2026-12-01' });
+  });
+});
+
+describe('DateRangePicker wheel with a larger text setting', () => {
+  const normal = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: normal, screen: Dimensions.get('screen') })));
+
+  // The text scale the phone's setting gives, and the row height the wheels must then have.
+  it.each([
+    [1, 40],
+    [0.85, 34],
+    [1.3, 52],
+    [2, 60],
+    [3.1, 60],
+  ])('at a text scale of %d the rows are %d high and each label keeps to its row', (fontScale, rows) => {
+    act(() => Dimensions.set({ window: { ...normal, fontScale }, screen: Dimensions.get('screen') }));
+    const t = setup();
+    t.show({ startDate: '2026-12-23' });
+    for (const wheel of Object.values(t.wheels())) expect(wheel.props.itemHeight).toBe(rows);
+    for (const text of ['2026年', '12月', '23日']) {
+      const label = screen.getByText(text);
+      // The label's line as drawn: its line height scaled as the text is, but no further than it may grow.
+      const drawnScale = Math.min(fontScale, label.props.maxFontSizeMultiplier ?? Infinity);
+      expect(Math.abs(StyleSheet.flatten(label.props.style).lineHeight * drawnScale - rows)).toBeLessThanOrEqual(0.5);
+      expect(label.props.numberOfLines).toBe(1);
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import List from '@quidone/react-native-wheel-picker/src/base/list/List';
 import type {
   ListMethods,
   RenderItemContainerProps,
+  RenderItemProps,
   RenderListProps,
 } from '@quidone/react-native-wheel-picker/src/base/types';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -152,6 +153,22 @@ const renderNamedItem = ({ key, ...row }: RenderItemContainerProps<WheelItem>) =
 );
 
 type WheelItem = { value: number; label?: string };
+
+/**
+ * A wheel row is 40 high at the normal text size. With a larger text setting the rows grow
+ * with their labels up to one and a half times, and the labels stop growing there: a label
+ * larger than its row would sit off its row and off the selection band.
+ */
+const ROW_HEIGHT = 40;
+const MAX_LABEL_SCALE = 1.5;
+const wheelRowHeight = (fontScale: number) => Math.round(ROW_HEIGHT * Math.min(fontScale, MAX_LABEL_SCALE));
+
+/** A row's label: one line, its line the row's height at whatever scale the text is drawn. */
+const renderWheelLabel = ({ item, itemTextStyle }: RenderItemProps<WheelItem>) => (
+  <Text style={[styles.wheelLabel, itemTextStyle]} numberOfLines={1} maxFontSizeMultiplier={MAX_LABEL_SCALE}>
+    {item.label ?? item.value}
+  </Text>
+);
 const itemCache = new Map<string, WheelItem[]>();
 
 /** The labelled items of one wheel from `from` to `to`; the same list for the same range, so the wheel keeps its place. */
@@ -183,6 +200,7 @@ type DateWheelProps = {
 /** Year, month and day wheels for one date within optional bounds. */
 function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }: DateWheelProps) {
   const { order } = wheelLocale(locale);
+  const rowHeight = wheelRowHeight(useWindowDimensions().fontScale);
   const low = minDate ? startOfDay(minDate) : undefined;
   // An upper bound below the lower one leaves the single day of the lower bound.
   const high = maxDate ? (low && maxDate < low ? low : startOfDay(maxDate)) : undefined;
@@ -244,9 +262,10 @@ function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }:
           data={items[unit]}
           value={values[unit]}
           width={wheelWidth}
-          itemHeight={40}
+          itemHeight={rowHeight}
           visibleItemCount={5}
           itemTextStyle={styles.wheelText}
+          renderItem={renderWheelLabel}
           overlayItemStyle={overlayShape(position, order.length)}
           renderList={renderAlignedList}
           renderItemContainer={renderNamedItem}
@@ -425,6 +444,7 @@ const styles = StyleSheet.create({
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
   wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },
   wheelText: { fontSize: fontSizes.heading, color: colors.text },
   allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
   allText: { fontSize: fontSizes.action, color: colors.accent },
