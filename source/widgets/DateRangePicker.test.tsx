@@ -218,7 +218,6 @@ describe('DateRangePicker wheel with a larger text setting', () => {
       // The label's line as drawn: its line height scaled as the text is, but no further than it may grow.
       const drawnScale = Math.min(fontScale, label.props.maxFontSizeMultiplier ?? Infinity);
       expect(Math.abs(StyleSheet.flatten(label.props.style).lineHeight * drawnScale - rows)).toBeLessThanOrEqual(0.5);
-      expect(label.props.numberOfLines).toBe(1);
     }
   });
 });

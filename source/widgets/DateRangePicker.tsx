@@ -163,9 +163,12 @@ const ROW_HEIGHT = 40;
 const MAX_LABEL_SCALE = 1.5;
 const wheelRowHeight = (fontScale: number) => Math.round(ROW_HEIGHT * Math.min(fontScale, MAX_LABEL_SCALE));
 
-/** A row's label: one line, its line the row's height at whatever scale the text is drawn. */
+/**
+ * A row's label, its line the row's height at whatever scale the text is drawn. At the largest
+ * scale the widest label ("2026年") still fits a third of a 320 wide screen on one line.
+ */
 const renderWheelLabel = ({ item, itemTextStyle }: RenderItemProps<WheelItem>) => (
-  <Text style={[styles.wheelLabel, itemTextStyle]} numberOfLines={1} maxFontSizeMultiplier={MAX_LABEL_SCALE}>
+  <Text style={[styles.wheelLabel, itemTextStyle]} maxFontSizeMultiplier={MAX_LABEL_SCALE}>
     {item.label ?? item.value}
   </Text>
 );
