@@ -163,6 +163,29 @@ describe('AlarmListScreen requests', () => {
     expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 40, '', '', '', '', '']));
   });
 
+  it('a handling accepted late while a further page loads shows once that page is in', async () => {
+    const t = setup();
+    await t.focus();
+    const held = deferred();
+    let handled = false;
+    service.on('nAppGetAnalysisRst', async (call) => {
+      if (call.get('page') === '2') await held.promise;
+      const list = alarms(Number(call.get('limit')));
+      if (handled) list[0] = alarm(0, { stat: 1, state: '已处理' });
+      return { result: 0, list };
+    });
+    await act(async () => screen.getByTestId('alarm-list').props.onEndReached?.({ distanceFromEnd: 0 }));
+    await settle();
+    handled = true;
+    act(() => alarmHandling.reportLate());
+    await settle();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 2, 20, '', '', '', '', '']));
+    held.resolve(undefined);
+    await settle();
+    expect(t.lastRequest()).toEqual(wire(['nAppGetAnalysisRst', 1, 40, '', '', '', '', '']));
+    expect(screen.getByTestId('alarm-card-0')).toHaveTextContent(/已处理/);
+  });
+
   it('stops the search text at the 100 characters the service takes', () => {
     setup();
     expect(screen.getByTestId('alarm-search').props.maxLength).toBe(100);

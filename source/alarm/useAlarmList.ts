@@ -63,8 +63,9 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   );
 
   // A handling accepted after its detail screen was left: the reload on focus came before the
-  // service had it, so the pages held are reloaded now, in place.
-  useEffect(() => alarmHandling.onLate(() => void refreshList.current?.onRefreshData()), []);
+  // service had it, so the pages held are reloaded now, in place, or as soon as the list is
+  // done with a load under way (whose rows may predate the handling).
+  useEffect(() => alarmHandling.onLate(() => void refreshList.current?.onRefreshData({ whenIdle: true })), []);
 
   const getData = useCallback(
     async ({ page, limit }: { page: number; limit: number }) => {

@@ -245,6 +245,67 @@ describe('PagedList guards and the refresh indicator', () => {
   });
 });
 
+describe('PagedList reload of rows changed at the service', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const changedRows = (t: ReturnType<typeof setup>) =>
+    act(async () => {
+      void t.list().onRefreshData({ whenIdle: true });
+    });
+
+  it('asked while "loading more", it reloads every page held once that page is in, also when it failed', async () => {
+    for (const outcome of ['rows', 'failure'] as const) {
+      const t = setup();
+      await loadFullPages(t, 2);
+      await t.call('onEndReached');
+      await changedRows(t);
+      expect(t.asked()).toHaveLength(3);
+      await t.answer(outcome === 'rows' ? rows(20, 40) : undefined);
+      expect(t.last()).toMatchObject({ page: 1, limit: outcome === 'rows' ? 60 : 40 });
+      await t.answer(rows(outcome === 'rows' ? 60 : 40, 2000));
+      expect(t.list().getData()[0]).toEqual({ id: 2000 });
+      expect(t.asked()).toHaveLength(4);
+      screen.unmount();
+    }
+  });
+
+  it('asked during a refresh, it reloads after the indicator; a new query in between makes it needless', async () => {
+    const t = setup();
+    await t.call('onRefresh');
+    await changedRows(t);
+    await t.answer(rows(20));
+    expect(t.asked()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [1, 20],
+    ]);
+    await t.answer(rows(20));
+
+    await t.call('onEndReached');
+    await changedRows(t);
+    await act(async () => {
+      void t.list().onRefresh({ newQuery: true });
+    });
+    await t.answer(rows(20, 300));
+    await act(async () => jest.advanceTimersByTime(REFRESH_LINGER_MS));
+    expect(t.asked()).toHaveLength(4);
+  });
+
+  it('a plain reload asked while busy is still ignored', async () => {
+    const t = setup();
+    await loadFullPages(t, 1);
+    await t.call('onEndReached');
+    await t.call('onRefreshData');
+    await t.answer(rows(20, 20));
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+  });
+});
+
 describe('PagedList new queries', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

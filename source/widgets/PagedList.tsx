@@ -46,8 +46,10 @@ export type PageLoader<T> = (request: { page: number; limit: number }) => Promis
  * How a reload or refresh is asked for. `newQuery`: the rows are to answer another query (a
  * search, a filter): it supersedes any load under way, whose completion is then dropped, and
  * the list goes back to its top. Without it, a busy list ignores the call and keeps its place.
+ * `whenIdle` (reload only): the rows held changed at the service (an alarm handled elsewhere),
+ * so a busy list reloads them once it is done instead of ignoring the call.
  */
-export type LoadOptions = { newQuery?: boolean };
+export type LoadOptions = { newQuery?: boolean; whenIdle?: boolean };
 
 export type PagedListHandle<T> = {
   /** Reloads every page loaded so far in one request, without the refresh indicator. */
@@ -123,6 +125,8 @@ class PagedListController<T> {
    * would, so then the report is taken up when the reload completes instead of being lost.
    */
   private endWaiting = false;
+  /** A reload asked for with `whenIdle` while the list was busy: run when it is no longer. */
+  private reloadWaiting = false;
   private alive = true;
 
   /** Set by the component: brings the list view back to its top. */
@@ -132,7 +136,12 @@ class PagedListController<T> {
 
   set(fields: Partial<PagedListState<T>>) {
     this.state = { ...this.state, ...fields };
-    if (this.alive) this.publish(this.state);
+    if (!this.alive) return;
+    this.publish(this.state);
+    if (this.reloadWaiting && !this.state.refreshing && this.state.showFoot !== 1) {
+      this.reloadWaiting = false;
+      void this.onRefreshData();
+    }
   }
 
   /** While mounted, completions are applied; after unmounting they are dropped. */
@@ -174,6 +183,8 @@ class PagedListController<T> {
     this.seq += 1;
     this.pending = undefined;
     this.endWaiting = false;
+    // The new query's rows come fresh from the service.
+    this.reloadWaiting = false;
     clearTimeout(this.lingerTimer);
     const { showFoot, page, refreshing } = this.state;
     const undo: Partial<PagedListState<T>> = {};
@@ -186,7 +197,11 @@ class PagedListController<T> {
   onRefreshData = async (options?: LoadOptions) => {
     if (options?.newQuery && this.loader) this.supersede();
     const { refreshing, showFoot, page: p, limit } = this.state;
-    if (!this.loader || refreshing || showFoot === 1) return;
+    if (!this.loader) return;
+    if (refreshing || showFoot === 1) {
+      if (options?.whenIdle) this.reloadWaiting = true;
+      return;
+    }
     const wanted = p * limit;
     const { latest, rows } = await this.load({ page: 1, limit: wanted }, true);
     if (!latest) return;
