@@ -32,6 +32,10 @@ function phone(platform, others) {
 }
 
 module.exports = {
+  // Time is not what these tests measure (the benchmarks do): a case that takes half a second
+  // alone can take ten times that on a loaded machine with a cold transform cache, as a fresh
+  // CI checkout runs it. The budget only stops a test that hangs.
+  testTimeout: 30_000,
   projects: [
     phone('android', ['ios', 'web']),
     phone('ios', ['android', 'web']),
