@@ -163,7 +163,8 @@ describe('keyboard, screen readers and layers', () => {
     await signIn(page, j.service.url);
     await page.getByTestId('tab-Alarm').click();
     await page.getByTestId('alarm-calendar').click();
-    await page.getByTestId('date-range-picker').waitFor();
+    // Escape goes to the modal on top once the page has made it so (it marks it as the dialog).
+    await page.locator('[role="dialog"]', { has: page.getByTestId('date-range-picker') }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
 
@@ -280,7 +281,9 @@ describe('alerts over other layers', () => {
     assert.ok(await page.getByTestId('consent-dialog').isVisible());
     await page.getByTestId('alert-button-否').click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-    // The consent dialog closes with Escape, as with a phone's back key.
+    // The consent dialog closes with Escape, as with a phone's back key, once it is the modal
+    // on top again (the page marks that layer as the dialog a frame or so after the alert goes).
+    await page.locator('[role="dialog"]', { has: page.getByTestId('consent-dialog') }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
   });
