@@ -14,6 +14,7 @@ const typedFiles = [
   'index.ts',
   'app.config.ts',
   'jest.setup.ts',
+  'jest.setupAfterEnv.ts',
 ];
 /** Tests and the tools around them. */
 const testFiles = [
@@ -24,6 +25,7 @@ const testFiles = [
   'e2e/**',
   'bench/**',
   'jest.setup.ts',
+  'jest.setupAfterEnv.ts',
   'app.config.ts',
 ];
 

@@ -24,6 +24,7 @@ function phone(platform, others) {
     displayName: platform,
     preset: `jest-expo/${platform}`,
     setupFiles: ['./jest.setup.ts'],
+    setupFilesAfterEnv: ['./jest.setupAfterEnv.ts'],
     testMatch: sourceTests,
     testPathIgnorePatterns: [...ignored, `\\.(${others.join('|')})\\.test\\.tsx?$`],
     modulePathIgnorePatterns,
