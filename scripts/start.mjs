@@ -24,7 +24,7 @@ async function buildPublicKey() {
   const { register } = await import('tsx/esm/api');
   register();
   const { ensureSigningKey } = await import('../server/src/routes/updateSigning.ts');
-  return updatePublicKey(ensureSigningKey(resolve(process.env.DATA_DIR || join(root, 'data'))).privatePath);
+  return ensureSigningKey(resolve(process.env.DATA_DIR || join(root, 'data'))).publicKey;
 }
 
 const here = `http://127.0.0.1:${port}`;

@@ -94,13 +94,12 @@ function jestFailures(json) {
   const failures = [];
   for (const file of json.testResults ?? []) {
     const where = relative(root, file.name);
-    if (file.status === 'failed' && file.assertionResults.every((a) => a.status !== 'failed')) {
+    const failedCases = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+    // A file that failed with no failed case did not run (a syntax error, a failing setup).
+    if (file.status === 'failed' && failedCases.length === 0) {
       failures.push(`${where}\n${ownLines(String(file.message))}`);
     }
-    for (const a of file.assertionResults ?? []) {
-      if (a.status !== 'failed') continue;
-      failures.push(`${where} › ${a.fullName}\n${ownLines(a.failureMessages.join('\n'))}`);
-    }
+    for (const a of failedCases) failures.push(`${where} › ${a.fullName}\n${ownLines(a.failureMessages.join('\n'))}`);
   }
   // The same case fails once per jest project (android, ios, web, node) it runs in.
   const counts = new Map();
