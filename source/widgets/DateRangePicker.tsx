@@ -195,15 +195,16 @@ type DateWheelProps = {
   minDate?: Date;
   maxDate?: Date;
   locale: string;
-  width: number;
   onChange: (date: Date) => void;
   testID?: string;
 };
 
 /** Year, month and day wheels for one date within optional bounds. */
-function DateWheel({ value, minDate, maxDate, locale, width, onChange, testID }: DateWheelProps) {
+function DateWheel({ value, minDate, maxDate, locale, onChange, testID }: DateWheelProps) {
   const { order } = wheelLocale(locale);
-  const rowHeight = wheelRowHeight(useWindowDimensions().fontScale);
+  // As wide as the screen, in rows as high as the text setting asks.
+  const { width, fontScale } = useWindowDimensions();
+  const rowHeight = wheelRowHeight(fontScale);
   const low = minDate ? startOfDay(minDate) : undefined;
   // An upper bound below the lower one leaves the single day of the lower bound.
   const high = maxDate ? (low && maxDate < low ? low : startOfDay(maxDate)) : undefined;
@@ -312,7 +313,6 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
   const record = useRef<DateRangePickerState>(initialState);
   const [state, setDrawn] = useState<DateRangePickerState>(initialState);
   const [openings, setOpenings] = useState(0);
-  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const set = (fields: Partial<DateRangePickerState>) => {
@@ -413,7 +413,6 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
           minDate={wheel.minDate}
           maxDate={wheel.maxDate}
           locale={locale}
-          width={width}
           onChange={(date) => set(index === 0 ? { startDate: date } : { endDate: date })}
         />
         {showAll ? (
