@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { root } from '../scripts/lib.mjs';
 import { screenshot, signIn, startJourney } from './harness';
 
@@ -163,8 +165,7 @@ describe('keyboard, screen readers and layers', () => {
     await signIn(page, j.service.url);
     await page.getByTestId('tab-Alarm').click();
     await page.getByTestId('alarm-calendar').click();
-    // Escape goes to the modal on top once the page has made it so (it marks it as the dialog).
-    await page.locator('[role="dialog"]', { has: page.getByTestId('date-range-picker') }).waitFor();
+    await modalOnTop(page, 'date-range-picker');
     await page.keyboard.press('Escape');
     await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
 
@@ -281,13 +282,20 @@ describe('alerts over other layers', () => {
     assert.ok(await page.getByTestId('consent-dialog').isVisible());
     await page.getByTestId('alert-button-否').click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
-    // The consent dialog closes with Escape, as with a phone's back key, once it is the modal
-    // on top again (the page marks that layer as the dialog a frame or so after the alert goes).
-    await page.locator('[role="dialog"]', { has: page.getByTestId('consent-dialog') }).waitFor();
+    // The consent dialog closes with Escape, as with a phone's back key, once it is on top again.
+    await modalOnTop(page, 'consent-dialog');
     await page.keyboard.press('Escape');
     await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
   });
 });
+
+/**
+ * Waits until the modal holding `testID` is the page's modal on top, the one Escape goes to: the
+ * page marks it as the dialog a frame or so after it shows or after the modal above it goes.
+ */
+function modalOnTop(page: Page, testID: string) {
+  return page.locator('[role="dialog"]', { has: page.getByTestId(testID) }).waitFor();
+}
 
 /** Publishes a hot-update version into the service's data folder, as the update journey does. */
 function publishUpdate(dataDir: string): Promise<void> {
