@@ -1,6 +1,8 @@
+import { isAbsolute, relative, resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { productionServiceProblem } from './plugins/productionService';
+import { mediaCleartextWarning, productionServiceProblem } from './plugins/productionService';
 import appDescriptor from './source/app/appDescriptor.json';
 
 // Build settings are read from the environment when the app is built and handed to the
@@ -46,30 +48,52 @@ function json(name: string, fallback: string): unknown {
 // expo-updates code signing: with a certificate (a PEM file, as `npx expo-updates
 // codesigning:generate` makes it) the phone builds keep only updates whose manifest is signed
 // with its private key, which `npm run publish-update` uses; without one they download none.
+// The path may be absolute or relative to the project; expo-updates' plugin joins it to the
+// project folder, so it is handed over relative.
 const codeSigningCertificate = setting('UPDATE_CODE_SIGNING_CERTIFICATE', '');
-const codeSigning = codeSigningCertificate
-  ? {
-      codeSigningCertificate,
-      codeSigningMetadata: { keyid: setting('UPDATE_CODE_SIGNING_KEYID', 'main'), alg: 'rsa-v1_5-sha256' as const },
-    }
-  : {};
+function codeSigning(projectRoot: string) {
+  if (!codeSigningCertificate) return {};
+  const path = isAbsolute(codeSigningCertificate)
+    ? relative(projectRoot, resolve(codeSigningCertificate))
+    : codeSigningCertificate;
+  return {
+    codeSigningCertificate: path,
+    codeSigningMetadata: { keyid: setting('UPDATE_CODE_SIGNING_KEYID', 'main'), alg: 'rsa-v1_5-sha256' as const },
+  };
+}
 
 // The demo accounts (or any set at build time) go only into debug builds: a release build's
 // config, which its bundle and its phone packages carry, holds none.
 const debug = flag('APP_DEBUG', false);
 
+// A build for an app store (STORE_BUILD=1): stores forbid installing packages from elsewhere,
+// so such a build leaves the installer permission out and opens a new package's download
+// address in the browser. The direct-download build installs the package itself.
+const storeBuild = flag('STORE_BUILD', false);
+
 // The phones: the native folders are generated from this file and the config plugins, never kept.
-// Android permissions: the network, and the installer for an out-of-date app's package. The
-// others that the template and the libraries bring (external storage, overlay windows,
-// vibration, network state) serve nothing this app does and are removed from the manifest.
-const ANDROID_PERMISSIONS = ['INTERNET', 'REQUEST_INSTALL_PACKAGES'];
+// Android permissions: the network, and (direct-download builds) the installer for an
+// out-of-date app's package. The others that the template and the libraries bring (external
+// storage, overlay windows, vibration, network state) serve nothing this app does and are
+// removed from the manifest.
+const ANDROID_PERMISSIONS = storeBuild ? ['INTERNET'] : ['INTERNET', 'REQUEST_INSTALL_PACKAGES'];
 const BLOCKED_ANDROID_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'ACCESS_NETWORK_STATE',
+  ...(storeBuild ? ['REQUEST_INSTALL_PACKAGES'] : []),
 ];
+
+// Live and alarm media addresses come from the service and may be http:// on hosts unknown to
+// the other settings: MEDIA_HTTP_HOSTS names those hosts (comma-separated), or "*" allows
+// plain-HTTP media from any host (iOS: media loads only; Android has no media-only rule, so
+// there it allows plain HTTP to any host).
+const mediaHttpHosts = setting('MEDIA_HTTP_HOSTS', '')
+  .split(',')
+  .map((host) => host.trim())
+  .filter(Boolean);
 
 /** The addresses the app and its native parts reach; the hosts of the http:// ones get plain HTTP. */
 function serviceAddresses(): string[] {
@@ -81,7 +105,7 @@ function serviceAddresses(): string[] {
 function phonePlugins(): ExpoConfig['plugins'] {
   const { name, displayName } = appDescriptor;
   return [
-    ['./plugins/withPhoneApp', { name, displayName, addresses: serviceAddresses() }],
+    ['./plugins/withPhoneApp', { name, displayName, addresses: serviceAddresses(), mediaHosts: mediaHttpHosts }],
     ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     'expo-system-ui',
     ...(flag('NATIVE_UPDATES', false) ? ['expo-updates'] : []),
@@ -91,8 +115,10 @@ function phonePlugins(): ExpoConfig['plugins'] {
 // A build for the production profile stops here when PRODUCTION_URL could not serve a phone.
 const productionProblem = productionServiceProblem(process.env, setting('PRODUCTION_URL', DEMO_SERVICE));
 if (productionProblem) throw new Error(productionProblem);
+const mediaWarning = mediaCleartextWarning(process.env, mediaHttpHosts);
+if (mediaWarning) console.warn(mediaWarning);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'tevaro',
   slug: 'tevaro',
@@ -113,7 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     url: setting('UPDATE_URL', `${DEMO_SERVICE}/update/manifest`),
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
-    ...codeSigning,
+    ...codeSigning(projectRoot ?? process.cwd()),
   },
   extra: {
     debug,
@@ -127,6 +153,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The update publisher's Ed25519 public key (Base64 of its 32 bytes): the web build takes
     // only versions it signed. Empty: no version is taken.
     UPDATE_PUBLIC_KEY: setting('UPDATE_PUBLIC_KEY', ''),
+    STORE_BUILD: storeBuild,
   },
   plugins: phonePlugins(),
 });

@@ -41,4 +41,20 @@ function productionServiceProblem(env, productionUrl) {
   return undefined;
 }
 
-module.exports = { productionServiceProblem, isLoopback };
+/**
+ * The warning for a production-profile build that lets media come over plain HTTP
+ * (MEDIA_HTTP_HOSTS), or undefined. Such a build still goes through: the deployment asked for it.
+ * @param {Record<string, string | undefined>} env the build's environment
+ * @param {string[]} mediaHosts the hosts named in MEDIA_HTTP_HOSTS ("*": any host)
+ */
+function mediaCleartextWarning(env, mediaHosts) {
+  if (env.EAS_BUILD_PROFILE !== 'production' || mediaHosts.length === 0) return undefined;
+  const which = mediaHosts.includes('*') ? 'from any host' : `from ${mediaHosts.join(', ')}`;
+  return (
+    `Warning: MEDIA_HTTP_HOSTS lets this production build play media over plain HTTP ${which}` +
+    (mediaHosts.includes('*') ? ' (on Android, plain HTTP to any host)' : '') +
+    `: anyone on the network path can watch or replace those streams. Serve the media over https:// where you can.`
+  );
+}
+
+module.exports = { productionServiceProblem, mediaCleartextWarning, isLoopback };

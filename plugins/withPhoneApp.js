@@ -3,7 +3,9 @@
 //   - the component that the native side starts is the one that index.ts registers (the
 //     templates start "main");
 //   - the home-screen name is the app's display name (the templates take the config's `name`);
-//   - plain HTTP is allowed for exactly the hosts of the build's http:// addresses, nothing else.
+//   - plain HTTP is allowed for exactly the hosts of the build's http:// addresses and the
+//     media hosts named for it (MEDIA_HTTP_HOSTS), nothing else; "*" there allows plain-HTTP
+//     media from any host.
 // CommonJS and plain JavaScript: Expo loads app.config.ts with its own loader, which does not
 // follow TypeScript imports.
 const fs = require('node:fs');
@@ -82,10 +84,28 @@ function cleartextHosts(addresses) {
 
 const xmlEscape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** Android network security config: HTTPS everywhere, plain HTTP only to the named hosts. */
-function networkSecurityConfig(hosts) {
+/**
+ * The media hosts of MEDIA_HTTP_HOSTS: `any` for "*", otherwise the host names (lower case).
+ * A name with a scheme, port or path is refused, so that a typo does not silently allow nothing.
+ */
+function mediaCleartext(mediaHosts) {
+  const list = (mediaHosts ?? []).map((host) => host.trim().toLowerCase()).filter(Boolean);
+  if (list.includes('*')) return { any: true, hosts: [] };
+  for (const host of list) {
+    if (!/^[a-z0-9.-]+$|^[0-9a-f:]+$/.test(host)) {
+      throw new Error(`withPhoneApp: MEDIA_HTTP_HOSTS takes host names only (or "*"), not ${host}`);
+    }
+  }
+  return { any: false, hosts: [...new Set(list)].sort() };
+}
+
+/**
+ * Android network security config: HTTPS everywhere, plain HTTP only to the named hosts; with
+ * `anyCleartext` (media from any host, which Android cannot tell apart) plain HTTP everywhere.
+ */
+function networkSecurityConfig(hosts, anyCleartext = false) {
   const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>'];
-  lines.push('  <base-config cleartextTrafficPermitted="false" />');
+  lines.push(`  <base-config cleartextTrafficPermitted="${anyCleartext ? 'true' : 'false'}" />`);
   if (hosts.length > 0) {
     lines.push('  <domain-config cleartextTrafficPermitted="true">');
     for (const host of hosts) lines.push(`    <domain includeSubdomains="false">${xmlEscape(host)}</domain>`);
@@ -109,14 +129,24 @@ const DEBUG_NETWORK_SECURITY_CONFIG = [
 
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
-/** iOS App Transport Security: no arbitrary loads; exception domains for the named hosts. */
-function appTransportSecurity(hosts) {
-  if (hosts.length === 0) return { NSAllowsArbitraryLoads: false };
+/**
+ * iOS App Transport Security: no arbitrary loads; exception domains for the named hosts (the
+ * service's http:// hosts and the media hosts); `media.any` allows plain HTTP for media loads.
+ * @param {string[]} hosts
+ * @param {{ any: boolean, hosts: string[] }} [media]
+ */
+function appTransportSecurity(hosts, media = { any: false, hosts: [] }) {
+  const ats = { NSAllowsArbitraryLoads: false };
+  if (media.any) ats.NSAllowsArbitraryLoadsForMedia = true;
+  const all = [...new Set([...hosts, ...media.hosts])].sort();
+  if (all.length === 0) return ats;
   const domains = {};
-  for (const host of hosts) domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
-  // A build with plain-HTTP addresses is a development or test build: it keeps the template's
-  // local-networking allowance, which the Metro dev server of a debug build needs.
-  return { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true, NSExceptionDomains: domains };
+  for (const host of all) domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+  // A build whose own addresses are plain HTTP is a development or test build: it keeps the
+  // template's local-networking allowance, which the Metro dev server of a debug build needs.
+  if (hosts.length > 0) ats.NSAllowsLocalNetworking = true;
+  ats.NSExceptionDomains = domains;
+  return ats;
 }
 
 function withAppIdentity(config, { name, displayName }) {
@@ -142,8 +172,10 @@ function withAppIdentity(config, { name, displayName }) {
   return config;
 }
 
-function withNetworkRules(config, { addresses }) {
+function withNetworkRules(config, { addresses, mediaHosts }) {
   const hosts = cleartextHosts(addresses);
+  const media = mediaCleartext(mediaHosts);
+  const androidHosts = [...new Set([...hosts, ...media.hosts])].sort();
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
@@ -159,7 +191,7 @@ function withNetworkRules(config, { addresses }) {
         fs.mkdirSync(dir, { recursive: true });
         fs.writeFileSync(path.join(dir, 'network_security_config.xml'), contents);
       };
-      write('main', networkSecurityConfig(hosts));
+      write('main', networkSecurityConfig(androidHosts, media.any));
       for (const sourceSet of DEBUG_SOURCE_SETS) {
         if (fs.existsSync(path.join(app, sourceSet))) write(sourceSet, DEBUG_NETWORK_SECURITY_CONFIG);
       }
@@ -167,7 +199,7 @@ function withNetworkRules(config, { addresses }) {
     },
   ]);
   config = withInfoPlist(config, (mod) => {
-    mod.modResults.NSAppTransportSecurity = appTransportSecurity(hosts);
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity(hosts, media);
     return mod;
   });
   return config;
@@ -175,12 +207,12 @@ function withNetworkRules(config, { addresses }) {
 
 /**
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ name: string, displayName: string, addresses: string[] }} props
+ * @param {{ name: string, displayName: string, addresses: string[], mediaHosts?: string[] }} props
  */
 function withPhoneApp(config, props) {
   if (!props || !props.name || !props.displayName) throw new Error('withPhoneApp: name and displayName are needed');
   config = withAppIdentity(config, props);
-  config = withNetworkRules(config, { addresses: props.addresses ?? [] });
+  config = withNetworkRules(config, { addresses: props.addresses ?? [], mediaHosts: props.mediaHosts ?? [] });
   return config;
 }
 
@@ -190,3 +222,4 @@ module.exports.setModuleName = setModuleName;
 module.exports.cleartextHosts = cleartextHosts;
 module.exports.networkSecurityConfig = networkSecurityConfig;
 module.exports.appTransportSecurity = appTransportSecurity;
+module.exports.mediaCleartext = mediaCleartext;

@@ -1,7 +1,8 @@
-import { productionServiceProblem } from './productionService';
+import { mediaCleartextWarning, productionServiceProblem } from './productionService';
 import {
   appTransportSecurity,
   cleartextHosts,
+  mediaCleartext,
   networkSecurityConfig,
   setMainComponentName,
   setModuleName,
@@ -100,6 +101,48 @@ describe('plain HTTP for exactly the http:// hosts', () => {
       NSAllowsLocalNetworking: true,
       NSExceptionDomains: { '192.168.1.20': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
     });
+  });
+});
+
+describe('plain-HTTP media hosts (MEDIA_HTTP_HOSTS)', () => {
+  it.each<[string[], { any: boolean; hosts: string[] }]>([
+    [[], { any: false, hosts: [] }],
+    [[' Cams.Example.NET ', '10.0.0.7', 'cams.example.net'], { any: false, hosts: ['10.0.0.7', 'cams.example.net'] }],
+    [['cams.example.net', '*'], { any: true, hosts: [] }],
+  ])('%j → %j', (list, expected) => {
+    expect(mediaCleartext(list)).toEqual(expected);
+  });
+
+  it.each(['http://cams.example.net', 'cams.example.net:8080', 'cams.example.net/live'])(
+    'refuses %s, which is not a host name',
+    (entry) => {
+      expect(() => mediaCleartext([entry])).toThrow(/host names only/);
+    },
+  );
+
+  it('iOS: named media hosts get exception domains without the local-networking allowance; "*" allows media loads only', () => {
+    expect(appTransportSecurity([], { any: false, hosts: ['cams.example.net'] })).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: {
+        'cams.example.net': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+    expect(appTransportSecurity([], { any: true, hosts: [] })).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsArbitraryLoadsForMedia: true,
+    });
+  });
+
+  it('Android: "*" turns the base rule to plain HTTP allowed', () => {
+    expect(networkSecurityConfig([], true)).toContain('<base-config cleartextTrafficPermitted="true" />');
+  });
+
+  it('warns a production-profile build that allows them, and no other', () => {
+    const production = { EAS_BUILD_PROFILE: 'production' };
+    expect(mediaCleartextWarning(production, ['cams.example.net'])).toMatch(/plain HTTP from cams\.example\.net/);
+    expect(mediaCleartextWarning(production, ['*'])).toMatch(/any host.*Android, plain HTTP to any host/);
+    expect(mediaCleartextWarning(production, [])).toBeUndefined();
+    expect(mediaCleartextWarning({ EAS_BUILD_PROFILE: 'preview' }, ['*'])).toBeUndefined();
   });
 });
 

@@ -1,19 +1,21 @@
 // The phone builds, checked offline on every test run:
-//   - the Android and iOS projects generated as a new developer would (`expo prebuild --clean`)
-//     in temporary copies of the checkout, for the default settings, for settings that mix
-//     https:// and LAN http:// addresses, and for an all-https production build; each generated
-//     project is read back and compared with what the app needs (started component, names, ids,
-//     scheme, permissions, picture-in-picture, light style, cleartext rules, updates);
+//   - the Android and iOS projects generated as `npm run native:prebuild` makes them (`expo
+//     prebuild --clean` from the SDK's own template, which that script names) in temporary copies
+//     of the checkout, for the default settings, for settings that mix https:// and LAN http://
+//     addresses, for an all-https production build and for a store build; each generated project
+//     is read back and compared with what the app needs (started component, names, ids, scheme,
+//     permissions, picture-in-picture, light style, cleartext rules, updates and their
+//     code-signing certificate), and the template with the installed SDK and React Native;
 //   - a production-profile build with a loopback or http:// PRODUCTION_URL stops at
 //     configuration time, unless ALLOW_INSECURE_SERVICE=1;
 //   - the Android and iOS bundles compiled to Hermes bytecode, as a phone build does.
 // No device or native toolchain is involved: Gradle and Xcode never run here.
 //   node scripts/nativeCheck.mjs        (also the `native` step of scripts/test.mjs)
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { expoEnv, root, run } from './lib.mjs';
@@ -27,36 +29,55 @@ const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 // Settings of the builds generated here. The default settings are today's (all addresses on
 // the loopback demo service); `lan` is a development build that talks to a service on the
-// local network; `https` is a release build for the production profile.
+// local network and plays media from a camera host over plain HTTP; `https` is a release build
+// for the production profile; `store` is one for an app store, with plain-HTTP media from any
+// host. Per variant: the hosts allowed plain HTTP (Android domains, iOS exception domains),
+// whether iOS keeps local networking, whether media may come over plain HTTP from anywhere,
+// whether the installer permission is kept, and how the code-signing certificate is named
+// (an absolute or a project-relative path to a file written into the copy; none: no updates).
+const ALL_HTTPS = {
+  PRODUCTION_URL: 'https://service.example.com',
+  DEVELOPMENT_URL: 'https://dev.example.com:8443',
+  TEST_URL: 'https://test.example.com',
+  AGREEMENT_SITE: 'https://www.example.com',
+  UPDATE_URL: 'https://service.example.com/update/manifest',
+};
 const VARIANTS = [
-  { name: 'default settings', env: {}, cleartext: ['127.0.0.1'], updates: false },
+  { name: 'default settings', env: {}, cleartext: ['127.0.0.1'], localNetworking: true, updates: false },
   {
     name: 'LAN development settings',
     env: {
-      PRODUCTION_URL: 'https://service.example.com',
+      ...ALL_HTTPS,
       DEVELOPMENT_URL: 'http://192.168.1.20:8080',
       TEST_URL: 'http://test-box.lan:8080',
-      AGREEMENT_SITE: 'https://www.example.com',
-      UPDATE_URL: 'https://service.example.com/update/manifest',
+      MEDIA_HTTP_HOSTS: 'Cams.example.net',
     },
-    cleartext: ['192.168.1.20', 'test-box.lan'],
+    cleartext: ['192.168.1.20', 'cams.example.net', 'test-box.lan'],
+    localNetworking: true,
     updates: false,
   },
   {
     name: 'all-https production settings',
-    env: {
-      EAS_BUILD_PROFILE: 'production',
-      PRODUCTION_URL: 'https://service.example.com',
-      DEVELOPMENT_URL: 'https://dev.example.com:8443',
-      TEST_URL: 'https://test.example.com',
-      AGREEMENT_SITE: 'https://www.example.com',
-      UPDATE_URL: 'https://service.example.com/update/manifest',
-      NATIVE_UPDATES: '1',
-    },
+    env: { ...ALL_HTTPS, EAS_BUILD_PROFILE: 'production', NATIVE_UPDATES: '1' },
     cleartext: [],
     updates: true,
+    certificate: 'absolute',
+  },
+  {
+    name: 'store build settings',
+    env: { ...ALL_HTTPS, EAS_BUILD_PROFILE: 'production', NATIVE_UPDATES: '1', STORE_BUILD: '1', MEDIA_HTTP_HOSTS: '*' },
+    cleartext: [],
+    anyMedia: true,
+    installer: false,
+    updates: true,
+    certificate: 'relative',
   },
 ];
+
+// A stand-in for the PEM file of `npx expo-updates codesigning:generate`: the config plugins
+// copy it into the projects without reading it.
+const CERTIFICATE = '-----BEGIN CERTIFICATE-----\nTUlJQ2Vyd2lmaWNhdGVTdGFuZEluRm9yVGhlUHJlYnVpbGRDaGVjaw==\n-----END CERTIFICATE-----\n';
+const INSTALLER = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 // What the checkout copy leaves out: installed, generated and unrelated folders.
 const NOT_COPIED = new Set([
@@ -172,6 +193,12 @@ async function checkAndroid(checks, dir, expected, variant) {
   const removed = permissions.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name'));
   checks.equal(label('permissions are exactly those listed'), sorted(kept), sorted(expected.permissions));
   checks.equal(label('blocked permissions are removed'), sorted(removed), sorted(expected.blockedPermissions));
+  const installer = variant.installer ?? true;
+  checks.add(
+    label(installer ? 'the package installer permission is kept' : 'no package installer permission (store build)'),
+    kept.includes(INSTALLER) === installer && removed.includes(INSTALLER) === !installer,
+    `kept: ${kept.join(', ')}; removed: ${removed.join(', ')}`,
+  );
 
   checks.equal(label('picture-in-picture'), attr(activity, 'android:supportsPictureInPicture'), 'true');
 
@@ -187,7 +214,8 @@ async function checkAndroid(checks, dir, expected, variant) {
   );
   const securityConfig = join(main, 'res', 'xml', 'network_security_config.xml');
   const rules = cleartextRules(existsSync(securityConfig) ? await readXml(securityConfig) : undefined);
-  checks.equal(label('cleartext: base rule refuses plain HTTP'), rules.base, 'false');
+  if (variant.anyMedia) checks.equal(label('cleartext: base rule allows plain HTTP (media from any host)'), rules.base, 'true');
+  else checks.equal(label('cleartext: base rule refuses plain HTTP'), rules.base, 'false');
   checks.equal(label('cleartext: exactly the http:// hosts'), rules.hosts, sorted(variant.cleartext));
 
   const meta = (name) =>
@@ -196,6 +224,13 @@ async function checkAndroid(checks, dir, expected, variant) {
       'android:value',
     );
   checks.equal(label('expo-updates enabled'), meta('expo.modules.updates.ENABLED'), String(variant.updates));
+  if (variant.certificate) {
+    checks.equal(
+      label(`code-signing certificate (${variant.certificate} path)`),
+      meta('expo.modules.updates.CODE_SIGNING_CERTIFICATE')?.trim(),
+      CERTIFICATE.trim(),
+    );
+  }
 }
 
 async function checkIos(checks, dir, expected, variant) {
@@ -233,7 +268,7 @@ async function checkIos(checks, dir, expected, variant) {
   checks.equal(label('ATS: no arbitrary loads'), ats.NSAllowsArbitraryLoads, false);
   checks.add(
     label('ATS: no other blanket exception'),
-    !ats.NSAllowsArbitraryLoadsInWebContent && !ats.NSAllowsArbitraryLoadsForMedia,
+    !ats.NSAllowsArbitraryLoadsInWebContent && Boolean(ats.NSAllowsArbitraryLoadsForMedia) === Boolean(variant.anyMedia),
     JSON.stringify(ats),
   );
   const domains = ats.NSExceptionDomains ?? {};
@@ -248,13 +283,20 @@ async function checkIos(checks, dir, expected, variant) {
     JSON.stringify(domains),
   );
   checks.equal(
-    label('ATS: local networking only with http:// hosts'),
+    label('ATS: local networking only with http:// service hosts'),
     Boolean(ats.NSAllowsLocalNetworking),
-    variant.cleartext.length > 0,
+    Boolean(variant.localNetworking),
   );
 
   const updates = await readPlist(await findFile(iosDir, 'Expo.plist'));
   checks.equal(label('expo-updates enabled'), updates.EXUpdatesEnabled, variant.updates);
+  if (variant.certificate) {
+    checks.equal(
+      label(`code-signing certificate (${variant.certificate} path)`),
+      updates.EXUpdatesCodeSigningCertificate?.trim(),
+      CERTIFICATE.trim(),
+    );
+  }
 }
 
 /** The library manifests that autolinking puts into the Android build. */
@@ -311,11 +353,55 @@ async function expectedFor(dir, env) {
   };
 }
 
-async function checkVariant(checks, variant, logs) {
+/**
+ * The template the projects are generated from: the one that `npm run native:prebuild` names,
+ * packed once from the registry (npm's cache keeps it); without one, the template that the
+ * installed expo package carries, which is what a plain `expo prebuild` takes.
+ */
+async function phoneTemplate(dir) {
+  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+  const spec = pkg.scripts?.['native:prebuild']?.match(/--template\s+(\S+)/)?.[1];
+  if (!spec) return { spec: 'expo/template.tgz', path: require.resolve('expo/template.tgz') };
+  const packed = await run('npm', ['pack', spec, '--pack-destination', dir], { cwd: dir, quiet: true });
+  const file = (await readdir(dir)).find((name) => name.endsWith('.tgz'));
+  if (packed.code !== 0 || !file) throw new Error(`npm pack ${spec} failed:\n${packed.output}`);
+  return { spec, path: join(dir, file) };
+}
+
+/** The template's package.json against the installed SDK and React Native. */
+async function checkTemplate(checks, template) {
+  const { output } = await run('tar', ['-xzOf', template.path, 'package/package.json'], { quiet: true });
+  const templatePkg = JSON.parse(output);
+  const installed = (name) => require(`${name}/package.json`).version;
+  const major = (version) => String(version).replace(/^[~^]/, '').split('.')[0];
+  const minor = (version) => String(version).replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+  checks.equal(
+    `prebuild template (${template.spec}) is the installed SDK's`,
+    major(templatePkg.version),
+    major(installed('expo')),
+  );
+  checks.equal(
+    `prebuild template (${template.spec}) is for the installed React Native`,
+    minor(templatePkg.dependencies?.['react-native']),
+    minor(installed('react-native')),
+  );
+}
+
+async function checkVariant(checks, variant, logs, template) {
   const dir = await copyCheckout('tevaro-prebuild-');
   try {
     const env = { ...variant.env };
-    const prebuild = await expo(['prebuild', '--no-install', '--clean', '--platform', 'all'], dir, env);
+    if (variant.certificate) {
+      const certificate = join(dir, 'keys', 'update-certificate.pem');
+      await mkdir(join(dir, 'keys'), { recursive: true });
+      await writeFile(certificate, CERTIFICATE);
+      env.UPDATE_CODE_SIGNING_CERTIFICATE = variant.certificate === 'absolute' ? certificate : relative(dir, certificate);
+    }
+    const prebuild = await expo(
+      ['prebuild', '--no-install', '--clean', '--platform', 'all', '--template', template.path],
+      dir,
+      env,
+    );
     logs.push(`--- prebuild (${variant.name})\n${prebuild.output}`);
     checks.equal(`prebuild (${variant.name}) succeeds`, prebuild.code, 0);
     if (prebuild.code !== 0) return;
@@ -343,10 +429,17 @@ async function checkProductionGuard(checks, logs) {
       stops: /PRODUCTION_URL.*https:\/\//s,
     },
     { what: 'loopback PRODUCTION_URL with ALLOW_INSECURE_SERVICE=1', env: { ALLOW_INSECURE_SERVICE: '1' } },
+    {
+      what: 'https PRODUCTION_URL and plain-HTTP media hosts',
+      env: { PRODUCTION_URL: 'https://service.example.com', MEDIA_HTTP_HOSTS: 'cams.example.net' },
+      warns: /Warning: MEDIA_HTTP_HOSTS.*cams\.example\.net/s,
+    },
   ];
   await Promise.all(
-    cases.map(async ({ what, env, stops }) => {
-      const result = await expo(['config', '--json'], root, { EAS_BUILD_PROFILE: 'production', ...env });
+    cases.map(async ({ what, env, stops, warns }) => {
+      // `--json` keeps the config's own warnings out of its output.
+      const args = warns ? ['config'] : ['config', '--json'];
+      const result = await expo(args, root, { EAS_BUILD_PROFILE: 'production', ...env });
       logs.push(`--- production profile, ${what}\n${result.output}`);
       if (stops) {
         checks.add(
@@ -356,6 +449,9 @@ async function checkProductionGuard(checks, logs) {
         );
       } else {
         checks.equal(`production profile with a ${what} goes through`, result.code, 0);
+      }
+      if (warns) {
+        checks.add(`production profile with a ${what} warns`, warns.test(result.output), result.output.slice(0, 400));
       }
     }),
   );
@@ -390,12 +486,15 @@ async function checkHermesBundles(checks, logs) {
 
 /** Runs every check; resolves with counts and a readable report. */
 export async function checkNativeBuilds() {
+  const templateDir = await mkdtemp(join(tmpdir(), 'tevaro-template-'));
+  const template = phoneTemplate(templateDir);
   // The tasks run at once; each keeps its own checks and log so that the report reads in order.
   const tasks = [
     ['production profile check', (checks, logs) => checkProductionGuard(checks, logs)],
+    ['prebuild template', async (checks) => checkTemplate(checks, await template)],
     ...VARIANTS.map((variant) => [
       `native projects (${variant.name})`,
-      (checks, logs) => checkVariant(checks, variant, logs),
+      async (checks, logs) => checkVariant(checks, variant, logs, await template),
     ]),
     ['Hermes bundles', (checks, logs) => checkHermesBundles(checks, logs)],
   ];
@@ -411,6 +510,7 @@ export async function checkNativeBuilds() {
       return { results: checks.results, logs };
     }),
   );
+  await rm(templateDir, { recursive: true, force: true });
   const results = done.flatMap((d) => d.results);
   const failed = results.filter((r) => !r.ok);
   const lines = results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.ok ? '' : `\n       ${r.detail}`}`);

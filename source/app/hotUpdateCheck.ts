@@ -77,10 +77,16 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
       alert.show(app.updateFailed, messageOf(error));
       return;
     }
+    // A switch that fails (on the phones the files are fetched only now) is a failed download.
+    const switchBy = (action: (hash: string) => void | Promise<void>) => () => {
+      new Promise<void>((resolve) => resolve(action.call(client, hash))).catch((error: unknown) =>
+        alert.show(app.updateFailed, messageOf(error)),
+      );
+    };
     alert.show(common.notice, app.updateDownloaded, [
-      { text: common.yes, onPress: () => client.switchVersion(hash) },
+      { text: common.yes, onPress: switchBy(client.switchVersion) },
       { text: common.no },
-      { text: app.updateOnNextStart, onPress: () => client.switchVersionLater(hash) },
+      { text: app.updateOnNextStart, onPress: switchBy(client.switchVersionLater) },
     ]);
   }
 

@@ -42,10 +42,13 @@ export interface HotUpdateClient {
    * version's identifier, or rejects with an Error whose message says what went wrong.
    */
   downloadUpdate(update: UpdateRecord, onProgress: ProgressHandler): Promise<string>;
-  /** Restarts the app in the downloaded version at once. */
-  switchVersion(hash: string): void;
-  /** Makes the downloaded version run from the next start on. */
-  switchVersionLater(hash: string): void;
+  /**
+   * Restarts the app in the downloaded version at once. A client that keeps the version only
+   * now (the phones) completes asynchronously and rejects with an Error when that fails.
+   */
+  switchVersion(hash: string): void | Promise<void>;
+  /** Makes the downloaded version run from the next start on; may reject as `switchVersion`. */
+  switchVersionLater(hash: string): void | Promise<void>;
   /** Android only: downloads the package at the address and hands it to the system installer. */
   downloadAndInstallApk(url: string, onProgress: ProgressHandler): Promise<void>;
 }

@@ -18,6 +18,7 @@ function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}, extra: P
     isEmergencyLaunch: false,
     updateId: A,
     setExtraParamAsync: jest.fn(async () => undefined),
+    checkForUpdateAsync: jest.fn(async () => ({ isAvailable: true, manifest: { id: B } })),
     fetchUpdateAsync: jest.fn(async () => ({ isNew: true, manifest: { id: B } })),
     reloadAsync: jest.fn(async () => undefined),
     ...updates,
@@ -72,28 +73,52 @@ describe('native hot-update client on expo-updates', () => {
     expect(updates.setExtraParamAsync).toHaveBeenCalledWith('appKey', 'android-key');
   });
 
-  it('downloads through expo-updates; switching remembers the id and reloads only for "now"', async () => {
+  // expo-updates starts the newest update it keeps at the next cold start, whatever the user
+  // answered; so nothing may be kept before the user chose to switch.
+  it('the download verifies the offered manifest and keeps nothing: after "否" the next start runs what runs now', async () => {
     const { client, updates, state } = setup({});
-    const id = await client.downloadUpdate({ expired: false, upToDate: false }, () => undefined);
-    expect(id).toBe(B);
-    client.switchVersionLater(id);
-    expect(state()).toEqual({ switchedTo: B });
+    await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).resolves.toBe(B);
+    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(updates.fetchUpdateAsync).not.toHaveBeenCalled();
     expect(updates.reloadAsync).not.toHaveBeenCalled();
-    client.switchVersion(id);
-    expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({});
+  });
+
+  it.each([
+    ['"下次启动时" keeps the update for the next start without reloading', 'switchVersionLater', 0],
+    ['"是" keeps the update and reloads into it', 'switchVersion', 1],
+  ] as const)('%s', async (_label, method, reloads) => {
+    // A newer update published since the check is the one kept, and the one remembered.
+    const C = '0b8e7c1a-3333-4a4a-8b8b-000000000003';
+    const { client, updates, state } = setup({ fetchUpdateAsync: jest.fn(async () => ({ isNew: true, manifest: { id: C } })) });
+    const id = await client.downloadUpdate({ expired: false, upToDate: false }, () => undefined);
+    await client[method](id);
+    expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(updates.reloadAsync).toHaveBeenCalledTimes(reloads);
+    expect(state()).toEqual({ switchedTo: C });
   });
 
   it.each([
     [
-      'a failed fetch',
-      { fetchUpdateAsync: async () => Promise.reject(new Error('Failed to download manifest')) },
+      'a failed check',
+      { checkForUpdateAsync: async () => Promise.reject(new Error('Failed to download manifest')) },
       'Failed to download manifest',
     ],
-    ['nothing new', { fetchUpdateAsync: async () => ({ isNew: false, manifest: undefined }) }, '没有可下载的新版本'],
+    ['nothing new', { checkForUpdateAsync: async () => ({ isAvailable: false, manifest: undefined }) }, '没有可下载的新版本'],
     ['updates disabled in this build', { isEnabled: false }, '此安装包没有启用热更新'],
   ])('download fails with a message: %s', async (_label, updates, message) => {
     const { client } = setup(updates);
     await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a failed fetch', { fetchUpdateAsync: async () => Promise.reject(new Error('Asset hash mismatch')) }, 'Asset hash mismatch'],
+    ['nothing new any more', { fetchUpdateAsync: async () => ({ isNew: false, manifest: undefined }) }, '没有可下载的新版本'],
+  ])('a switch fails with a message and remembers nothing: %s', async (_label, updates, message) => {
+    const { client, state } = setup(updates);
+    await expect(client.switchVersion(B)).rejects.toThrow(message);
+    await expect(client.switchVersionLater(B)).rejects.toThrow(message);
+    expect(state()).toEqual({});
   });
 
   it('a build without a code-signing certificate downloads no update at all', async () => {
@@ -101,6 +126,7 @@ describe('native hot-update client on expo-updates', () => {
     await expect(client.downloadUpdate({ expired: false, upToDate: false }, () => undefined)).rejects.toThrow(
       '没有配置更新签名证书',
     );
+    expect(updates.checkForUpdateAsync).not.toHaveBeenCalled();
     expect(updates.fetchUpdateAsync).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ export type UpdatesLike = {
   isEmergencyLaunch: boolean;
   updateId: string | null;
   setExtraParamAsync(key: string, value: string | null | undefined): Promise<void>;
+  checkForUpdateAsync(): Promise<{ isAvailable: boolean; manifest?: { id?: unknown } | undefined }>;
   fetchUpdateAsync(): Promise<{ isNew: boolean; manifest?: { id?: unknown } | undefined }>;
   reloadAsync(): Promise<void>;
 };
@@ -40,6 +41,21 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
+/** A call into expo-updates whose failure becomes an Error with the library's message. */
+async function library<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw new Error(messageOf(error, '下载更新失败'), { cause: error });
+  }
+}
+
+function offeredId(isNew: boolean, manifest: { id?: unknown } | undefined): string {
+  const id = manifest?.id;
+  if (!isNew || typeof id !== 'string' || !id) throw new Error('没有可下载的新版本');
+  return id;
+}
+
 /**
  * The phone's hot-update client on expo-updates. The roles map onto the library thus:
  * - installed package version: the native app's version (expo-application);
@@ -53,12 +69,15 @@ function messageOf(error: unknown, fallback: string): string {
  *   minimum package version and the offered version's name and description, none of which
  *   `Updates.checkForUpdateAsync` can carry; the appKey also travels with expo-updates' own
  *   manifest request as an extra parameter;
- * - download: `Updates.fetchUpdateAsync` (expo-updates verifies the manifest's signature with
- *   the build's code-signing certificate and every asset's SHA-256 against the manifest before
- *   it keeps the update; a build without the certificate downloads nothing); it reports no
- *   byte progress, so the handler hears only the end;
- * - switch now: `Updates.reloadAsync`; at next start: nothing more than having fetched it,
- *   since expo-updates starts the newest fetched update at the next cold start;
+ * - download: `Updates.checkForUpdateAsync`, which fetches the offered update's manifest and
+ *   verifies its signature with the build's code-signing certificate (a build without the
+ *   certificate downloads nothing), but keeps nothing;
+ * - switch now / at next start: `Updates.fetchUpdateAsync` (expo-updates checks the manifest
+ *   again and every asset's SHA-256 against it before it keeps the update), then, for "now",
+ *   `Updates.reloadAsync`. The update's files are fetched only once the user has chosen to
+ *   switch: expo-updates starts the newest update it keeps at the next cold start, whatever
+ *   was answered, and has no call to drop one, so an update fetched before the answer would
+ *   run from the next start on even after "否". A failed fetch rejects the switch;
  * - package install (Android): only a package on the update channel's own origin; the service
  *   layer downloads it, expo-intent-launcher hands it to the system installer.
  */
@@ -83,6 +102,14 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   };
   // A failed switch is reported once.
   if (switchedTo && !isFirstTime) save({});
+
+  // Fetches and keeps the newest offered update; completes with its id (it may be newer than
+  // the one the check saw, if one was published in between: that is the one that will run).
+  async function keepOffered() {
+    if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
+    const result = await library(() => updates.fetchUpdateAsync());
+    return offeredId(result.isNew, result.manifest);
+  }
 
   return {
     packageVersion: deps.packageVersion,
@@ -109,25 +136,19 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
     async downloadUpdate(_update: UpdateRecord, onProgress: ProgressHandler) {
       if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
       if (!deps.codeSigned) throw new Error('此安装包没有配置更新签名证书，无法校验更新');
-      let result: Awaited<ReturnType<UpdatesLike['fetchUpdateAsync']>>;
-      try {
-        result = await updates.fetchUpdateAsync();
-      } catch (error) {
-        throw new Error(messageOf(error, '下载更新失败'), { cause: error });
-      }
-      const id = result.manifest?.id;
-      if (!result.isNew || typeof id !== 'string' || !id) throw new Error('没有可下载的新版本');
+      const result = await library(() => updates.checkForUpdateAsync());
+      const id = offeredId(result.isAvailable, result.manifest);
       onProgress(1, 1);
       return id;
     },
 
-    switchVersion(hash: string) {
-      save({ switchedTo: hash });
-      updates.reloadAsync().catch(() => undefined);
+    async switchVersion() {
+      save({ switchedTo: await keepOffered() });
+      await updates.reloadAsync();
     },
 
-    switchVersionLater(hash: string) {
-      save({ switchedTo: hash });
+    async switchVersionLater() {
+      save({ switchedTo: await keepOffered() });
     },
 
     async downloadAndInstallApk(url: string, onProgress: ProgressHandler) {
