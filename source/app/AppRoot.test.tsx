@@ -17,6 +17,7 @@ jest.mock('../platform/system', () => ({
 jest.mock('../service/AppConfig', () => ({ AppConfig: { PLATFORM: 'android' } }));
 jest.mock('../service/buildSettings', () => ({
   buildSettings: {
+    STORE_BUILD: false,
     UpdateKeys: {
       android: { appId: 10002, appKey: 'android-key-000000000000' },
       ios: { appId: 10001, appKey: 'ios-key-0000000000000000' },
@@ -30,6 +31,7 @@ const alertShow = jest.requireMock('../platform/alert').alert.show as jest.Mock;
 const logWrite = jest.requireMock('../platform/log').log.write as jest.Mock;
 const openURL = jest.requireMock('../platform/system').system.openURL as jest.Mock;
 const appConfig = jest.requireMock('../service/AppConfig').AppConfig as { PLATFORM: string };
+const settings = jest.requireMock('../service/buildSettings').buildSettings as { STORE_BUILD: boolean };
 
 const OFFER: UpdateRecord = {
   expired: false,
@@ -84,6 +86,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   appConfig.PLATFORM = 'android';
+  settings.STORE_BUILD = false;
   resetClient();
 });
 
@@ -139,14 +142,16 @@ describe('the check 10 s after start', () => {
     expect(client.checkUpdate).toHaveBeenCalledWith('ios-key-0000000000000000');
   });
 
-  const outOfDate: Array<[string, string, string | undefined, 'install' | 'open' | 'nothing']> = [
+  const outOfDate: Array<[string, string, string | undefined, 'install' | 'open' | 'nothing', boolean?]> = [
     ['an .apk on Android is installed', 'android', 'http://h/app-1.1.apk', 'install'],
     ['an .apk on iOS is opened', 'ios', 'http://h/app-1.1.apk', 'open'],
     ['another address on Android is opened', 'android', 'https://h/download', 'open'],
     ['no address leaves "确定" without effect', 'android', undefined, 'nothing'],
+    ['an .apk on Android in a store build is opened in the browser', 'android', 'http://h/app-1.1.apk', 'open', true],
   ];
-  it.each(outOfDate)('out-of-date package: %s', async (_label, platform, downloadUrl, effect) => {
+  it.each(outOfDate)('out-of-date package: %s', async (_label, platform, downloadUrl, effect, storeBuild = false) => {
     appConfig.PLATFORM = platform;
+    settings.STORE_BUILD = storeBuild;
     client.checkUpdate.mockResolvedValue({ expired: true, upToDate: false, downloadUrl });
     await startAndCheck();
     const shown = lastAlert();
@@ -225,6 +230,18 @@ describe('after the offer', () => {
       if (name === operation) expect(client[name]).toHaveBeenCalledWith('b'.repeat(64));
       else expect(client[name]).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['是', 'switchVersion'],
+    ['下次启动时', 'switchVersionLater'],
+  ] as const)('a switch by "%s" that fails (the phones fetch only then) shows "更新失败" with its message', async (choice, operation) => {
+    client[operation].mockRejectedValue(new Error('Asset hash mismatch'));
+    await startAndCheck();
+    await press('是');
+    await press(choice);
+    expect(alertShow).toHaveBeenCalledTimes(3);
+    expect(alertShow).toHaveBeenLastCalledWith('更新失败', 'Asset hash mismatch');
   });
 
   it('a failed download shows "更新失败" with the message and the default button, and nothing more', async () => {

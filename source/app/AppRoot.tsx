@@ -33,6 +33,7 @@ export function AppRoot() {
       system,
       platform: AppConfig.PLATFORM,
       appKey: buildSettings.UpdateKeys[AppConfig.PLATFORM]?.appKey,
+      storeBuild: buildSettings.STORE_BUILD,
     });
     initUpdateConfig();
   }, []);

@@ -17,6 +17,11 @@ export type UpdateCheckDeps = {
   platform: string;
   /** The running platform's key at the update channel (from the build's `UpdateKeys`). */
   appKey: string | undefined;
+  /**
+   * A store build (`STORE_BUILD`): it may not install packages itself, so an out-of-date
+   * app's ".apk" address is opened by the system (the browser) as on iOS.
+   */
+  storeBuild?: boolean;
 };
 
 const ignore = () => undefined;
@@ -28,7 +33,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The start-up report, the one check 10 s after start and the download that follows it. */
-export function createUpdateCheck({ client, alert, log, system, platform, appKey }: UpdateCheckDeps) {
+export function createUpdateCheck({ client, alert, log, system, platform, appKey, storeBuild }: UpdateCheckDeps) {
   function initUpdateConfig() {
     log.write('当前原生包版本号: ' + client.packageVersion);
     log.write('当前热更新版本Hash: ' + (client.currentVersion || '(空)'));
@@ -45,7 +50,9 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
   function installPackage(url: string | undefined) {
     if (!url) return;
     // Failures of the package download and of opening the address are not shown.
-    if (platform === 'android' && url.endsWith('.apk')) client.downloadAndInstallApk(url, ignore).catch(ignore);
+    if (platform === 'android' && !storeBuild && url.endsWith('.apk')) {
+      client.downloadAndInstallApk(url, ignore).catch(ignore);
+    }
     else system.openURL(url).catch(ignore);
   }
 

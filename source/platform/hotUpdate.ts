@@ -5,6 +5,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Updates from 'expo-updates';
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../service/buildSettings';
 import { channelFetch } from '../service/hotUpdateChannel';
 import { downloadPackage } from '../service/packageDownload';
 import type { HotUpdateClient, ProgressHandler } from './hotUpdate.types';
@@ -47,5 +48,6 @@ export const hotUpdate = createNativeHotUpdate({
   fetch: channelFetch,
   readState,
   writeState,
-  installPackage: Platform.OS === 'android' ? installPackage : undefined,
+  // A store build has no installer permission: it never hands a package to the installer.
+  installPackage: Platform.OS === 'android' && !buildSettings.STORE_BUILD ? installPackage : undefined,
 }) satisfies HotUpdateClient;

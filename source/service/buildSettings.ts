@@ -17,6 +17,8 @@ export type BuildSettings = {
   UpdateKeys: Record<string, UpdateKey>;
   /** The update publisher's Ed25519 public key, Base64 of its 32 bytes; "" takes no update. */
   UPDATE_PUBLIC_KEY: string;
+  /** A build for an app store: no package installer; a new package's address opens in the browser. */
+  STORE_BUILD: boolean;
 };
 
 const config = Constants.expoConfig;
@@ -33,4 +35,5 @@ export const buildSettings: BuildSettings = {
   DEBUG_ACCOUNTS: extra.debug === true ? extra.DEBUG_ACCOUNTS : undefined,
   UpdateKeys: extra.UpdateKeys ?? {},
   UPDATE_PUBLIC_KEY: typeof extra.UPDATE_PUBLIC_KEY === 'string' ? extra.UPDATE_PUBLIC_KEY : '',
+  STORE_BUILD: extra.STORE_BUILD === true,
 };
