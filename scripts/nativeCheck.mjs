@@ -65,7 +65,13 @@ const VARIANTS = [
   },
   {
     name: 'store build settings',
-    env: { ...ALL_HTTPS, EAS_BUILD_PROFILE: 'production', NATIVE_UPDATES: '1', STORE_BUILD: '1', MEDIA_HTTP_HOSTS: '*' },
+    env: {
+      ...ALL_HTTPS,
+      EAS_BUILD_PROFILE: 'production',
+      NATIVE_UPDATES: '1',
+      STORE_BUILD: '1',
+      MEDIA_HTTP_HOSTS: '*',
+    },
     cleartext: [],
     anyMedia: true,
     installer: false,
@@ -76,7 +82,8 @@ const VARIANTS = [
 
 // A stand-in for the PEM file of `npx expo-updates codesigning:generate`: the config plugins
 // copy it into the projects without reading it.
-const CERTIFICATE = '-----BEGIN CERTIFICATE-----\nTUlJQ2Vyd2lmaWNhdGVTdGFuZEluRm9yVGhlUHJlYnVpbGRDaGVjaw==\n-----END CERTIFICATE-----\n';
+const CERTIFICATE =
+  '-----BEGIN CERTIFICATE-----\nTUlJQ2Vyd2lmaWNhdGVTdGFuZEluRm9yVGhlUHJlYnVpbGRDaGVjaw==\n-----END CERTIFICATE-----\n';
 const INSTALLER = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 // What the checkout copy leaves out: installed, generated and unrelated folders.
@@ -214,7 +221,8 @@ async function checkAndroid(checks, dir, expected, variant) {
   );
   const securityConfig = join(main, 'res', 'xml', 'network_security_config.xml');
   const rules = cleartextRules(existsSync(securityConfig) ? await readXml(securityConfig) : undefined);
-  if (variant.anyMedia) checks.equal(label('cleartext: base rule allows plain HTTP (media from any host)'), rules.base, 'true');
+  if (variant.anyMedia)
+    checks.equal(label('cleartext: base rule allows plain HTTP (media from any host)'), rules.base, 'true');
   else checks.equal(label('cleartext: base rule refuses plain HTTP'), rules.base, 'false');
   checks.equal(label('cleartext: exactly the http:// hosts'), rules.hosts, sorted(variant.cleartext));
 
@@ -268,7 +276,8 @@ async function checkIos(checks, dir, expected, variant) {
   checks.equal(label('ATS: no arbitrary loads'), ats.NSAllowsArbitraryLoads, false);
   checks.add(
     label('ATS: no other blanket exception'),
-    !ats.NSAllowsArbitraryLoadsInWebContent && Boolean(ats.NSAllowsArbitraryLoadsForMedia) === Boolean(variant.anyMedia),
+    !ats.NSAllowsArbitraryLoadsInWebContent &&
+      Boolean(ats.NSAllowsArbitraryLoadsForMedia) === Boolean(variant.anyMedia),
     JSON.stringify(ats),
   );
   const domains = ats.NSExceptionDomains ?? {};
@@ -395,7 +404,8 @@ async function checkVariant(checks, variant, logs, template) {
       const certificate = join(dir, 'keys', 'update-certificate.pem');
       await mkdir(join(dir, 'keys'), { recursive: true });
       await writeFile(certificate, CERTIFICATE);
-      env.UPDATE_CODE_SIGNING_CERTIFICATE = variant.certificate === 'absolute' ? certificate : relative(dir, certificate);
+      env.UPDATE_CODE_SIGNING_CERTIFICATE =
+        variant.certificate === 'absolute' ? certificate : relative(dir, certificate);
     }
     const prebuild = await expo(
       ['prebuild', '--no-install', '--clean', '--platform', 'all', '--template', template.path],

@@ -227,7 +227,7 @@ describe('after the offer', () => {
     expect(client.switchVersion).not.toHaveBeenCalled();
     await press(choice);
     for (const name of ['switchVersion', 'switchVersionLater'] as const) {
-      if (name === operation) expect(client[name]).toHaveBeenCalledWith('b'.repeat(64));
+      if (name === operation) expect(client[name]).toHaveBeenCalledWith('b'.repeat(64), expect.any(Function));
       else expect(client[name]).not.toHaveBeenCalled();
     }
   });
@@ -235,14 +235,19 @@ describe('after the offer', () => {
   it.each([
     ['是', 'switchVersion'],
     ['下次启动时', 'switchVersionLater'],
-  ] as const)('a switch by "%s" that fails (the phones fetch only then) shows "更新失败" with its message', async (choice, operation) => {
-    client[operation].mockRejectedValue(new Error('Asset hash mismatch'));
-    await startAndCheck();
-    await press('是');
-    await press(choice);
-    expect(alertShow).toHaveBeenCalledTimes(3);
-    expect(alertShow).toHaveBeenLastCalledWith('更新失败', 'Asset hash mismatch');
-  });
+  ] as const)(
+    'a switch by "%s" that fails (the phones fetch only then) shows "更新失败" with its message',
+    async (choice, operation) => {
+      client[operation].mockImplementation((_hash: string, onFailure: (error: Error) => void) =>
+        onFailure(new Error('Asset hash mismatch')),
+      );
+      await startAndCheck();
+      await press('是');
+      await press(choice);
+      expect(alertShow).toHaveBeenCalledTimes(3);
+      expect(alertShow).toHaveBeenLastCalledWith('更新失败', 'Asset hash mismatch');
+    },
+  );
 
   it('a failed download shows "更新失败" with the message and the default button, and nothing more', async () => {
     client.downloadUpdate.mockRejectedValue(new Error('更新内容校验失败，已丢弃'));

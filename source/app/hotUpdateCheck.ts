@@ -52,8 +52,7 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
     // Failures of the package download and of opening the address are not shown.
     if (platform === 'android' && !storeBuild && url.endsWith('.apk')) {
       client.downloadAndInstallApk(url, ignore).catch(ignore);
-    }
-    else system.openURL(url).catch(ignore);
+    } else system.openURL(url).catch(ignore);
   }
 
   async function checkUpdate() {
@@ -85,15 +84,11 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
       return;
     }
     // A switch that fails (on the phones the files are fetched only now) is a failed download.
-    const switchBy = (action: (hash: string) => void | Promise<void>) => () => {
-      new Promise<void>((resolve) => resolve(action.call(client, hash))).catch((error: unknown) =>
-        alert.show(app.updateFailed, messageOf(error)),
-      );
-    };
+    const failed = (error: Error) => alert.show(app.updateFailed, messageOf(error));
     alert.show(common.notice, app.updateDownloaded, [
-      { text: common.yes, onPress: switchBy(client.switchVersion) },
+      { text: common.yes, onPress: () => client.switchVersion(hash, failed) },
       { text: common.no },
-      { text: app.updateOnNextStart, onPress: switchBy(client.switchVersionLater) },
+      { text: app.updateOnNextStart, onPress: () => client.switchVersionLater(hash, failed) },
     ]);
   }
 

@@ -43,12 +43,12 @@ export interface HotUpdateClient {
    */
   downloadUpdate(update: UpdateRecord, onProgress: ProgressHandler): Promise<string>;
   /**
-   * Restarts the app in the downloaded version at once. A client that keeps the version only
-   * now (the phones) completes asynchronously and rejects with an Error when that fails.
+   * Restarts the app in the downloaded version at once. A client that fetches the version's
+   * files only now (the phones) calls `onFailure` with an Error when that fails.
    */
-  switchVersion(hash: string): void | Promise<void>;
-  /** Makes the downloaded version run from the next start on; may reject as `switchVersion`. */
-  switchVersionLater(hash: string): void | Promise<void>;
+  switchVersion(hash: string, onFailure?: (error: Error) => void): void;
+  /** Makes the downloaded version run from the next start on; may fail as `switchVersion`. */
+  switchVersionLater(hash: string, onFailure?: (error: Error) => void): void;
   /** Android only: downloads the package at the address and hands it to the system installer. */
   downloadAndInstallApk(url: string, onProgress: ProgressHandler): Promise<void>;
 }

@@ -3,6 +3,9 @@ import { createNativeHotUpdate, type NativeClientDeps, type SwitchState, type Up
 const A = '0b8e7c1a-1111-4a4a-8b8b-000000000001';
 const B = '0b8e7c1a-2222-4a4a-8b8b-000000000002';
 
+/** Lets the client's pending promise chains run out. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}, extra: Partial<NativeClientDeps> = {}) {
   let state = stored;
   const fetch = jest.fn(
@@ -90,9 +93,14 @@ describe('native hot-update client on expo-updates', () => {
   ] as const)('%s', async (_label, method, reloads) => {
     // A newer update published since the check is the one kept, and the one remembered.
     const C = '0b8e7c1a-3333-4a4a-8b8b-000000000003';
-    const { client, updates, state } = setup({ fetchUpdateAsync: jest.fn(async () => ({ isNew: true, manifest: { id: C } })) });
+    const { client, updates, state } = setup({
+      fetchUpdateAsync: jest.fn(async () => ({ isNew: true, manifest: { id: C } })),
+    });
     const id = await client.downloadUpdate({ expired: false, upToDate: false }, () => undefined);
-    await client[method](id);
+    const onFailure = jest.fn();
+    client[method](id, onFailure);
+    await settled();
+    expect(onFailure).not.toHaveBeenCalled();
     expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
     expect(updates.reloadAsync).toHaveBeenCalledTimes(reloads);
     expect(state()).toEqual({ switchedTo: C });
@@ -104,7 +112,11 @@ describe('native hot-update client on expo-updates', () => {
       { checkForUpdateAsync: async () => Promise.reject(new Error('Failed to download manifest')) },
       'Failed to download manifest',
     ],
-    ['nothing new', { checkForUpdateAsync: async () => ({ isAvailable: false, manifest: undefined }) }, '没有可下载的新版本'],
+    [
+      'nothing new',
+      { checkForUpdateAsync: async () => ({ isAvailable: false, manifest: undefined }) },
+      '没有可下载的新版本',
+    ],
     ['updates disabled in this build', { isEnabled: false }, '此安装包没有启用热更新'],
   ])('download fails with a message: %s', async (_label, updates, message) => {
     const { client } = setup(updates);
@@ -112,12 +124,24 @@ describe('native hot-update client on expo-updates', () => {
   });
 
   it.each([
-    ['a failed fetch', { fetchUpdateAsync: async () => Promise.reject(new Error('Asset hash mismatch')) }, 'Asset hash mismatch'],
-    ['nothing new any more', { fetchUpdateAsync: async () => ({ isNew: false, manifest: undefined }) }, '没有可下载的新版本'],
+    [
+      'a failed fetch',
+      { fetchUpdateAsync: async () => Promise.reject(new Error('Asset hash mismatch')) },
+      'Asset hash mismatch',
+    ],
+    [
+      'nothing new any more',
+      { fetchUpdateAsync: async () => ({ isNew: false, manifest: undefined }) },
+      '没有可下载的新版本',
+    ],
   ])('a switch fails with a message and remembers nothing: %s', async (_label, updates, message) => {
-    const { client, state } = setup(updates);
-    await expect(client.switchVersion(B)).rejects.toThrow(message);
-    await expect(client.switchVersionLater(B)).rejects.toThrow(message);
+    const { client, state, updates: fake } = setup(updates);
+    const onFailure = jest.fn();
+    client.switchVersion(B, onFailure);
+    client.switchVersionLater(B, onFailure);
+    await settled();
+    expect(onFailure.mock.calls).toEqual([[new Error(message)], [new Error(message)]]);
+    expect(fake.reloadAsync).not.toHaveBeenCalled();
     expect(state()).toEqual({});
   });
 

@@ -37,6 +37,8 @@ export type NativeClientDeps = {
   installPackage?: (url: string, onProgress: ProgressHandler) => Promise<void>;
 };
 
+const ignore = () => undefined;
+
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -77,7 +79,7 @@ function offeredId(isNew: boolean, manifest: { id?: unknown } | undefined): stri
  *   `Updates.reloadAsync`. The update's files are fetched only once the user has chosen to
  *   switch: expo-updates starts the newest update it keeps at the next cold start, whatever
  *   was answered, and has no call to drop one, so an update fetched before the answer would
- *   run from the next start on even after "否". A failed fetch rejects the switch;
+ *   run from the next start on even after "否". A failed fetch is handed to `onFailure`;
  * - package install (Android): only a package on the update channel's own origin; the service
  *   layer downloads it, expo-intent-launcher hands it to the system installer.
  */
@@ -142,13 +144,15 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
       return id;
     },
 
-    async switchVersion() {
-      save({ switchedTo: await keepOffered() });
-      await updates.reloadAsync();
+    switchVersion(_hash: string, onFailure = ignore) {
+      keepOffered().then((id) => {
+        save({ switchedTo: id });
+        updates.reloadAsync().catch(ignore);
+      }, onFailure);
     },
 
-    async switchVersionLater() {
-      save({ switchedTo: await keepOffered() });
+    switchVersionLater(_hash: string, onFailure = ignore) {
+      keepOffered().then((id) => save({ switchedTo: id }), onFailure);
     },
 
     async downloadAndInstallApk(url: string, onProgress: ProgressHandler) {

@@ -1,0 +1,49 @@
+import type { KeyValueStore } from './store.types';
+
+type Mocked = { clear(): Promise<void>; setItem(k: string, v: string): Promise<void>; getAllKeys(): Promise<string[]> };
+const AsyncStorage: Mocked =
+  jest.requireMock('@react-native-async-storage/async-storage').default ??
+  jest.requireMock('@react-native-async-storage/async-storage');
+const keychain = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
+
+const SESSION = JSON.stringify({ userid: 7, token: 'kept-from-before' });
+
+/** A start of the app: the store module loaded afresh over what the device holds. */
+function start(): KeyValueStore {
+  let store: KeyValueStore | undefined;
+  jest.isolateModules(() => {
+    store = (require('./store') as typeof import('./store')).store;
+  });
+  return store!;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  keychain.clear();
+});
+
+describe('the session after a reinstall', () => {
+  it('a new install (its own storage empty) drops the session an earlier install left in the keychain', async () => {
+    keychain.set('userInfo', SESSION);
+    const store = start();
+    await expect(store.get('userInfo')).resolves.toBeUndefined();
+    expect(keychain.has('userInfo')).toBe(false);
+  });
+
+  it.each([
+    ['an install that has stored anything', async () => AsyncStorage.setItem('firstInfo', 'false')],
+    // The user signed in on the first start and never got as far as agreeing to anything else.
+    ['the second start of a new install', async () => void (await start().get('userInfo'))],
+  ])('%s keeps the session', async (_label, before) => {
+    await before();
+    keychain.set('userInfo', SESSION);
+    await expect(start().get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
+  });
+
+  it('waits for the check before its first operation, so a session saved at once survives it', async () => {
+    keychain.set('userInfo', SESSION);
+    const store = start();
+    void store.save('userInfo', { userid: 8 });
+    await expect(store.get('userInfo')).resolves.toEqual({ userid: 8 });
+  });
+});
