@@ -345,6 +345,29 @@ async function checkLibraryPermissions(checks, dir, expected) {
   checks.equal('android: the linked libraries ask for no permission beyond those listed or removed', strays, []);
 }
 
+// The app's own native modules (modules/): linked for the platforms they are written for.
+const APP_MODULES = [{ name: 'app-exit', android: 'com.tevaro.appexit.AppExitModule', apple: undefined }];
+
+async function checkAppModules(checks, dir) {
+  for (const platform of ['android', 'apple']) {
+    const { output } = await run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+      cwd: dir,
+      quiet: true,
+    });
+    const linked = JSON.parse(output).modules ?? [];
+    for (const module of APP_MODULES) {
+      const found = linked.find((m) => m.packageName === module.name);
+      const classes = (found?.projects ?? []).flatMap((p) => (p.modules ?? []).map((m) => m.classifier ?? m));
+      const expected = module[platform];
+      checks.add(
+        `${platform}: the app's module ${module.name} is ${expected ? `linked (${expected})` : 'not linked'}`,
+        expected ? classes.includes(expected) : !found,
+        `linked: ${JSON.stringify(found ?? null)}`,
+      );
+    }
+  }
+}
+
 async function expectedFor(dir, env) {
   const { code, output } = await expo(['config', '--type', 'public', '--json'], dir, env);
   if (code !== 0) throw new Error(`expo config failed:\n${output}`);
@@ -424,7 +447,10 @@ async function checkVariant(checks, variant, logs, template) {
     );
     await checkAndroid(checks, dir, expected, variant);
     await checkIos(checks, dir, expected, variant);
-    if (variant === VARIANTS[0]) await checkLibraryPermissions(checks, dir, expected);
+    if (variant === VARIANTS[0]) {
+      await checkLibraryPermissions(checks, dir, expected);
+      await checkAppModules(checks, dir);
+    }
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
