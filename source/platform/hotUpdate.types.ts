@@ -38,8 +38,10 @@ export interface HotUpdateClient {
   /** Asks the channel; rejects with an Error whose message says what went wrong. */
   checkUpdate(appKey: string): Promise<UpdateRecord>;
   /**
-   * Downloads and verifies what the record offers and keeps it; completes with the downloaded
-   * version's identifier, or rejects with an Error whose message says what went wrong.
+   * Downloads and verifies what the record offers; completes with the downloaded version's
+   * identifier, or rejects with an Error whose message says what went wrong. The web client
+   * keeps the version now; the phones verify the offered manifest only and fetch the version's
+   * files when the user switches, so that a declined version is never kept.
    */
   downloadUpdate(update: UpdateRecord, onProgress: ProgressHandler): Promise<string>;
   /**
