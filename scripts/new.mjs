@@ -14,7 +14,7 @@
  *   npm run new -- function <FunName> [--fields a:text,b:credential,c:number] [--domain account|alarm|camera|filter]
  *                                     [--server account|alarm|camera|recovery|region] [--public]
  *     protocol/serviceFunctions.ts        the declaration (name and request fields, wire order)
- *     source/service/functions/<domain>.ts, index.ts   the app's side, in the catalogue
+ *     source/service/functions/<domain>.ts   the app's side (the catalogue takes it from there)
  *     source/service/functions/functions.test.ts       its row of the wire table
  *     server/src/functions/<server>Functions.ts        the demo service's stub (needs a session
  *                                         unless --public), registered
@@ -170,7 +170,7 @@ export function addFunction(files, funName, options) {
     return `  ${funName}: { fields: { ${kinds} } },\n${marker}`;
   });
 
-  // The app's side, in its domain module and the catalogue.
+  // The app's side, in its domain module (the catalogue takes every function the module exports).
   const domainFile = `source/service/functions/${domain}.ts`;
   let domainText = withImport(files.read(domainFile), './define', ['nothingRead', 'serviceFunction']);
   domainText += `
@@ -181,9 +181,6 @@ export const ${funName} = serviceFunction({
 });
 `;
   files.write(domainFile, domainText);
-  const indexFile = 'source/service/functions/index.ts';
-  files.write(indexFile, withImport(files.read(indexFile), `./${domain}`, [funName]));
-  files.edit(indexFile, '} as const satisfies Record<string, ServiceFunction>;', (end) => `  ${funName},\n${end}`);
 
   // Its row of the wire table: what a caller hands in, and the record a screen hands ApiClient.
   const testFile = 'source/service/functions/functions.test.ts';

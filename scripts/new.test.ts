@@ -69,7 +69,6 @@ it('writes a service function and two screens that pass the checks', async () =>
     new Set([
       'protocol/serviceFunctions.ts',
       'source/service/functions/account.ts',
-      'source/service/functions/index.ts',
       'source/service/functions/functions.test.ts',
       'server/src/functions/accountFunctions.ts',
       'source/texts/account.ts',
