@@ -98,7 +98,8 @@ function checkout(root) {
         const options = (await prettier.resolveConfig(path(file))) ?? {};
         let text = await prettier.format(changed.get(file), { ...options, filepath: path(file) });
         const [result] = await eslint.lintText(text, { filePath: path(file) });
-        text = result.output ?? text;
+        // A sorted import list may have grown past the line width.
+        if (result.output) text = await prettier.format(result.output, { ...options, filepath: path(file) });
         writeFileSync(path(file), text);
       }
       return files;

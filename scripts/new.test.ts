@@ -91,12 +91,13 @@ it('writes a service function and two screens that pass the checks', async () =>
   expect(read('source/app/routes.ts')).toMatch(/LoginParamList = \{[^]*?Spot: undefined;\n\};/);
   expect(read('source/texts/account.ts')).toContain("noticeTitle: '公告',");
 
-  const checks = await Promise.all([
-    run(bin('tsc'), ['--noEmit', '-p', '.'], copy),
-    run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], join(copy, 'server')),
-    run(bin('eslint'), [...written], copy),
-    run(bin('prettier'), ['--check', ...written], copy),
-    run(
+  // One after another: the unit step runs this beside every other test file.
+  const commands: [string, string[], string][] = [
+    [bin('tsc'), ['--noEmit', '-p', '.'], copy],
+    [bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], join(copy, 'server')],
+    [bin('eslint'), [...written], copy],
+    [bin('prettier'), ['--check', ...written], copy],
+    [
       bin('jest'),
       [
         'source/account/NoticeScreen.test.tsx',
@@ -104,15 +105,14 @@ it('writes a service function and two screens that pass the checks', async () =>
         'source/service/functions/functions.test.ts',
         '--selectProjects',
         'android',
+        '--runInBand',
       ],
       copy,
-    ),
-    run(
-      process.execPath,
-      ['--import', 'tsx', '--test', 'src/functions/serviceFunctions.test.ts'],
-      join(copy, 'server'),
-    ),
-  ]);
+    ],
+    [process.execPath, ['--import', 'tsx', '--test', 'src/functions/serviceFunctions.test.ts'], join(copy, 'server')],
+  ];
+  const checks: { code: number | null; output: string }[] = [];
+  for (const [command, args, cwd] of commands) checks.push(await run(command, args, cwd));
   const names = ['tsc (app)', 'tsc (service)', 'eslint', 'prettier', 'jest', 'service test'];
   expect(checks.map(({ code, output }, i) => [names[i], code === 0 ? 'passed' : output])).toEqual(
     names.map((name) => [name, 'passed']),

@@ -4,7 +4,7 @@ import { cachedStatement } from '../db/cachedStatement.ts';
 import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { deleteAlarm } from '../services/alarmStore.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
-import { boundedText, declared, type ServiceFunction,wholeNumber } from './serviceFunction.ts';
+import { boundedText, declared, type ServiceFunction, wholeNumber } from './serviceFunction.ts';
 
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type FieldKind, type FunName, serviceFunctions as declared, wireOrder } from '../../../protocol/serviceFunctions.ts';
+import {
+  type FieldKind,
+  type FunName,
+  serviceFunctions as declared,
+  wireOrder,
+} from '../../../protocol/serviceFunctions.ts';
 import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { AppClient, credential, type Reply, startTestService, type TestService } from '../testing/testServer.ts';
 import type { FunctionCall } from './serviceFunction.ts';
