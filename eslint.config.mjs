@@ -8,6 +8,7 @@ import tseslint from 'typescript-eslint';
 /** The app's TypeScript (what tsconfig.json covers): linted with type information. */
 const typedFiles = [
   'source/**/*.{ts,tsx}',
+  'protocol/**/*.ts',
   'e2e/**/*.ts',
   'bench/**/*.ts',
   'types/**/*.ts',

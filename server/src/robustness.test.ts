@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
+import { serviceFunctions as declaredFunctions } from '../../protocol/serviceFunctions.ts';
 import { AppClient, credential, md5, startTestService, type TestService } from './testing/testServer.ts';
 
 /**
@@ -39,21 +40,9 @@ function dataChecksum(t: TestService): Record<string, string> {
   return sums;
 }
 
-const FUNCTIONS: Record<string, string[]> = {
-  nAppLoginAuth: ['username', 'password'],
-  dravix_getauthcode: ['mobile', 'username'],
-  dravix_resetpassauth: ['mobile', 'username', 'password'],
-  dravix_resetpassword: ['username', 'password', 'ctoken'],
-  nAppGetCamera: ['keywords', 'svc', 'groupcode'],
-  nAppGetPlayAddr: ['devid'],
-  nWebGetKeepPlay: ['holder'],
-  nAppGetSvc: ['groupcode'],
-  nAppGetArea: ['keywords'],
-  nAppGetAnalysisRst: ['page', 'limit', 'keywords', 'stime', 'etime', 'svc', 'groupcode'],
-  nAppOpAnalysisRst: ['sid', 'memo', 'stat'],
-  nAppGetMyInfo: [],
-  nAppUpdatePass: ['password0', 'password'],
-};
+const FUNCTIONS: Record<string, string[]> = Object.fromEntries(
+  Object.entries(declaredFunctions).map(([name, declaration]) => [name, Object.keys(declaration.fields)]),
+);
 const FUN_NAMES = Object.keys(FUNCTIONS);
 const FIELD_NAMES = [
   ...new Set([

@@ -52,7 +52,9 @@ const show = toast.show as jest.Mock;
 const NETWORK = '网络好像不给力，请稍后再试';
 
 // Each property feeds hundreds of replies through rendered screens.
-jest.setTimeout(60_000);
+// 15–30 s alone; on a machine loaded with other test runs they took over 60 s. The budget
+// only stops a property that hangs.
+jest.setTimeout(180_000);
 watchForCrashes();
 
 let service: ReturnType<typeof installFakeService>;

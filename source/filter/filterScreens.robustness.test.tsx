@@ -40,7 +40,9 @@ jest.mock('../service/AppConfig', () => {
 const show = toast.show as jest.Mock;
 
 // Each property feeds hundreds of replies through rendered screens.
-jest.setTimeout(60_000);
+// 15–30 s alone; on a machine loaded with other test runs they took over 60 s. The budget
+// only stops a property that hangs.
+jest.setTimeout(180_000);
 watchForCrashes();
 
 let service: ReturnType<typeof installFakeService>;

@@ -27,7 +27,9 @@ jest.mock('../platform/loadingOverlay', () => ({
 const show = toast.show as jest.Mock;
 
 // Each property sends hundreds of requests.
-jest.setTimeout(60_000);
+// 15–30 s alone; on a machine loaded with other test runs they took over 60 s. The budget
+// only stops a property that hangs.
+jest.setTimeout(180_000);
 const logWrite = log.write as jest.Mock;
 
 /** What a call completes with for an answer. */

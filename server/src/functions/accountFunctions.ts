@@ -2,7 +2,7 @@ import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../services/passwordHash.ts';
 import { accountByName } from '../services/sessionStore.ts';
 import { boundedHash, guardedCheck, rememberAddress } from '../services/signInGuard.ts';
-import type { ServiceFunction } from './serviceFunction.ts';
+import { declared, type ServiceFunction } from './serviceFunction.ts';
 
 /** New passwords: 4 to 64 characters, anything else is up to the user. */
 export function checkNewPassword(password: string): void {
@@ -11,12 +11,7 @@ export function checkNewPassword(password: string): void {
 }
 
 const nAppLoginAuth: ServiceFunction = {
-  name: 'nAppLoginAuth',
-  fields: [
-    ['username', 'plain'],
-    ['password', 'credential'],
-  ],
-  fieldsBeforeFunName: true,
+  ...declared('nAppLoginAuth'),
   freeText: 'username',
   needsSession: false,
   async handle(call) {
@@ -47,8 +42,7 @@ const nAppLoginAuth: ServiceFunction = {
 };
 
 const nAppGetMyInfo: ServiceFunction = {
-  name: 'nAppGetMyInfo',
-  fields: [],
+  ...declared('nAppGetMyInfo'),
   needsSession: true,
   handle(call) {
     const { db } = call.ctx;
@@ -69,11 +63,7 @@ const nAppGetMyInfo: ServiceFunction = {
 };
 
 const nAppUpdatePass: ServiceFunction = {
-  name: 'nAppUpdatePass',
-  fields: [
-    ['password0', 'credential'],
-    ['password', 'credential'],
-  ],
+  ...declared('nAppUpdatePass'),
   needsSession: true,
   async handle(call) {
     const { db, sessions } = call.ctx;

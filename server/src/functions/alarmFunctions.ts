@@ -4,7 +4,7 @@ import { cachedStatement } from '../db/cachedStatement.ts';
 import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { deleteAlarm } from '../services/alarmStore.ts';
 import { containsPattern, cstDayStart, formatCst, mediaUrl, regionLevel } from './queryHelpers.ts';
-import { boundedText, type ServiceFunction, wholeNumber } from './serviceFunction.ts';
+import { boundedText, declared, type ServiceFunction, wholeNumber } from './serviceFunction.ts';
 
 export const STATE_TEXT = ['未处理', '已处理', '误报'] as const;
 
@@ -148,16 +148,7 @@ function dayField(text: string): number | null {
 }
 
 const nAppGetAnalysisRst: ServiceFunction = {
-  name: 'nAppGetAnalysisRst',
-  fields: [
-    ['page', 'plain'],
-    ['limit', 'plain'],
-    ['keywords', 'plain'],
-    ['stime', 'plain'],
-    ['etime', 'plain'],
-    ['svc', 'plain'],
-    ['groupcode', 'plain'],
-  ],
+  ...declared('nAppGetAnalysisRst'),
   freeText: 'keywords',
   needsSession: true,
   async handle(call) {
@@ -213,12 +204,7 @@ const nAppGetAnalysisRst: ServiceFunction = {
 };
 
 const nAppOpAnalysisRst: ServiceFunction = {
-  name: 'nAppOpAnalysisRst',
-  fields: [
-    ['sid', 'plain'],
-    ['memo', 'plain'],
-    ['stat', 'plain'],
-  ],
+  ...declared('nAppOpAnalysisRst'),
   freeText: 'memo',
   needsSession: true,
   handle(call) {

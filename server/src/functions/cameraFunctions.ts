@@ -1,16 +1,11 @@
 import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { containsPattern, regionLevel } from './queryHelpers.ts';
-import { boundedText, type ServiceFunction } from './serviceFunction.ts';
+import { boundedText, declared, type ServiceFunction } from './serviceFunction.ts';
 
 type CameraRow = { dev: string; devname: string; svc: string; svcname: string; stat: number };
 
 const nAppGetCamera: ServiceFunction = {
-  name: 'nAppGetCamera',
-  fields: [
-    ['keywords', 'plain'],
-    ['svc', 'plain'],
-    ['groupcode', 'plain'],
-  ],
+  ...declared('nAppGetCamera'),
   freeText: 'keywords',
   needsSession: true,
   handle(call) {
@@ -41,8 +36,7 @@ const nAppGetCamera: ServiceFunction = {
 };
 
 const nAppGetPlayAddr: ServiceFunction = {
-  name: 'nAppGetPlayAddr',
-  fields: [['devid', 'plain']],
+  ...declared('nAppGetPlayAddr'),
   needsSession: true,
   handle(call) {
     const { db, plays } = call.ctx;
@@ -66,8 +60,7 @@ const nAppGetPlayAddr: ServiceFunction = {
 };
 
 const nWebGetKeepPlay: ServiceFunction = {
-  name: 'nWebGetKeepPlay',
-  fields: [['holder', 'plain']],
+  ...declared('nWebGetKeepPlay'),
   needsSession: true,
   handle(call) {
     const alive = call.ctx.plays.keepAlive(call.plain('holder'), call.account.id, call.now);

@@ -6,7 +6,7 @@ import { hashPassword } from '../services/passwordHash.ts';
 import { type Account, accountByName, sha256 } from '../services/sessionStore.ts';
 import { boundedHash } from '../services/signInGuard.ts';
 import { checkNewPassword } from './accountFunctions.ts';
-import type { FunctionCall, ServiceFunction } from './serviceFunction.ts';
+import { declared, type FunctionCall, type ServiceFunction } from './serviceFunction.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_INTERVAL_MS = 60_000;
@@ -35,11 +35,7 @@ function overAddressCap(call: FunctionCall): boolean {
 type CodeRow = { id: number; code_hash: string; expires_at: number; tries: number; created_at: number };
 
 const dravix_getauthcode: ServiceFunction = {
-  name: 'dravix_getauthcode',
-  fields: [
-    ['mobile', 'credential'],
-    ['username', 'credential'],
-  ],
+  ...declared('dravix_getauthcode'),
   needsSession: false,
   handle(call) {
     const { db, sms } = call.ctx;
@@ -71,12 +67,7 @@ const dravix_getauthcode: ServiceFunction = {
 };
 
 const dravix_resetpassauth: ServiceFunction = {
-  name: 'dravix_resetpassauth',
-  fields: [
-    ['mobile', 'credential'],
-    ['username', 'credential'],
-    ['password', 'credential'],
-  ],
+  ...declared('dravix_resetpassauth'),
   needsSession: false,
   handle(call) {
     const { db } = call.ctx;
@@ -119,12 +110,7 @@ const dravix_resetpassauth: ServiceFunction = {
 };
 
 const dravix_resetpassword: ServiceFunction = {
-  name: 'dravix_resetpassword',
-  fields: [
-    ['username', 'credential'],
-    ['password', 'credential'],
-    ['ctoken', 'plain'],
-  ],
+  ...declared('dravix_resetpassword'),
   needsSession: false,
   async handle(call) {
     const { db, sessions } = call.ctx;

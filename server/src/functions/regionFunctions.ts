@@ -1,10 +1,9 @@
 import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { regionLevel } from './queryHelpers.ts';
-import type { ServiceFunction } from './serviceFunction.ts';
+import { declared, type ServiceFunction } from './serviceFunction.ts';
 
 const nAppGetSvc: ServiceFunction = {
-  name: 'nAppGetSvc',
-  fields: [['groupcode', 'plain']],
+  ...declared('nAppGetSvc'),
   needsSession: true,
   handle(call) {
     const { db } = call.ctx;
@@ -26,8 +25,7 @@ const nAppGetSvc: ServiceFunction = {
 type RegionNode = { key: string; title: string; children: Array<{ key: string; title: string }> };
 
 const nAppGetArea: ServiceFunction = {
-  name: 'nAppGetArea',
-  fields: [['keywords', 'plain']],
+  ...declared('nAppGetArea'),
   freeText: 'keywords',
   needsSession: true,
   handle(call) {

@@ -1,10 +1,11 @@
+import { type FieldKind, type FunName, serviceFunctions } from '../../../protocol/serviceFunctions.ts';
 import { decodeCredential } from '../protocol/decodeCredential.ts';
 import type { FormValues } from '../protocol/parseFormBody.ts';
 import { Refusal, type Reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import type { Account } from '../services/sessionStore.ts';
 
-export type FieldKind = 'plain' | 'credential';
+export type { FieldKind } from '../../../protocol/serviceFunctions.ts';
 
 export type FunctionCall = {
   ctx: ServiceContext;
@@ -31,6 +32,20 @@ export type ServiceFunction = {
   needsSession: boolean;
   handle(call: FunctionCall): Reply | Promise<Reply>;
 };
+
+/**
+ * The name and request fields of a function as the shared declaration gives them (the app
+ * builds its requests from the same one): `...declared('nAppGetSvc')` in a function's record.
+ */
+export function declared(name: FunName): Pick<ServiceFunction, 'name' | 'fields' | 'fieldsBeforeFunName'> {
+  const declaration: { fields: Readonly<Record<string, FieldKind>>; fieldsBeforeFunName?: boolean } =
+    serviceFunctions[name];
+  return {
+    name,
+    fields: Object.entries(declaration.fields),
+    ...(declaration.fieldsBeforeFunName ? { fieldsBeforeFunName: true } : {}),
+  };
+}
 
 export function makeCall(
   ctx: ServiceContext,

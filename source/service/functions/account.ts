@@ -8,7 +8,6 @@ import { nothingRead, serviceFunction } from './define';
  */
 export const nAppLoginAuth = serviceFunction({
   FunName: 'nAppLoginAuth',
-  fields: { username: 'text', password: 'credential' },
   decode: (reply): ServiceReply => reply,
   road: 'nAppLoginAuth',
 });
@@ -16,14 +15,12 @@ export const nAppLoginAuth = serviceFunction({
 /** Sends the SMS code for a password reset. */
 export const dravix_getauthcode = serviceFunction({
   FunName: 'dravix_getauthcode',
-  fields: { mobile: 'credential', username: 'credential' },
   decode: nothingRead,
 });
 
 /** Checks the SMS code (sent as `password`); the reply's `username` and `ctoken` go to the reset. */
 export const dravix_resetpassauth = serviceFunction({
   FunName: 'dravix_resetpassauth',
-  fields: { mobile: 'credential', username: 'credential', password: 'credential' },
   // Both go back to the service as texts: `ctoken` exactly as received. The reset form is
   // handed the reply itself (`res`), as received.
   decode: (reply) => ({ username: toText(reply.username), ctoken: toText(reply.ctoken), res: reply }),
@@ -32,14 +29,12 @@ export const dravix_resetpassauth = serviceFunction({
 /** Sets the new password with the `username` and `ctoken` of the code check. */
 export const dravix_resetpassword = serviceFunction({
   FunName: 'dravix_resetpassword',
-  fields: { username: 'credential', password: 'credential', ctoken: 'text' },
   decode: nothingRead,
 });
 
 /** The profile summary; each value is shown as the service gave it ("" when absent). */
 export const nAppGetMyInfo = serviceFunction({
   FunName: 'nAppGetMyInfo',
-  fields: {},
   decode: (reply) => ({
     username: toText(reply.username),
     groupname: toText(reply.groupname),
@@ -55,6 +50,5 @@ export const nAppGetMyInfo = serviceFunction({
 /** Changes the password: the current one as `password0`, the new one as `password`. */
 export const nAppUpdatePass = serviceFunction({
   FunName: 'nAppUpdatePass',
-  fields: { password0: 'credential', password: 'credential' },
   decode: nothingRead,
 });

@@ -21,15 +21,6 @@ export type AlarmItem = {
 /** One page of alarms; `list` is undefined when the reply holds no list (no page arrived). */
 export const nAppGetAnalysisRst = serviceFunction({
   FunName: 'nAppGetAnalysisRst',
-  fields: {
-    page: 'number',
-    limit: 'number',
-    keywords: 'text',
-    stime: 'text',
-    etime: 'text',
-    svc: 'text',
-    groupcode: 'text',
-  },
   decode: (reply) => ({ list: listOrUndefined<AlarmItem | null>(reply.list) }),
 });
 
@@ -39,6 +30,5 @@ export const AlarmOp = { handled: 1, falseAlarm: 2, delete: 4 } as const;
 /** Handles an alarm: marks it handled or a false alarm, with the memo, or deletes it. */
 export const nAppOpAnalysisRst = serviceFunction({
   FunName: 'nAppOpAnalysisRst',
-  fields: { sid: 'text', memo: 'text', stat: 'number' },
   decode: nothingRead,
 });

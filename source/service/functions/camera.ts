@@ -16,7 +16,6 @@ export type DeviceItem = {
 /** The cameras of the venues that the filter names; a reply without a proper list has none. */
 export const nAppGetCamera = serviceFunction({
   FunName: 'nAppGetCamera',
-  fields: { keywords: 'text', svc: 'text', groupcode: 'text' },
   decode: (reply) => ({
     list: listOrEmpty<DeviceItem | null>(reply.list),
   }),
@@ -32,7 +31,6 @@ const isStream = (playid: unknown) => Boolean(playid) && playid !== '0';
  */
 export const nAppGetPlayAddr = serviceFunction({
   FunName: 'nAppGetPlayAddr',
-  fields: { devid: 'text' },
   decode: (reply) => ({
     holder: isStream(reply.playid) ? toText(reply.playid) : undefined,
     playaddr: toText(reply.playaddr),
@@ -43,6 +41,5 @@ export const nAppGetPlayAddr = serviceFunction({
 /** Keeps the stream `holder` alive; its reply is not read. */
 export const nWebGetKeepPlay = serviceFunction({
   FunName: 'nWebGetKeepPlay',
-  fields: { holder: 'text' },
   decode: nothingRead,
 });

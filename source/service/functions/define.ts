@@ -1,13 +1,12 @@
+import {
+  type FieldKinds,
+  type FieldsOfFunction,
+  type FunName,
+  serviceFunctions as declarations,
+} from '../../../protocol/serviceFunctions';
 import type { ServiceReply } from '../ApiClient';
 
-/**
- * How a request field goes on the wire: `text` as it is (an absent value as the empty text),
- * `credential` in the credential encoding, `number` in decimal.
- */
-export type FieldKind = 'text' | 'credential' | 'number';
-
-/** The request fields of a function in their order on the wire (an object keeps its key order). */
-export type FieldKinds = Readonly<Record<string, FieldKind>>;
+export type { FieldKind, FieldKinds, FunName } from '../../../protocol/serviceFunctions';
 
 type TextNames<F extends FieldKinds> = { [N in keyof F]: F[N] extends 'text' ? N : never }[keyof F];
 type OtherNames<F extends FieldKinds> = Exclude<keyof F, TextNames<F>>;
@@ -18,8 +17,8 @@ export type RequestOf<F extends FieldKinds> = { [N in TextNames<F>]?: string } &
 };
 
 /**
- * One service function: its FunName, its request fields in wire order and the decoder of its
- * reply. `readsResult` is false for a function whose reply is used whatever its result.
+ * One service function: its FunName, its request fields in wire order (as the shared
+ * declaration in protocol/serviceFunctions.ts gives them) and the decoder of its reply. `readsResult` is false for a function whose reply is used whatever its result.
  * `road` names the ApiClient operation that sends it: the sign-in has its own.
  */
 export type ServiceFunction<Name extends string = string, F extends FieldKinds = FieldKinds, R = unknown> = {
@@ -33,14 +32,14 @@ export type ServiceFunction<Name extends string = string, F extends FieldKinds =
 export type ReplyOf<S> = S extends ServiceFunction<string, FieldKinds, infer R> ? R : never;
 export type FieldsOf<S> = S extends ServiceFunction<string, infer F, unknown> ? RequestOf<F> : never;
 
-export function serviceFunction<const Name extends string, const F extends FieldKinds, R>(fn: {
+/** The app's side of a declared function: its request fields come from the shared declaration. */
+export function serviceFunction<const Name extends FunName, R>(fn: {
   FunName: Name;
-  fields: F;
   decode: (reply: ServiceReply) => R;
   readsResult?: boolean;
   road?: 'Post' | 'nAppLoginAuth';
-}): ServiceFunction<Name, F, R> {
-  return { readsResult: true, road: 'Post', ...fn };
+}): ServiceFunction<Name, FieldsOfFunction<Name>, R> {
+  return { readsResult: true, road: 'Post', fields: declarations[fn.FunName].fields, ...fn };
 }
 
 /** The decoder of a function whose reply the app reads nothing of but `result`. */

@@ -14,7 +14,6 @@ export type RegionNode = {
 /** The venues of a region; a reply without a proper list has none. */
 export const nAppGetSvc = serviceFunction({
   FunName: 'nAppGetSvc',
-  fields: { groupcode: 'text' },
   decode: (reply) => ({ list: listOrEmpty<VenueItem | null>(reply.list) }),
 });
 
@@ -24,7 +23,6 @@ export const nAppGetSvc = serviceFunction({
  */
 export const nAppGetArea = serviceFunction({
   FunName: 'nAppGetArea',
-  fields: { keywords: 'text' },
   decode: (reply) => ({ children: listOrEmpty<RegionNode | null>(reply.children) }),
   readsResult: false,
 });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { type FieldKind, serviceFunctions as declared, wireOrder } from '../../../protocol/serviceFunctions';
 import { store } from '../../platform/store';
 import { decoded, garbageReply } from '../../testing/garbageReplies';
 import { createApiClient, credential, isSuccess, type Outcome } from '../ApiClient';
@@ -161,6 +162,41 @@ describe('a catalogued call sends the bytes the screens send today', () => {
     else await api.Post(today);
     expect(sent).toBe(server.last().text);
     expect(sent.startsWith(road === 'login' ? 'username=' : `FunName=${fn.FunName}&`)).toBe(true);
+  });
+});
+
+describe('the app sends exactly what the shared declaration names', () => {
+  const sample = (name: string, kind: FieldKind) =>
+    kind === 'number' ? 7 : kind === 'credential' ? `c-${name}` : `v-${name}`;
+
+  it('declares a function for every declared FunName and no other', () => {
+    expect(Object.keys(catalogue).sort()).toEqual(Object.keys(declared).sort());
+  });
+
+  it.each(Object.keys(declared) as (keyof typeof declared)[])('%s', async (funName) => {
+    const fields: Readonly<Record<string, FieldKind>> = declared[funName].fields;
+    const given = Object.fromEntries(Object.entries(fields).map(([name, kind]) => [name, sample(name, kind)]));
+    await session.save({ result: 0, token: 'tk-1', userid: 12 });
+    await createCall(api)(catalogue[funName] as ServiceFunction, given as never);
+    const pairs = server
+      .last()
+      .text.split('&')
+      .map((piece) => piece.split('='));
+    expect(pairs.map(([name]) => name)).toEqual([
+      ...wireOrder(funName),
+      'timestamp',
+      'checkstr',
+      'platform',
+      'deviceid',
+      'token',
+      'userid',
+    ]);
+    const values = Object.fromEntries(pairs.map(([name, ...rest]) => [name, rest.join('=')]));
+    for (const [name, kind] of Object.entries(fields))
+      expect([name, values[name]]).toEqual([
+        name,
+        kind === 'credential' ? credential(`c-${name}`) : String(sample(name, kind)),
+      ]);
   });
 });
 

@@ -1,22 +1,16 @@
 /**
- * The service functions the app calls, each declared once (FunName, request fields in wire
- * order, reply decoder), and `call`, which sends one through ApiClient and completes with a
- * Result. A call never fails towards the caller (as ApiClient's own operations).
+ * The service functions the app calls, each declared once in its domain module (FunName and
+ * reply decoder; the request fields come from the declaration the demo service shares,
+ * protocol/serviceFunctions.ts), and `call`, which sends one through ApiClient and completes
+ * with a Result. A call never fails towards the caller (as ApiClient's own operations).
  */
 import { ApiClient, credential } from '../ApiClient';
 import { type Result, toResult } from '../result';
-import {
-  dravix_getauthcode,
-  dravix_resetpassauth,
-  dravix_resetpassword,
-  nAppGetMyInfo,
-  nAppLoginAuth,
-  nAppUpdatePass,
-} from './account';
-import { nAppGetAnalysisRst, nAppOpAnalysisRst } from './alarm';
-import { nAppGetCamera, nAppGetPlayAddr, nWebGetKeepPlay } from './camera';
+import * as account from './account';
+import * as alarm from './alarm';
+import * as camera from './camera';
 import type { FieldKinds, RequestOf, ServiceFunction } from './define';
-import { nAppGetArea, nAppGetSvc } from './filter';
+import * as filter from './filter';
 
 export type { Result } from '../result';
 export * from './account';
@@ -25,22 +19,26 @@ export * from './camera';
 export type { FieldKind, FieldKinds, FieldsOf, ReplyOf, RequestOf, ServiceFunction } from './define';
 export * from './filter';
 
-/** Every function of the catalogue, by FunName. */
+type FunctionsOf<M> = { [K in keyof M as M[K] extends ServiceFunction ? K : never]: M[K] };
+
+const isServiceFunction = (value: unknown): value is ServiceFunction =>
+  typeof value === 'object' && value !== null && 'FunName' in value && 'decode' in value;
+
+/** The service functions a domain module exports (its other exports are types and constants). */
+function functionsOf<M extends object>(module: M): FunctionsOf<M> {
+  return Object.fromEntries(Object.entries(module).filter(([, value]) => isServiceFunction(value))) as FunctionsOf<M>;
+}
+
+/**
+ * Every function of the catalogue, by FunName: whatever the domain modules export as a service
+ * function, so a new one is declared in its module and nowhere else in the app.
+ */
 export const catalogue = {
-  nAppLoginAuth,
-  dravix_getauthcode,
-  dravix_resetpassauth,
-  dravix_resetpassword,
-  nAppGetMyInfo,
-  nAppUpdatePass,
-  nAppGetCamera,
-  nAppGetPlayAddr,
-  nWebGetKeepPlay,
-  nAppGetAnalysisRst,
-  nAppOpAnalysisRst,
-  nAppGetSvc,
-  nAppGetArea,
-} as const satisfies Record<string, ServiceFunction>;
+  ...functionsOf(account),
+  ...functionsOf(camera),
+  ...functionsOf(alarm),
+  ...functionsOf(filter),
+} satisfies Record<string, ServiceFunction>;
 
 /**
  * The request record of a call: the fields in the declared order (FunName first, except for

@@ -1,0 +1,137 @@
+/**
+ * The generator, run as a newcomer runs it, into a copy of this checkout: what it writes must
+ * pass the project's own checks there (both type-checks, lint, Prettier, the generated
+ * component tests, the wire table, and the demo service's check of the declared functions).
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const root = join(__dirname, '..');
+let copy: string;
+
+/** Runs a command to its end; never rejects. */
+function run(command: string, args: string[], cwd: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, FORCE_COLOR: '0' } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+const generate = (...args: string[]) => run(process.execPath, ['scripts/new.mjs', ...args], copy);
+const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+
+/** A copy of the checkout's sources and settings, over the checkout's own installed packages. */
+function copyCheckout(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'new-check-'));
+  const skipped = new Set(['node_modules', '.git', 'artifacts', 'data', 'media', '.expo', 'coverage']);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (from) => {
+      const name = relative(root, from).split('/').pop() ?? '';
+      return !skipped.has(name) && !/^dist/.test(name);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  symlinkSync(join(root, 'server', 'node_modules'), join(dir, 'server', 'node_modules'));
+  symlinkSync(join(root, 'server', 'media'), join(dir, 'server', 'media'));
+  return dir;
+}
+
+beforeAll(() => {
+  copy = copyCheckout();
+});
+afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+const read = (file: string) => readFileSync(join(copy, file), 'utf8');
+
+it('writes a service function and two screens that pass the checks', async () => {
+  const written: string[] = [];
+  for (const args of [
+    ['function', 'nAppGetNotice', '--fields', 'title:text,code:credential,page:number', '--domain', 'account'],
+    ['screen', 'account/Notice', '--title', '公告', '--loads', 'nAppGetNotice'],
+    ['screen', 'filter/Spot', '--stack', 'login'],
+  ]) {
+    const { code, output } = await generate(...args);
+    expect({ args, code, output }).toMatchObject({ code: 0 });
+    written.push(
+      ...output
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean),
+    );
+  }
+  expect(new Set(written)).toEqual(
+    new Set([
+      'protocol/serviceFunctions.ts',
+      'source/service/functions/account.ts',
+      'source/service/functions/functions.test.ts',
+      'server/src/functions/accountFunctions.ts',
+      'source/texts/account.ts',
+      'source/texts/filter.ts',
+      'source/app/routes.ts',
+      'source/app/MainStack.tsx',
+      'source/app/LoginStack.tsx',
+      'source/account/useNotice.ts',
+      'source/account/NoticeScreen.tsx',
+      'source/account/NoticeScreen.test.tsx',
+      'source/filter/useSpot.ts',
+      'source/filter/SpotScreen.tsx',
+      'source/filter/SpotScreen.test.tsx',
+    ]),
+  );
+  expect(read('protocol/serviceFunctions.ts')).toContain(
+    "nAppGetNotice: { fields: { title: 'text', code: 'credential', page: 'number' } },",
+  );
+  expect(read('source/app/routes.ts')).toMatch(/MainParamList = \{[^]*?Notice: undefined;\n\};/);
+  expect(read('source/app/routes.ts')).toMatch(/LoginParamList = \{[^]*?Spot: undefined;\n\};/);
+  expect(read('source/texts/account.ts')).toContain("noticeTitle: '公告',");
+
+  // One after another: the unit step runs this beside every other test file.
+  const commands: [string, string[], string][] = [
+    [bin('tsc'), ['--noEmit', '-p', '.'], copy],
+    [bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], join(copy, 'server')],
+    [bin('eslint'), [...written], copy],
+    [bin('prettier'), ['--check', ...written], copy],
+    [
+      bin('jest'),
+      [
+        'source/account/NoticeScreen.test.tsx',
+        'source/filter/SpotScreen.test.tsx',
+        'source/service/functions/functions.test.ts',
+        '--selectProjects',
+        'android',
+        '--runInBand',
+      ],
+      copy,
+    ],
+    [process.execPath, ['--import', 'tsx', '--test', 'src/functions/serviceFunctions.test.ts'], join(copy, 'server')],
+  ];
+  const checks: { code: number | null; output: string }[] = [];
+  for (const [command, args, cwd] of commands) checks.push(await run(command, args, cwd));
+  const names = ['tsc (app)', 'tsc (service)', 'eslint', 'prettier', 'jest', 'service test'];
+  expect(checks.map(({ code, output }, i) => [names[i], code === 0 ? 'passed' : output])).toEqual(
+    names.map((name) => [name, 'passed']),
+  );
+}, 240_000);
+
+it('refuses a function or a route that exists, and then writes nothing', async () => {
+  const before = read('protocol/serviceFunctions.ts') + read('source/app/routes.ts');
+  for (const args of [
+    ['function', 'nAppGetMyInfo'],
+    ['screen', 'account/Detail'],
+    ['screen', 'nowhere/Foo'],
+    ['function', 'bad-name'],
+    ['function', 'nAppX', '--fields', 'a:date'],
+  ]) {
+    const { code, output } = await generate(...args);
+    expect({ args, code }).toEqual({ args, code: 1 });
+    expect(output).not.toMatch(/^\s+\S+\.tsx?$/m);
+  }
+  expect(read('protocol/serviceFunctions.ts') + read('source/app/routes.ts')).toBe(before);
+  expect(existsSync(join(copy, 'source/account/DetailScreen.tsx'))).toBe(false);
+});
