@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
+import { registerOriginCheck } from './routes/requestOrigin.ts';
 import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
@@ -67,6 +69,28 @@ export type RunningServer = {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
+/**
+ * Closes a new connection at once when its address already holds `most` open ones, so that
+ * one client cannot take every connection the machine can keep.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, most: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= most) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`HOST 只能是本机地址（127.0.0.1），收到 ${host}`);
@@ -87,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (seeded) log('[数据] 已生成演示数据');
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const sessions = new SessionStore(db);
   sessions.prune(clock.now());
   const ctx: ServiceContext = {
@@ -102,13 +127,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicUrl: () => publicUrl,
     log,
     sessions,
-    plays: new PlayRegistry(),
+    plays: new PlayRegistry(limits.streamsPerAccount),
     sms: options.smsSender ?? new DevSmsSender(log),
-    guards: new Guards({ ...DEFAULT_LIMITS, ...options.limits }),
+    guards: new Guards(limits),
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    trustProxy: false,
+    // A client that sends its headers or its body slowly (a byte every few seconds) would
+    // otherwise hold its connection for as long as it likes; Node answers 408 and closes it
+    // once the time is up, checked every second.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
+  limitConnectionsPerAddress(app, limits.connectionsPerAddress);
   registerSecurity(app, ctx);
+  registerOriginCheck(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
     await module.register(app, ctx);
   }
