@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -490,5 +491,166 @@ describe('password recovery under attack', () => {
     t.clock.advance(61_000);
     assert.equal((await ask(owner, mobile, 'demo')).result, 0);
     assert.equal((await prove(owner, mobile, 'demo', (await lastCode(mobile))!)).result, 0);
+  });
+});
+
+describe('slow clients, other sites, page floods and streams', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({
+      alarmCount: 400,
+      publicUrl: 'http://10.0.2.2:9999',
+      limits: {
+        connectionsPerAddress: 8,
+        headersTimeoutMs: 500,
+        requestTimeoutMs: 1000,
+        pagesWaitingPerAccount: 4,
+        streamsPerAccount: 5,
+      },
+    });
+  });
+  after(() => t.close());
+
+  /** A connection from `address` that announces a body and then sends one byte a second. */
+  function dripping(address: string): { socket: Socket; closed: Promise<number> } {
+    const { port } = new URL(t.url);
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: address });
+    const opened = performance.now();
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(
+        `POST /corvane/Msg HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nF',
+      );
+      timer = setInterval(() => socket.write('x'), 1000);
+    });
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(performance.now() - opened);
+      }),
+    );
+    return { socket, closed };
+  }
+
+  test('slow bodies: one address holds a few connections, each is cut after a bounded time, others are served', async () => {
+    const attacker = nextLoopbackAddress();
+    const drips = Array.from({ length: 20 }, () => dripping(attacker));
+    // The connections past the cap are closed as they arrive.
+    const early = await Promise.all(
+      drips.map(({ closed }) => Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 400, null))])),
+    );
+    assert.ok(early.filter((ms) => ms !== null).length >= 12, `${early}`);
+    // Meanwhile another client is served.
+    assert.equal((await t.client().login('demo', 'demo1234')).result, 0);
+    // Every slow body is cut: the time is 1 s here, checked every second.
+    const lasted = await Promise.all(drips.map(({ closed }) => closed));
+    assert.ok(Math.max(...lasted) < 8000, `${lasted}`);
+    // Headers sent slowly are cut the same way.
+    const { port } = new URL(t.url);
+    const slowHead = connect({ host: '127.0.0.1', port: Number(port), localAddress: attacker });
+    slowHead.on('error', () => undefined);
+    const drip = setInterval(() => slowHead.write('X-A: b\r\n'), 200);
+    slowHead.write('GET / HTTP/1.1\r\n');
+    const cut = await new Promise<boolean>((resolve) => {
+      slowHead.on('close', () => resolve(true));
+      setTimeout(() => resolve(false), 8000);
+    });
+    clearInterval(drip);
+    slowHead.destroy();
+    assert.ok(cut);
+  });
+
+  test('requests of other sites are refused before they count: other origins, text bodies, cross-site images', async () => {
+    const owner = t.client();
+    const body = (password: string) =>
+      `username=demo2&password=${credential(password)}&FunName=nAppLoginAuth&${owner.signature('nAppLoginAuth')}&platform=android&deviceid=x`;
+    const post = (headers: Record<string, string>, b = body('wrong')) =>
+      rawRequest(`${t.url}/corvane/Msg`, { method: 'POST', headers, body: b, localAddress: owner.address });
+    const form = 'application/x-www-form-urlencoded';
+    // A page of another site sending wrong sign-ins from the owner's browser.
+    for (let i = 0; i < 12; i++) {
+      const noCors = await post({ origin: 'https://evil.example', 'content-type': 'text/plain;charset=UTF-8' });
+      assert.deepEqual([noCors.status, JSON.parse(noCors.body).result], [403, 10010]);
+      const asForm = await post({ origin: 'https://evil.example', 'content-type': form });
+      assert.equal(JSON.parse(asForm.body).result, 10010);
+      const sandboxed = await post({ origin: 'null', 'content-type': form });
+      assert.equal(JSON.parse(sandboxed.body).result, 10010);
+    }
+    const text = await post({ 'content-type': 'text/plain' });
+    assert.deepEqual([text.status, JSON.parse(text.body).result], [415, 10011]);
+    const image = await rawRequest(`${t.url}/corvane/Msg?${body('wrong')}`, {
+      headers: { 'sec-fetch-site': 'cross-site' },
+      localAddress: owner.address,
+    });
+    assert.equal(JSON.parse(image.body).result, 10010);
+    const upload = await rawRequest(`${t.url}/corvane/upload`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'multipart/form-data; boundary=x' },
+      body: '--x--',
+    });
+    assert.equal(JSON.parse(upload.body).result, 10010);
+    assert.equal((t.readDb().prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n, 0);
+    // The app's own origins: its page, a development server on loopback, the public address.
+    const { port } = new URL(t.url);
+    for (const origin of [`http://127.0.0.1:${port}`, 'http://localhost:8081', 'http://10.0.2.2:9999']) {
+      const res = await post({ origin, 'content-type': form, 'sec-fetch-site': 'cross-site' }, body('demo1234'));
+      assert.equal(JSON.parse(res.body).result, 0, origin);
+    }
+  });
+
+  test('one account’s flood of pages: another account’s page is read within a turn, and few of the flood wait', async () => {
+    const { handleMessage } = await import('./routes/messageRoutes.ts');
+    const fields: Array<[string, string | number]> = [
+      ['page', 1],
+      ['limit', 200],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ];
+    const hog = await t.signedIn('demo');
+    const other = await t.signedIn('demo2');
+    // All sent in one go, in process, so that the order in which they are read is the service's own.
+    const done: string[] = [];
+    const send = (c: AppClient, who: string) =>
+      handleMessage(t.server.ctx, c.body('nAppGetAnalysisRst', fields), c.address).then(({ reply }) => {
+        done.push(reply.result === 0 ? who : `${who} ${reply.result}`);
+        return reply;
+      });
+    const flood = Array.from({ length: 12 }, () => send(hog, 'hog'));
+    const theirs = await send(other, 'other');
+    const mine = await Promise.all(flood);
+    const { n } = t.readDb().prepare('SELECT COUNT(*) AS n FROM alarms WHERE group_id = 2').get() as { n: number };
+    assert.deepEqual([theirs.result, (theirs.list as unknown[]).length], [0, Math.min(n, 200)]);
+    // Refusals come at once; of the pages read, the other account's is at most the second.
+    assert.ok(done.filter((d) => !d.endsWith('10008')).indexOf('other') <= 1, `${done}`);
+    // One reads, four wait; the rest are refused at once.
+    assert.deepEqual([countOf(mine, 0), countOf(mine, 10008)], [5, 7]);
+    for (const r of mine.filter((r) => r.result === 0)) assert.equal((r.list as unknown[]).length, 200);
+  });
+
+  test('live streams: an account keeps a few, the one kept alive least lately goes first', async () => {
+    const c = await t.signedIn('demo');
+    const db = t.readDb();
+    const { id } = db
+      .prepare('SELECT c.id FROM cameras c JOIN venues v ON v.id = c.venue_id WHERE v.group_id = 1 AND c.online = 1')
+      .get() as { id: string };
+    const play = async () => (await c.call('nAppGetPlayAddr', [['devid', id]])).playid as string;
+    const first = await play();
+    const second = await play();
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push(await play());
+    // The first is kept alive, so the second is the one to go when a sixth is issued.
+    assert.equal((await c.call('nWebGetKeepPlay', [['holder', first]])).result, 0);
+    const sixth = await play();
+    const status = async (playid: string) => (await rawRequest(`${t.url}/live/${playid}.mp4`)).status;
+    assert.equal(await status(second), 404);
+    for (const playid of [first, ...more, sixth]) assert.notEqual(await status(playid), 404, playid);
+    assert.equal((await c.call('nWebGetKeepPlay', [['holder', second]])).result, 30002);
+    for (let i = 0; i < 50; i++) await play();
+    assert.ok(t.server.ctx.plays.size <= 5, `${t.server.ctx.plays.size} streams held`);
   });
 });

@@ -220,6 +220,7 @@ export class FairTurns {
   /** Waiting starts per key; the map's order is the order of the round. */
   private readonly queues = new Map<string, Array<() => void>>();
   private busy = false;
+  private last: string | undefined;
 
   constructor(private readonly waitingPerKey: number) {}
 
@@ -236,9 +237,16 @@ export class FairTurns {
 
   private next(): void {
     if (this.busy) return;
+    // The key that had the last turn waits behind every other key.
+    const again = this.last === undefined ? undefined : this.queues.get(this.last);
+    if (again && this.queues.size > 1) {
+      this.queues.delete(this.last!);
+      this.queues.set(this.last!, again);
+    }
     const first = this.queues.entries().next();
     if (first.done) return;
     const [key, queue] = first.value;
+    this.last = key;
     const start = queue.shift()!;
     // The key goes to the back of the round, or leaves it.
     this.queues.delete(key);
