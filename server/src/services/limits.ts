@@ -95,10 +95,10 @@ export const DEFAULT_LIMITS: Limits = {
   pagesWaitingPerAccount: 8,
   streamsPerAccount: 16,
   connectionsPerAddress: 64,
-  // The app gives up on any request after 15 s, so a request still arriving after 30 s has
+  // The app gives up on any request after 15 s, so a request still arriving after 20 s has
   // nobody waiting for its answer.
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: 20_000,
   idleTimeoutMs: 30_000,
   uploadQuotaBytes: 50 * 1024 * 1024,
   uploadRequestBytes: 20 * 1024 * 1024,
