@@ -187,7 +187,8 @@ async function slowBodies(url: string, count: number, addresses: number, seconds
 
 /**
  * Random-name sign-ins from 16 connections, each request from a new address, for as long as
- * the owner signs in 20 times from a known address and 20 times from new ones.
+ * the owner signs in 10 times from a known address and 10 times from new ones (a known
+ * address may sign in 20 times a minute, the first sign-in included).
  */
 async function rotatingSignIns(url: string): Promise<string> {
   const known = new Agent({ localAddress: '127.0.0.5' });
@@ -219,7 +220,7 @@ async function rotatingSignIns(url: string): Promise<string> {
   };
   let fromKnown = 0;
   let fromNew = 0;
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 10; i++) {
     if (await owner('127.0.0.5')) fromKnown += 1;
     if (await owner(`127.0.6.${i + 1}`)) fromNew += 1;
   }
@@ -227,7 +228,7 @@ async function rotatingSignIns(url: string): Promise<string> {
   await Promise.all(workers);
   known.destroy();
   const flood = [...codes].map(([code, count]) => `${count}× ${code}`).join(', ');
-  return `owner known ${fromKnown}/20, new ${fromNew}/20; flood ${flood}`;
+  return `owner known ${fromKnown}/10, new ${fromNew}/10; flood ${flood}`;
 }
 
 async function signIn(url: string, agent: Agent, username: string): Promise<string> {

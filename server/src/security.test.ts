@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -428,7 +428,8 @@ describe('password recovery under attack', () => {
     assert.deepEqual(guesses, [...Array(10).fill(21001), 10008, 10008]);
     // From ever new addresses, 25 unknown numbers an hour are judged (10 above, 15 here) ...
     const spread: number[] = [];
-    for (let i = 0; i < 20; i++) spread.push((await ask(t.client(), `1391000${String(i).padStart(4, '0')}`, 'demo2')).result);
+    for (let i = 0; i < 20; i++)
+      spread.push((await ask(t.client(), `1391000${String(i).padStart(4, '0')}`, 'demo2')).result);
     assert.deepEqual(spread, [...Array(15).fill(21001), ...Array(5).fill(10008)]);
     // ... then a new address is refused before anything is looked up, even for the right
     // number, while an address that signed in lately is served.

@@ -251,7 +251,10 @@ describe('malformed and oversize bodies', () => {
   });
 
   test('the form type with any parameters is read, and other methods and paths answer JSON', async () => {
-    assert.equal((await demo.raw(demo.body('nAppGetMyInfo'), 'Application/X-WWW-Form-Urlencoded; charset=UTF-8')).result, 0);
+    assert.equal(
+      (await demo.raw(demo.body('nAppGetMyInfo'), 'Application/X-WWW-Form-Urlencoded; charset=UTF-8')).result,
+      0,
+    );
     const put = await fetch(`${t.url}/corvane/Msg`, { method: 'PUT', body: 'x' });
     assert.equal(typeof ((await put.json()) as Reply).result, 'number');
     const other = await fetch(`${t.url}/corvane/Other`, { method: 'POST', body: 'x' });

@@ -20,7 +20,9 @@ function originAllowed(ctx: ServiceContext, request: FastifyRequest, origin: str
   if (origin === `http://${request.headers.host ?? ''}` || origin === `https://${request.headers.host ?? ''}`)
     return true;
   return knownOrigins(ctx).some((known) =>
-    known.endsWith(':*') ? new RegExp(`^${known.slice(0, -2).replace(/\./g, '\\.')}(:\\d{1,5})?$`).test(origin) : known === origin,
+    known.endsWith(':*')
+      ? new RegExp(`^${known.slice(0, -2).replace(/\./g, '\\.')}(:\\d{1,5})?$`).test(origin)
+      : known === origin,
   );
 }
 
