@@ -29,32 +29,20 @@ const sign = (f: string) => {
   return `timestamp=${ts}&checkstr=${md5(`${f}${ts}${f.length}`)}&platform=android&deviceid=bench`;
 };
 
-function send(url: string, agent: Agent, body?: string): Promise<{ status: number; text: string }> {
+/** A GET (without a body) or a form POST, through `agent` or on a connection of its own from an address. */
+function send(
+  url: string,
+  via: Agent | { localAddress: string },
+  body?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
         method: body === undefined ? 'GET' : 'POST',
-        agent,
+        ...(via instanceof Agent ? { agent: via } : { agent: false, localAddress: via.localAddress }),
         headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** One request on a connection of its own from `localAddress`. */
-function sendFrom(url: string, localAddress: string, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: 'POST', agent: false, localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -108,26 +96,8 @@ const loginFlood =
     return [...codes].map(([code, n]) => `${n}× ${code}`).join(', ');
   };
 
-async function pageFlood(url: string, session: string, seconds: number): Promise<string> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: '127.0.0.3' });
-  const body = () =>
-    `FunName=nAppGetAnalysisRst&page=1&limit=20000&keywords=&stime=&etime=&svc=&groupcode=&${sign('nAppGetAnalysisRst')}&${session}`;
-  const until = Date.now() + seconds * 1000;
-  const codes = new Map<number, number>();
-  const worker = async () => {
-    while (Date.now() < until) {
-      const r = await send(`${url}/corvane/Msg`, agent, body());
-      const code = (JSON.parse(r.text) as { result: number }).result;
-      codes.set(code, (codes.get(code) ?? 0) + 1);
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
-  agent.destroy();
-  return [...codes].map(([code, n]) => `${n}× ${code}`).join(', ');
-}
-
 /** One account asking for pages of `limit` rows from `connections` connections for `seconds`. */
-async function pageFloodOf(
+async function pageFlood(
   url: string,
   options: { limit: number; page: number; keywords: string; connections: number; seconds: number },
 ): Promise<string> {
@@ -200,9 +170,9 @@ async function rotatingSignIns(url: string): Promise<string> {
     while (flooding) {
       n += 1;
       const address = `127.5.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
-      const r = await sendFrom(
+      const r = await send(
         `${url}/corvane/Msg`,
-        address,
+        { localAddress: address },
         `username=${randomBytes(6).toString('hex')}&password=${cred('guess')}&FunName=nAppLoginAuth&${sign('nAppLoginAuth')}`,
       );
       const code = (JSON.parse(r.text) as { result: number }).result;
@@ -211,9 +181,9 @@ async function rotatingSignIns(url: string): Promise<string> {
   };
   const workers = Array.from({ length: 16 }, worker);
   const owner = async (address: string) => {
-    const r = await sendFrom(
+    const r = await send(
       `${url}/corvane/Msg`,
-      address,
+      { localAddress: address },
       `username=demo2&password=${cred('demo1234')}&FunName=nAppLoginAuth&${sign('nAppLoginAuth')}`,
     );
     return (JSON.parse(r.text) as { result: number }).result === 0;
@@ -311,17 +281,17 @@ const scenarios: Scenario[] = [
   {
     name: 'one account, limit 20 000 pages, 8 at once, 5 s (60 000 alarms)',
     alarms: 60_000,
-    flood: async (url) => pageFlood(url, await signIn(url, new Agent({ localAddress: '127.0.0.3' }), 'demo2'), 5),
+    flood: (url) => pageFlood(url, { limit: 20_000, page: 1, keywords: '', connections: 8, seconds: 5 }),
   },
   {
     name: 'one account, limit 500 pages, 32 at once, 5 s (60 000 alarms)',
     alarms: 60_000,
-    flood: (url) => pageFloodOf(url, { limit: 500, page: 1, keywords: '', connections: 32, seconds: 5 }),
+    flood: (url) => pageFlood(url, { limit: 500, page: 1, keywords: '', connections: 32, seconds: 5 }),
   },
   {
     name: 'the same, keyword 吸烟, page 60',
     alarms: 60_000,
-    flood: (url) => pageFloodOf(url, { limit: 500, page: 60, keywords: '吸烟', connections: 32, seconds: 5 }),
+    flood: (url) => pageFlood(url, { limit: 500, page: 60, keywords: '吸烟', connections: 32, seconds: 5 }),
   },
   { name: 'slow bodies, one address', flood: (url) => slowBodies(url, 2000, 1, 45) },
   { name: 'slow bodies, 200 addresses', flood: (url) => slowBodies(url, 2000, 200, 45) },

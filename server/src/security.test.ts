@@ -21,6 +21,16 @@ import {
 
 const results = (replies: Reply[]) => replies.map((r) => r.result);
 const countOf = (replies: Reply[], code: number) => replies.filter((r) => r.result === code).length;
+/** The fields of the first alarm page of `limit` rows, without filters. */
+const firstPage = (limit: number): Array<[string, string | number]> => [
+  ['page', 1],
+  ['limit', limit],
+  ['keywords', ''],
+  ['stime', ''],
+  ['etime', ''],
+  ['svc', ''],
+  ['groupcode', ''],
+];
 
 describe('password guessing', () => {
   let t: TestService;
@@ -262,16 +272,7 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
   });
 
   test('alarm pages: the size is capped, and one account runs one large page at a time', async () => {
-    const page = (c: AppClient, limit: number) =>
-      c.call('nAppGetAnalysisRst', [
-        ['page', 1],
-        ['limit', limit],
-        ['keywords', ''],
-        ['stime', ''],
-        ['etime', ''],
-        ['svc', ''],
-        ['groupcode', ''],
-      ]);
+    const page = (c: AppClient, limit: number) => c.call('nAppGetAnalysisRst', firstPage(limit));
     const hog = await t.signedIn('demo');
     const other = await t.signedIn('demo2');
     const db = t.readDb();
@@ -603,21 +604,12 @@ describe('slow clients, other sites, page floods and streams', () => {
 
   test('one account’s flood of pages: another account’s page is read within a turn, and few of the flood wait', async () => {
     const { handleMessage } = await import('./routes/messageRoutes.ts');
-    const fields: Array<[string, string | number]> = [
-      ['page', 1],
-      ['limit', 200],
-      ['keywords', ''],
-      ['stime', ''],
-      ['etime', ''],
-      ['svc', ''],
-      ['groupcode', ''],
-    ];
     const hog = await t.signedIn('demo');
     const other = await t.signedIn('demo2');
     // All sent in one go, in process, so that the order in which they are read is the service's own.
     const done: string[] = [];
     const send = (c: AppClient, who: string) =>
-      handleMessage(t.server.ctx, c.body('nAppGetAnalysisRst', fields), c.address).then(({ reply }) => {
+      handleMessage(t.server.ctx, c.body('nAppGetAnalysisRst', firstPage(200)), c.address).then(({ reply }) => {
         done.push(reply.result === 0 ? who : `${who} ${reply.result}`);
         return reply;
       });
