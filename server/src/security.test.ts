@@ -564,6 +564,22 @@ describe('slow clients, other sites, page floods and streams', () => {
     assert.ok(cut);
   });
 
+  test('a connection that sends nothing is closed after a bounded time', async () => {
+    const quiet = await startTestService({ alarmCount: 10, limits: { idleTimeoutMs: 1000 } });
+    try {
+      const silent = connect({ host: '127.0.0.1', port: quiet.server.port });
+      silent.on('error', () => undefined);
+      const ended = await new Promise<boolean>((resolve) => {
+        silent.on('close', () => resolve(true));
+        setTimeout(() => resolve(false), 8000);
+      });
+      silent.destroy();
+      assert.ok(ended);
+    } finally {
+      await quiet.close();
+    }
+  });
+
   test('requests of other sites are refused before they count: other origins, text bodies, cross-site images', async () => {
     const owner = t.client();
     const body = (password: string) =>

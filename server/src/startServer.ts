@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,25 +71,35 @@ export type RunningServer = {
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 /**
- * Closes a new connection at once when its address already holds `most` open ones, so that
- * one client cannot take every connection the machine can keep.
+ * Closes a new connection at once when its address already holds `connectionsPerAddress`
+ * open ones, so that one client cannot take every connection the machine can keep, and one
+ * that sends nothing within `idleTimeoutMs` of opening. Once a request has begun, Node's own
+ * limits on its headers and body apply (and a request being answered is never cut); between
+ * requests, the keep-alive timeout.
  */
-function limitConnectionsPerAddress(app: FastifyInstance, most: number): void {
+function guardConnections(app: FastifyInstance, limits: Limits): void {
   const open = new Map<string, number>();
+  const asked = new WeakSet<Socket>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const n = open.get(address) ?? 0;
-    if (n >= most) {
+    if (n >= limits.connectionsPerAddress) {
       socket.destroy();
       return;
     }
     open.set(address, n + 1);
+    // Until its first request; after each answer the keep-alive timeout takes over.
+    const silent = setTimeout(() => {
+      if (!asked.has(socket)) socket.destroy();
+    }, limits.idleTimeoutMs);
     socket.once('close', () => {
+      clearTimeout(silent);
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
   });
+  app.server.on('request', (request: IncomingMessage) => asked.add(request.socket));
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -139,11 +150,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // A client that sends its headers or its body slowly (a byte every few seconds) would
     // otherwise hold its connection for as long as it likes; Node answers 408 and closes it
     // once the time is up, checked every second.
-    connectionTimeout: limits.idleTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
-  limitConnectionsPerAddress(app, limits.connectionsPerAddress);
+  guardConnections(app, limits);
   registerSecurity(app, ctx);
   registerOriginCheck(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {

@@ -58,7 +58,7 @@ export type Limits = {
   streamsPerAccount: number;
   /** Connections one client address holds open at once; any more are closed as they arrive. */
   connectionsPerAddress: number;
-  /** Time for a request's headers, for the whole request, and for a connection without any traffic. */
+  /** Time for a request's headers, for the whole request, and for a new connection to send anything. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
