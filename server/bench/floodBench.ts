@@ -3,17 +3,25 @@
 // picture, one request after the other, and the medians of those requests are the figures.
 // Floods: 1 000 sign-ins with random names from one client; the same as if from 1 000
 // addresses (the per-address limit lifted, so that only the bound on hashing holds); and one
-// account reloading its longest list (limit 20 000, 60 000 alarms seeded) from 8 connections at once.
+// account reloading its longest list (limit 20 000, 60 000 alarms seeded) from 8 connections at once;
+// one account asking for pages of 500 rows from 32 connections, without and with a keyword at
+// page 60; 2 000 connections that announce a body and send a byte every 5 s, from one address
+// and from 200; random-name sign-ins from 16 connections, each request from a new address,
+// while the owner signs in from a known and from new addresses. Then 40 000 live streams
+// issued to one account, in process.
 // Appends its figures to the JSON in $BENCH_OUT when set (after the alarm list benchmark).
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { handleMessage } from '../src/routes/messageRoutes.ts';
 import { startServer } from '../src/startServer.ts';
 
 const TARGET_MS = 50;
+const P95_TARGET_MS = 150;
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 const cred = (s: string) => encodeURIComponent(Buffer.from(s, 'latin1').toString('base64'));
 const sign = (f: string) => {
@@ -21,13 +29,18 @@ const sign = (f: string) => {
   return `timestamp=${ts}&checkstr=${md5(`${f}${ts}${f.length}`)}&platform=android&deviceid=bench`;
 };
 
-function send(url: string, agent: Agent, body?: string): Promise<{ status: number; text: string }> {
+/** A GET (without a body) or a form POST, through `agent` or on a connection of its own from an address. */
+function send(
+  url: string,
+  via: Agent | { localAddress: string },
+  body?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
         method: body === undefined ? 'GET' : 'POST',
-        agent,
+        ...(via instanceof Agent ? { agent: via } : { agent: false, localAddress: via.localAddress }),
         headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
       },
       (res) => {
@@ -83,11 +96,16 @@ const loginFlood =
     return [...codes].map(([code, n]) => `${n}× ${code}`).join(', ');
   };
 
-async function pageFlood(url: string, session: string, seconds: number): Promise<string> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 8, localAddress: '127.0.0.3' });
+/** One account asking for pages of `limit` rows from `connections` connections for `seconds`. */
+async function pageFlood(
+  url: string,
+  options: { limit: number; page: number; keywords: string; connections: number; seconds: number },
+): Promise<string> {
+  const session = await signIn(url, new Agent({ localAddress: '127.0.0.3' }), 'demo2');
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections, localAddress: '127.0.0.3' });
   const body = () =>
-    `FunName=nAppGetAnalysisRst&page=1&limit=20000&keywords=&stime=&etime=&svc=&groupcode=&${sign('nAppGetAnalysisRst')}&${session}`;
-  const until = Date.now() + seconds * 1000;
+    `FunName=nAppGetAnalysisRst&page=${options.page}&limit=${options.limit}&keywords=${options.keywords}&stime=&etime=&svc=&groupcode=&${sign('nAppGetAnalysisRst')}&${session}`;
+  const until = Date.now() + options.seconds * 1000;
   const codes = new Map<number, number>();
   const worker = async () => {
     while (Date.now() < until) {
@@ -96,9 +114,91 @@ async function pageFlood(url: string, session: string, seconds: number): Promise
       codes.set(code, (codes.get(code) ?? 0) + 1);
     }
   };
-  await Promise.all(Array.from({ length: 8 }, worker));
+  await Promise.all(Array.from({ length: options.connections }, worker));
   agent.destroy();
   return [...codes].map(([code, n]) => `${n}× ${code}`).join(', ');
+}
+
+/**
+ * `count` connections from `addresses` addresses (127.0.4.x), each announcing a 60 000-byte
+ * message and sending one byte every 5 s, for `seconds`; reports how many the service closed at
+ * once (the cap per address) and how long the others lasted before the service cut them.
+ */
+async function slowBodies(url: string, count: number, addresses: number, seconds: number): Promise<string> {
+  const { port } = new URL(url);
+  const lived: number[] = [];
+  let atOnce = 0;
+  let open = 0;
+  const sockets = Array.from({ length: count }, (_, i) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: `127.0.4.${(i % addresses) + 1}` });
+    const opened = performance.now();
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      open += 1;
+      socket.write(
+        `POST /corvane/Msg HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nF`,
+      );
+      timer = setInterval(() => socket.write('x'), 5000);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      const ms = performance.now() - opened;
+      if (ms < 1000) atOnce += 1;
+      else lived.push(ms);
+    });
+    return socket;
+  });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const still = sockets.filter((s) => !s.destroyed).length;
+  for (const s of sockets) s.destroy();
+  return `${count} from ${addresses} addresses: ${atOnce} closed at once, ${lived.length} cut after ${(Math.min(...lived) / 1000).toFixed(1)}–${(Math.max(...lived) / 1000).toFixed(1)} s, ${still} open at ${seconds} s (${open} connected)`;
+}
+
+/**
+ * Random-name sign-ins from 16 connections, each request from a new address, for as long as
+ * the owner signs in 10 times from a known address and 10 times from new ones (a known
+ * address may sign in 20 times a minute, the first sign-in included).
+ */
+async function rotatingSignIns(url: string): Promise<string> {
+  const known = new Agent({ localAddress: '127.0.0.5' });
+  await signIn(url, known, 'demo2');
+  let flooding = true;
+  let n = 0;
+  const codes = new Map<number, number>();
+  const worker = async () => {
+    while (flooding) {
+      n += 1;
+      const address = `127.5.${Math.floor(n / 250) % 250}.${(n % 250) + 1}`;
+      const r = await send(
+        `${url}/corvane/Msg`,
+        { localAddress: address },
+        `username=${randomBytes(6).toString('hex')}&password=${cred('guess')}&FunName=nAppLoginAuth&${sign('nAppLoginAuth')}`,
+      );
+      const code = (JSON.parse(r.text) as { result: number }).result;
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+  };
+  const workers = Array.from({ length: 16 }, worker);
+  const owner = async (address: string) => {
+    const r = await send(
+      `${url}/corvane/Msg`,
+      { localAddress: address },
+      `username=demo2&password=${cred('demo1234')}&FunName=nAppLoginAuth&${sign('nAppLoginAuth')}`,
+    );
+    return (JSON.parse(r.text) as { result: number }).result === 0;
+  };
+  let fromKnown = 0;
+  let fromNew = 0;
+  for (let i = 0; i < 10; i++) {
+    if (await owner('127.0.0.5')) fromKnown += 1;
+    if (await owner(`127.0.6.${i + 1}`)) fromNew += 1;
+  }
+  flooding = false;
+  await Promise.all(workers);
+  known.destroy();
+  const flood = [...codes].map(([code, count]) => `${count}× ${code}`).join(', ');
+  return `owner known ${fromKnown}/10, new ${fromNew}/10; flood ${flood}`;
 }
 
 async function signIn(url: string, agent: Agent, username: string): Promise<string> {
@@ -181,14 +281,64 @@ const scenarios: Scenario[] = [
   {
     name: 'one account, limit 20 000 pages, 8 at once, 5 s (60 000 alarms)',
     alarms: 60_000,
-    flood: async (url) => pageFlood(url, await signIn(url, new Agent({ localAddress: '127.0.0.3' }), 'demo2'), 5),
+    flood: (url) => pageFlood(url, { limit: 20_000, page: 1, keywords: '', connections: 8, seconds: 5 }),
   },
+  {
+    name: 'one account, limit 500 pages, 32 at once, 5 s (60 000 alarms)',
+    alarms: 60_000,
+    flood: (url) => pageFlood(url, { limit: 500, page: 1, keywords: '', connections: 32, seconds: 5 }),
+  },
+  {
+    name: 'the same, keyword 吸烟, page 60',
+    alarms: 60_000,
+    flood: (url) => pageFlood(url, { limit: 500, page: 60, keywords: '吸烟', connections: 32, seconds: 5 }),
+  },
+  { name: 'slow bodies, one address', flood: (url) => slowBodies(url, 2000, 1, 45) },
+  { name: 'slow bodies, 200 addresses', flood: (url) => slowBodies(url, 2000, 200, 45) },
+  { name: 'random-name sign-ins, a new address each', flood: rotatingSignIns },
 ];
 
 const rows: Row[] = [await run(null)];
 for (const s of scenarios) rows.push(await run(s));
 console.log('A signed-in user (first alarm page, then a picture, one after the other) while another client floods');
 console.table(rows);
+
+/** 40 000 streams issued to one account in process: the time of an issue early and late, and what is held. */
+async function streamFlood(): Promise<{ first_ms: number; last_ms: number; held: number; heap_mb: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'demo-streams-'));
+  const server = await startServer({ port: 0, dataDir, log: () => {}, webDir: join(dataDir, 'none') });
+  const session = await signIn(server.url, new Agent({ localAddress: '127.0.0.7' }), 'demo');
+  const camera = (
+    server.db
+      .prepare('SELECT c.id FROM cameras c JOIN venues v ON v.id = c.venue_id WHERE v.group_id = 1 AND c.online = 1')
+      .get() as { id: string }
+  ).id;
+  const times: number[] = [];
+  const heapBefore = process.memoryUsage().heapUsed;
+  for (let i = 0; i < 40_000; i++) {
+    const t0 = performance.now();
+    const { reply } = await handleMessage(
+      server.ctx,
+      `FunName=nAppGetPlayAddr&devid=${camera}&${sign('nAppGetPlayAddr')}&${session}`,
+      '127.0.0.7',
+    );
+    times.push(performance.now() - t0);
+    if (reply.result !== 0) throw new Error(`stream ${i}: ${JSON.stringify(reply)}`);
+  }
+  const heap = (process.memoryUsage().heapUsed - heapBefore) / 1048576;
+  const held = server.ctx.plays.size;
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return {
+    first_ms: +median(times.slice(0, 1000)).toFixed(3),
+    last_ms: +median(times.slice(-1000)).toFixed(3),
+    held,
+    heap_mb: +heap.toFixed(1),
+  };
+}
+const streams = await streamFlood();
+console.log('40 000 live streams issued to one account (median of the first and last 1 000 issues)');
+console.table([streams]);
 
 if (process.env.BENCH_OUT) {
   const out = process.env.BENCH_OUT;
@@ -202,6 +352,13 @@ if (process.env.BENCH_OUT) {
       ok: r.page_p50_ms < TARGET_MS,
     },
     {
+      name: `first alarm page p95 under flood: ${r.scenario}`,
+      value: r.page_p95_ms,
+      unit: 'ms',
+      target: `< ${P95_TARGET_MS} ms`,
+      ok: r.page_p95_ms < P95_TARGET_MS,
+    },
+    {
       name: `picture p50 under flood: ${r.scenario}`,
       value: r.pic_p50_ms,
       unit: 'ms',
@@ -209,5 +366,8 @@ if (process.env.BENCH_OUT) {
       ok: r.pic_p50_ms < TARGET_MS,
     },
   ]);
-  writeFileSync(out, JSON.stringify({ ...json, flood: rows, figures: [...(json.figures ?? []), ...figures] }, null, 2));
+  writeFileSync(
+    out,
+    JSON.stringify({ ...json, flood: rows, streams, figures: [...(json.figures ?? []), ...figures] }, null, 2),
+  );
 }

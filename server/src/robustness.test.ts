@@ -217,7 +217,9 @@ describe('the demo service under generated requests', () => {
   const codes = new Map<number, number>();
 
   before(async () => {
-    t = await startTestService({ alarmCount: 300 });
+    // Garbage sign-ins of the demo names pile up failures; they are judged without the waits
+    // that slow a mistyping owner down (the limits have tests of their own).
+    t = await startTestService({ alarmCount: 300, limits: { signInDelaysMs: [0] } });
     demo = await t.signedIn('demo');
     const cameras = (
       await demo.call('nAppGetCamera', [
@@ -274,7 +276,9 @@ describe('the demo service under generated requests', () => {
   /** Sends one request; checks the reply's shape and, for a refusal, that no data changed. */
   async function send({ label, body, contentType, path, get }: Sent) {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (contentType !== undefined && !(body instanceof FormData)) headers['Content-Type'] = contentType;
+    // Messages carry the app's form type unless the case sends another; multipart bodies
+    // get theirs from the encoder.
+    if (!(body instanceof FormData)) headers['Content-Type'] = contentType ?? 'application/x-www-form-urlencoded';
     // The same string as a GET query, when it is short enough for a request line (Node's
     // HTTP server answers longer ones itself, before the service sees them).
     const asGet = get === true && typeof body === 'string' && body.length < 4000;

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
+import { registerOriginCheck } from './routes/requestOrigin.ts';
 import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
@@ -67,6 +70,38 @@ export type RunningServer = {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
+/**
+ * Closes a new connection at once when its address already holds `connectionsPerAddress`
+ * open ones, so that one client cannot take every connection the machine can keep, and one
+ * that sends nothing within `idleTimeoutMs` of opening. Once a request has begun, Node's own
+ * limits on its headers and body apply (and a request being answered is never cut); between
+ * requests, the keep-alive timeout.
+ */
+function guardConnections(app: FastifyInstance, limits: Limits): void {
+  const open = new Map<string, number>();
+  const asked = new WeakSet<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    // Until its first request; after each answer the keep-alive timeout takes over.
+    const silent = setTimeout(() => {
+      if (!asked.has(socket)) socket.destroy();
+    }, limits.idleTimeoutMs);
+    socket.once('close', () => {
+      clearTimeout(silent);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+  app.server.on('request', (request: IncomingMessage) => asked.add(request.socket));
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`HOST 只能是本机地址（127.0.0.1），收到 ${host}`);
@@ -87,6 +122,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (seeded) log('[数据] 已生成演示数据');
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const sessions = new SessionStore(db);
   sessions.prune(clock.now());
   const ctx: ServiceContext = {
@@ -102,13 +138,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicUrl: () => publicUrl,
     log,
     sessions,
-    plays: new PlayRegistry(),
+    plays: new PlayRegistry(limits.streamsPerAccount),
     sms: options.smsSender ?? new DevSmsSender(log),
-    guards: new Guards({ ...DEFAULT_LIMITS, ...options.limits }),
+    guards: new Guards(limits),
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    trustProxy: false,
+    // A client that sends its headers or its body slowly (a byte every few seconds) would
+    // otherwise hold its connection for as long as it likes; Node answers 408 and closes it
+    // once the time is up, checked every second.
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
+  guardConnections(app, limits);
   registerSecurity(app, ctx);
+  registerOriginCheck(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
     await module.register(app, ctx);
   }

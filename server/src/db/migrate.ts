@@ -193,6 +193,24 @@ export const migrations: ReadonlyArray<{ version: number; name: string; sql: str
         GROUP BY group_id, text_id;
     `,
   },
+  {
+    version: 5,
+    name: 'recovery codes by requesting address, wrong codes per address',
+    sql: `
+      -- Who asked for a code, and whether that address had signed in to the account lately:
+      -- the daily allowance of codes is counted apart for such addresses.
+      ALTER TABLE auth_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE auth_codes ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+      -- Every wrong code, with the address it came from and whether it counted against the code.
+      CREATE TABLE code_failures (
+        mobile TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        against_code INTEGER NOT NULL
+      );
+      CREATE INDEX idx_code_failures ON code_failures(mobile, at, address);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database, now: number): number {

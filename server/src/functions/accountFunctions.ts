@@ -1,5 +1,5 @@
 import { Refusal, reply, ResultCodes } from '../protocol/resultCodes.ts';
-import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../services/passwordHash.ts';
+import { hashPassword, verifyPassword } from '../services/passwordHash.ts';
 import { accountByName } from '../services/sessionStore.ts';
 import { boundedHash, guardedCheck, rememberAddress } from '../services/signInGuard.ts';
 import { declared, type ServiceFunction } from './serviceFunction.ts';
@@ -22,8 +22,8 @@ const nAppLoginAuth: ServiceFunction = {
     const outcome = await guardedCheck(
       call.ctx,
       { now: call.now, address: call.address, username, accountId: account?.id ?? null },
-      // Unknown accounts are checked against a hash too, so both answers take as long.
-      async () => (await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH)) && account !== undefined,
+      // A name of no account is refused after about as long as a check, without hashing.
+      async () => account !== undefined && (await verifyPassword(password, account.password_hash)),
     );
     if ('refused' in outcome) return reply(outcome.refused);
     if (!outcome.ok || !account) return reply(ResultCodes.WRONG_CREDENTIALS);

@@ -118,24 +118,44 @@ export function queryAlarms(db: Database.Database, q: AlarmQuery): AlarmRow[] {
   }) as AlarmRow[];
 }
 
+/** Waits for a turn at the event loop (see FairTurns); null when too many already wait. */
+export type Turn = () => Promise<(() => void) | null>;
+
+/** Runs `read` (synchronous) at a turn; refused (10008) when no turn is to be had. */
+async function atTurn<T>(turn: Turn, read: () => T): Promise<T> {
+  const release = await turn();
+  if (!release) throw new Refusal(ResultCodes.RATE_LIMITED);
+  try {
+    return read();
+  } finally {
+    release();
+  }
+}
+
 /**
- * A large page read in slices of `slice` rows, each after the last row of the one before,
- * with a turn of the event loop between them, so that other users' requests are served
- * meanwhile instead of waiting for the whole page.
+ * A page read in slices of `slice` rows, each after the last row of the one before and each
+ * at a turn of its own, so that other users' requests are served between them instead of
+ * waiting for the whole page.
  */
-export async function queryAlarmsInSlices(db: Database.Database, q: AlarmQuery, slice: number): Promise<AlarmRow[]> {
+export async function queryAlarmsInSlices(
+  db: Database.Database,
+  q: AlarmQuery,
+  slice: number,
+  turn: Turn,
+): Promise<AlarmRow[]> {
   const rows: AlarmRow[] = [];
   while (rows.length < q.limit) {
     const last = rows.at(-1);
-    const part = queryAlarms(db, {
-      ...q,
-      limit: Math.min(slice, q.limit - rows.length),
-      offset: last ? 0 : (q.page - 1) * q.limit,
-      after: last ? { ts: last.ts, id: last.id } : undefined,
-    });
+    const part = await atTurn(turn, () =>
+      queryAlarms(db, {
+        ...q,
+        limit: Math.min(slice, q.limit - rows.length),
+        offset: last ? 0 : (q.page - 1) * q.limit,
+        after: last ? { ts: last.ts, id: last.id } : undefined,
+      }),
+    );
     rows.push(...part);
     if (part.length < slice) break;
-    await new Promise((resolve) => setImmediate(resolve));
   }
   return rows;
 }
@@ -171,14 +191,18 @@ const nAppGetAnalysisRst: ServiceFunction = {
       svc: call.plain('svc'),
       region,
     };
+    // Every page is read at turns shared fairly between accounts, so that one account's
+    // flood of pages holds up another account's page by one slice at most.
+    const account = String(call.account.id);
+    const turn = () => guards.pageTurns.turn(account);
     let rows: AlarmRow[];
-    if (limit <= largePageRows) rows = queryAlarms(db, query);
+    if (limit <= largePageRows) rows = await atTurn(turn, () => queryAlarms(db, query));
     else {
       // One large page at a time per account; the reload of a long list is one request.
-      const release = guards.largePages.enter(String(call.account.id));
+      const release = guards.largePages.enter(account);
       if (!release) return reply(ResultCodes.RATE_LIMITED);
       try {
-        rows = await queryAlarmsInSlices(db, query, largePageRows);
+        rows = await queryAlarmsInSlices(db, query, largePageRows, turn);
       } finally {
         release();
       }

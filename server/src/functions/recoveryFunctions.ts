@@ -4,7 +4,7 @@ import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import { DAY } from '../services/limits.ts';
 import { hashPassword } from '../services/passwordHash.ts';
 import { type Account, accountByName, sha256 } from '../services/sessionStore.ts';
-import { boundedHash } from '../services/signInGuard.ts';
+import { boundedHash, isKnownAddress } from '../services/signInGuard.ts';
 import { checkNewPassword } from './accountFunctions.ts';
 import { declared, type FunctionCall, type ServiceFunction } from './serviceFunction.ts';
 
@@ -15,78 +15,139 @@ export const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
 
 /**
  * The account that the mobile number and account name name together. An unknown account
- * and a number that is not the account's get the same refusal.
+ * and a number that is not the account's get the same refusal. A request that names no
+ * account's number is counted service-wide (see `overUnknownNumberBound`).
  */
 function matchingAccount(call: FunctionCall): Account | null {
   const mobile = call.credential('mobile');
   const username = call.credential('username');
   const account = username.length <= 64 ? accountByName(call.ctx.db, username) : undefined;
-  return account && account.mobile === mobile ? account : null;
+  if (account && account.mobile === mobile) return account;
+  call.ctx.guards.unknownNumbers.take('all', call.now);
+  return null;
 }
 
-/** The per-address cap on recovery requests, counted before anything is looked up. */
-function overAddressCap(call: FunctionCall): boolean {
+/** Whether the address signed in to any account lately. */
+function signedInAnywhere(call: FunctionCall): boolean {
+  return (
+    call.ctx.db
+      .prepare('SELECT 1 FROM login_addresses WHERE address = ? AND last_at > ? LIMIT 1')
+      .get(call.address, call.now - call.ctx.guards.limits.knownAddressMs) !== undefined
+  );
+}
+
+/**
+ * The caps counted before anything is looked up: recovery requests per address, and the
+ * service-wide bound on requests naming no account's number (guessing which number is an
+ * account's from many addresses), past which only addresses that signed in lately are served.
+ */
+function overRequestCaps(call: FunctionCall): boolean {
   const { guards } = call.ctx;
   // Both windows count the request, so that the daily cap also holds across short windows.
   const short = guards.recoveryShort.take(call.address, call.now);
-  return !short || !guards.recoveryDay.take(call.address, call.now);
+  if (!short || !guards.recoveryDay.take(call.address, call.now)) return true;
+  const { unknownNumberRequests } = guards.limits;
+  return guards.unknownNumbers.count('all', call.now) >= unknownNumberRequests && !signedInAnywhere(call);
 }
 
-type CodeRow = { id: number; code_hash: string; expires_at: number; tries: number; created_at: number };
+/** Wrong codes for `mobile` in the last day, from `address` or from everyone but the code's askers. */
+function wrongCodes(call: FunctionCall, mobile: string, filter: 'address' | 'others'): number {
+  const sql =
+    filter === 'address'
+      ? 'SELECT COUNT(*) AS n FROM code_failures WHERE mobile = ? AND at > ? AND address = ?'
+      : 'SELECT COUNT(*) AS n FROM code_failures WHERE mobile = ? AND at > ? AND against_code = 0';
+  const params: unknown[] = [mobile, call.now - DAY];
+  if (filter === 'address') params.push(call.address);
+  return (call.ctx.db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+/** Drops wrong codes older than a day, at most once a minute. */
+function pruneWrongCodes(call: FunctionCall): void {
+  const { guards } = call.ctx;
+  if (call.now - guards.lastCodePrune < 60_000) return;
+  guards.lastCodePrune = call.now;
+  call.ctx.db.prepare('DELETE FROM code_failures WHERE at <= ?').run(call.now - DAY);
+}
+
+type CodeRow = { id: number; code_hash: string; expires_at: number; tries: number; address: string };
 
 const dravix_getauthcode: ServiceFunction = {
   ...declared('dravix_getauthcode'),
   needsSession: false,
   handle(call) {
-    const { db, sms } = call.ctx;
-    if (overAddressCap(call)) return reply(ResultCodes.RATE_LIMITED);
+    const { db, sms, guards } = call.ctx;
+    if (overRequestCaps(call)) return reply(ResultCodes.RATE_LIMITED);
     const account = matchingAccount(call);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
+    // Addresses that signed in to the account lately have a daily allowance of their own, so
+    // that others asking for codes do not use up the owner's.
+    const known = isKnownAddress(call.ctx, account.id, call.address, call.now) ? 1 : 0;
     const today = db
-      .prepare('SELECT COUNT(*) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
-      .get(account.mobile, call.now - DAY) as { n: number };
-    if (today.n >= call.ctx.guards.limits.codesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
+      .prepare('SELECT COUNT(*) AS n FROM auth_codes WHERE mobile = ? AND created_at > ? AND known = ?')
+      .get(account.mobile, call.now - DAY, known) as { n: number };
+    if (today.n >= guards.limits.codesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
+    // No code is sent to an address that could not use it any more today.
+    if (wrongCodes(call, account.mobile, 'address') >= guards.limits.codeTriesPerAddressDay)
+      return reply(ResultCodes.CODE_DAILY_LIMIT);
     const last = db
       .prepare('SELECT created_at FROM auth_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(account.mobile) as { created_at: number } | undefined;
     if (last && call.now - last.created_at < CODE_INTERVAL_MS) return reply(ResultCodes.CODE_TOO_OFTEN);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
-      // A new code replaces any earlier one of the same number.
+      // A new code replaces any earlier one of the same number, with its count of wrong tries.
       db.prepare('UPDATE auth_codes SET ended_at = ? WHERE mobile = ? AND ended_at IS NULL').run(
         call.now,
         account.mobile,
       );
       db.prepare(
-        'INSERT INTO auth_codes (mobile, account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(account.mobile, account.id, sha256(code), call.now, call.now + CODE_LIFETIME_MS);
+        `INSERT INTO auth_codes (mobile, account_id, code_hash, created_at, expires_at, address, known)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(account.mobile, account.id, sha256(code), call.now, call.now + CODE_LIFETIME_MS, call.address, known);
     })();
     sms.send(account.mobile, code, call.now);
     return reply(ResultCodes.OK);
   },
 };
 
+/**
+ * Wrong codes count against the address that sent them first: 10 a day per number and
+ * address. Those from the address that asked for the code, or from one that signed in to the
+ * account lately, also count against the code (it ends at the 5th). Those from anyone else
+ * leave the code alone, and are bounded per number (10 a day): past that, such addresses are
+ * refused without their code being looked at, while the owner's tries still count.
+ */
 const dravix_resetpassauth: ServiceFunction = {
   ...declared('dravix_resetpassauth'),
   needsSession: false,
   handle(call) {
-    const { db } = call.ctx;
+    const { db, guards } = call.ctx;
+    const { limits } = guards;
     const code = call.credential('password');
-    if (overAddressCap(call)) return reply(ResultCodes.RATE_LIMITED);
+    if (overRequestCaps(call)) return reply(ResultCodes.RATE_LIMITED);
     const account = matchingAccount(call);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
-    const wrongToday = db
-      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
-      .get(account.mobile, call.now - DAY) as { n: number };
-    if (wrongToday.n >= call.ctx.guards.limits.codeTriesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
+    pruneWrongCodes(call);
+    if (wrongCodes(call, account.mobile, 'address') >= limits.codeTriesPerAddressDay)
+      return reply(ResultCodes.CODE_DAILY_LIMIT);
     const row = db
       .prepare(
-        `SELECT id, code_hash, expires_at, tries, created_at FROM auth_codes
+        `SELECT id, code_hash, expires_at, tries, address FROM auth_codes
          WHERE mobile = ? AND account_id = ? AND ended_at IS NULL ORDER BY created_at DESC LIMIT 1`,
       )
       .get(account.mobile, account.id) as CodeRow | undefined;
+    const owner = row?.address === call.address || isKnownAddress(call.ctx, account.id, call.address, call.now);
+    if (!owner && wrongCodes(call, account.mobile, 'others') >= limits.codeTriesByOthersDay)
+      return reply(ResultCodes.CODE_DAILY_LIMIT);
     if (!row || row.expires_at <= call.now || row.tries >= CODE_MAX_TRIES) return reply(ResultCodes.CODE_EXPIRED);
     if (sha256(code) !== row.code_hash) {
+      db.prepare('INSERT INTO code_failures (mobile, address, at, against_code) VALUES (?, ?, ?, ?)').run(
+        account.mobile,
+        call.address,
+        call.now,
+        owner ? 1 : 0,
+      );
+      if (!owner) return reply(ResultCodes.CODE_WRONG);
       const tries = row.tries + 1;
       db.prepare('UPDATE auth_codes SET tries = ?, ended_at = ? WHERE id = ?').run(
         tries,

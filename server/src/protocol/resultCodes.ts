@@ -12,6 +12,8 @@ export const ResultCodes = {
   BAD_ENCODING: { result: 10007, errmsg: '参数编码错误' },
   RATE_LIMITED: { result: 10008, errmsg: '请求过于频繁，请稍后再试' },
   BAD_HOST: { result: 10009, errmsg: '请求的主机名不被接受' },
+  BAD_ORIGIN: { result: 10010, errmsg: '请求来源不被接受' },
+  BAD_CONTENT_TYPE: { result: 10011, errmsg: '请求内容类型不被接受' },
   WRONG_CREDENTIALS: { result: 20001, errmsg: '账号或密码不正确' },
   INACTIVE: { result: 20002, errmsg: '账号未激活' },
   LOGIN_LOCKED: { result: 20003, errmsg: '登录失败次数过多，请10分钟后再试' },

@@ -250,8 +250,11 @@ describe('malformed and oversize bodies', () => {
     assert.equal((await demo.raw(good)).result, 0);
   });
 
-  test('any content type is read the same, and other methods and paths answer JSON', async () => {
-    assert.equal((await demo.raw(demo.body('nAppGetMyInfo'), 'text/plain')).result, 0);
+  test('the form type with any parameters is read, and other methods and paths answer JSON', async () => {
+    assert.equal(
+      (await demo.raw(demo.body('nAppGetMyInfo'), 'Application/X-WWW-Form-Urlencoded; charset=UTF-8')).result,
+      0,
+    );
     const put = await fetch(`${t.url}/corvane/Msg`, { method: 'PUT', body: 'x' });
     assert.equal(typeof ((await put.json()) as Reply).result, 'number');
     const other = await fetch(`${t.url}/corvane/Other`, { method: 'POST', body: 'x' });
@@ -308,10 +311,15 @@ describe('the thirteen functions', () => {
     assert.equal((await t.client().login('inactive', 'nope')).result, 20001);
   });
 
-  test('after 5 failures in 10 minutes a client is refused, also with the right password', async () => {
+  test('past 10 failures in 10 minutes a client is refused, also with the right password', async () => {
     const name = 'demo2';
     const guesser = t.client();
-    for (let i = 0; i < 5; i++) assert.equal((await guesser.login(name, `bad${i}`)).result, 20001);
+    for (let i = 0; i < 10; i++) {
+      // Ten seconds apart, so that no try waits out a delay.
+      t.clock.advance(10_000);
+      assert.equal((await guesser.login(name, `bad${i}`)).result, 20001);
+    }
+    t.clock.advance(10_000);
     const locked = await guesser.login(name, 'demo1234');
     assert.equal(locked.result, 20003);
     assert.equal(locked.token, undefined);

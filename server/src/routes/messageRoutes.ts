@@ -110,7 +110,7 @@ export const messageRoutes: ServiceModule = {
   name: 'message endpoint',
   register(app: FastifyInstance, ctx: ServiceContext) {
     app.register(async (scope) => {
-      // Bodies are read raw, whatever content type the client claims.
+      // Bodies are read raw; the content type was checked before (routes/requestOrigin.ts).
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MESSAGE_BODY_LIMIT }, (_req, body, done) =>
         done(null, body),

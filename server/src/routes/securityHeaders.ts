@@ -47,7 +47,7 @@ function publicHostName(ctx: ServiceContext): string {
  * public address, any loopback port (the app in development, the service itself under
  * another loopback name) and the configured extra origins.
  */
-function knownOrigins(ctx: ServiceContext): string[] {
+export function knownOrigins(ctx: ServiceContext): string[] {
   // No public address yet: the loopback origins cover the service itself.
   const publicOrigin = publicUrlOf(ctx)?.origin ?? '';
   return [

@@ -75,6 +75,12 @@ describe('upload endpoint', () => {
     assert.equal(none.result, 40001);
     assert.equal(uploads().length, before);
     const plain = await fetch(`${t.url}/corvane/upload`, { method: 'POST', body: 'x=1' });
-    assert.equal(((await plain.json()) as Reply).result, 10001);
+    assert.equal(((await plain.json()) as Reply).result, 10011);
+    const claimed = await fetch(`${t.url}/corvane/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+      body: 'x=1',
+    });
+    assert.equal(((await claimed.json()) as Reply).result, 10001);
   });
 });

@@ -9,6 +9,10 @@ export type Limits = {
   /** Failed sign-ins of one account name from one client address before that pair is refused. */
   signInFailuresPerAddress: number;
   signInAddressWindowMs: number;
+  /** Failed sign-ins of a name from an address answered at once; each later one waits first. */
+  signInFreeFailures: number;
+  /** How long after the last failure the next try is judged: the first entry after the free failures, the last one from then on. */
+  signInDelaysMs: readonly number[];
   /** Failed sign-ins of one account name from all addresses before unknown addresses are refused. */
   signInFailuresPerAccount: number;
   signInAccountWindowMs: number;
@@ -21,26 +25,53 @@ export type Limits = {
   hashConcurrency: number;
   /** Password checks that may wait for a hashing slot; any more are refused at once. */
   hashQueue: number;
+  /** Hashes kept for addresses that signed in to the account lately, when the shared ones are taken. */
+  knownHashConcurrency: number;
+  knownHashQueue: number;
   /** Recovery requests (code requests and code checks) per client address. */
   recoveryPerAddressShort: number;
   recoveryShortWindowMs: number;
   recoveryPerAddressDay: number;
-  /** Codes sent to one mobile number per day, and wrong codes tried for it per day. */
+  /**
+   * Codes sent to one mobile number per day, counted apart for requests from addresses that
+   * signed in to the account lately and from all others.
+   */
   codesPerNumberDay: number;
-  codeTriesPerNumberDay: number;
+  /** Wrong codes for one number from one address per day. */
+  codeTriesPerAddressDay: number;
+  /**
+   * Wrong codes for one number per day from addresses that neither asked for the code nor
+   * signed in to the account lately; such tries do not end the code.
+   */
+  codeTriesByOthersDay: number;
+  /** Recovery requests naming no account's number, service-wide, before unknown addresses are refused. */
+  unknownNumberRequests: number;
+  unknownNumberWindowMs: number;
   /** Rows of one alarm page at most: the app reloads pages × 20 rows in one request. */
   maxPageSize: number;
   /** A page of more rows than this is read in slices, and one account runs one at a time. */
   largePageRows: number;
   largePagesPerAccount: number;
+  /** Alarm pages of one account waiting for their turn; any more are refused at once. */
+  pagesWaitingPerAccount: number;
+  /** Live streams one account holds; a new one beyond it replaces the one kept alive least lately. */
+  streamsPerAccount: number;
+  /** Connections one client address holds open at once; any more are closed as they arrive. */
+  connectionsPerAddress: number;
+  /** Time for a request's headers, for the whole request, and for a new connection to send anything. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
   /** Bytes of all uploads of one account, and of one upload request. */
   uploadQuotaBytes: number;
   uploadRequestBytes: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
-  signInFailuresPerAddress: 5,
+  signInFailuresPerAddress: 10,
   signInAddressWindowMs: 10 * MINUTE,
+  signInFreeFailures: 4,
+  signInDelaysMs: [1000, 2000, 4000, 8000],
   signInFailuresPerAccount: 30,
   signInAccountWindowMs: HOUR,
   knownAddressMs: 30 * DAY,
@@ -48,14 +79,27 @@ export const DEFAULT_LIMITS: Limits = {
   signInsPerAddressWindowMs: MINUTE,
   hashConcurrency: 2,
   hashQueue: 8,
+  knownHashConcurrency: 1,
+  knownHashQueue: 4,
   recoveryPerAddressShort: 10,
   recoveryShortWindowMs: 10 * MINUTE,
   recoveryPerAddressDay: 50,
   codesPerNumberDay: 5,
-  codeTriesPerNumberDay: 10,
+  codeTriesPerAddressDay: 10,
+  codeTriesByOthersDay: 10,
+  unknownNumberRequests: 100,
+  unknownNumberWindowMs: HOUR,
   maxPageSize: 10_000,
   largePageRows: 500,
   largePagesPerAccount: 1,
+  pagesWaitingPerAccount: 8,
+  streamsPerAccount: 16,
+  connectionsPerAddress: 64,
+  // The app gives up on any request after 15 s, so a request still arriving after 20 s has
+  // nobody waiting for its answer.
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  idleTimeoutMs: 30_000,
   uploadQuotaBytes: 50 * 1024 * 1024,
   uploadRequestBytes: 20 * 1024 * 1024,
 };
@@ -72,6 +116,12 @@ export class WindowCounter {
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
+
+  /** Events of `key` within the window, without counting one. */
+  count(key: string, now: number): number {
+    const since = now - this.windowMs;
+    return (this.events.get(key) ?? []).filter((t) => t > since).length;
+  }
 
   take(key: string, now: number): boolean {
     this.sweep(now);
@@ -160,21 +210,92 @@ export class PerKeyBound {
   }
 }
 
+/**
+ * Turns at the event loop, handed out one at a time and in rounds across keys (accounts), so
+ * that one key with many requests waiting holds up another key's request by one turn at most.
+ * The next turn is handed out after a turn of the event loop, so that requests that arrived
+ * meanwhile have joined the round. The work of a turn runs synchronously until its release.
+ */
+export class FairTurns {
+  /** Waiting starts per key; the map's order is the order of the round. */
+  private readonly queues = new Map<string, Array<() => void>>();
+  private busy = false;
+  private last: string | undefined;
+
+  constructor(private readonly waitingPerKey: number) {}
+
+  /** Resolves with a release function at the key's turn, or with null at once when too many of the key wait. */
+  turn(key: string): Promise<(() => void) | null> {
+    const queue = this.queues.get(key) ?? [];
+    if (queue.length >= this.waitingPerKey) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      queue.push(() => resolve(this.releaser()));
+      this.queues.set(key, queue);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    // The key that had the last turn waits behind every other key.
+    const again = this.last === undefined ? undefined : this.queues.get(this.last);
+    if (again && this.queues.size > 1) {
+      this.queues.delete(this.last!);
+      this.queues.set(this.last!, again);
+    }
+    const first = this.queues.entries().next();
+    if (first.done) return;
+    const [key, queue] = first.value;
+    this.last = key;
+    const start = queue.shift()!;
+    // The key goes to the back of the round, or leaves it.
+    this.queues.delete(key);
+    if (queue.length > 0) this.queues.set(key, queue);
+    this.busy = true;
+    start();
+  }
+
+  private releaser(): () => void {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      setImmediate(() => {
+        this.busy = false;
+        this.next();
+      });
+    };
+  }
+}
+
 /** The shared state of the limits that live in memory (the per-address counters and the bounds). */
 export class Guards {
   readonly signInsPerAddress: WindowCounter;
   readonly recoveryShort: WindowCounter;
   readonly recoveryDay: WindowCounter;
   readonly hashing: Gate;
+  /** The hashing kept for addresses that signed in to the account lately. */
+  readonly knownHashing: Gate;
   readonly largePages: PerKeyBound;
-  /** When old sign-in failures were last dropped. */
+  readonly pageTurns: FairTurns;
+  /** Recovery requests naming no account's number, from all addresses (one key). */
+  readonly unknownNumbers: WindowCounter;
+  /** Pairs of name and address whose next sign-in is waiting out its delay. */
+  readonly signInsWaiting = new Set<string>();
+  /** How long a password check takes, including its wait for a slot (a moving average). */
+  hashMs = 60;
+  /** When old sign-in failures, and old wrong recovery codes, were last dropped. */
   lastPrune = 0;
+  lastCodePrune = 0;
 
   constructor(readonly limits: Limits) {
     this.signInsPerAddress = new WindowCounter(limits.signInsPerAddress, limits.signInsPerAddressWindowMs);
     this.recoveryShort = new WindowCounter(limits.recoveryPerAddressShort, limits.recoveryShortWindowMs);
     this.recoveryDay = new WindowCounter(limits.recoveryPerAddressDay, DAY);
     this.hashing = new Gate(limits.hashConcurrency, limits.hashQueue);
+    this.knownHashing = new Gate(limits.knownHashConcurrency, limits.knownHashQueue);
     this.largePages = new PerKeyBound(limits.largePagesPerAccount);
+    this.pageTurns = new FairTurns(limits.pagesWaitingPerAccount);
+    this.unknownNumbers = new WindowCounter(limits.unknownNumberRequests, limits.unknownNumberWindowMs);
   }
 }

@@ -16,7 +16,7 @@ function count(db: Database.Database, sql: string, ...params: unknown[]): number
 }
 
 /** Whether `address` signed in to the account lately: such an address skips the account-wide limit. */
-function isKnownAddress(ctx: ServiceContext, accountId: number | null, address: string, now: number): boolean {
+export function isKnownAddress(ctx: ServiceContext, accountId: number | null, address: string, now: number): boolean {
   if (accountId === null) return false;
   return (
     count(
@@ -50,23 +50,28 @@ function prune(ctx: ServiceContext, now: number): void {
   cachedStatement(ctx.db, 'DELETE FROM login_addresses WHERE last_at <= ?').run(now - knownAddressMs);
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * Runs `check` (a password comparison) for `username` under the limits, or refuses without
- * running it: too many sign-ins from this address (10008), no hashing slot free (10008), too
- * many failures of this name from this address (20003), or from everywhere while this address
- * has not signed in to the account lately (20006).
+ * running it: too many sign-ins from this address (10008), too many failures of this name
+ * from this address (20003), or from everywhere while this address has not signed in to the
+ * account lately (20006), no hashing slot free (10008). After the first few failures of a
+ * name from an address, each next try waits a growing time before it is judged, and a second
+ * try while one waits is refused (10008). A name of no account (`accountId` null) is not
+ * hashed at all: it is refused after about as long as a check takes, so that it takes no
+ * hashing slot from the accounts that exist.
  */
 export async function guardedCheck(
   ctx: ServiceContext,
   attempt: { now: number; address: string; username: string; accountId: number | null },
   check: () => Promise<boolean>,
 ): Promise<{ refused: ResultCode } | { ok: boolean }> {
-  const { db, guards } = ctx;
+  const { db, guards, clock } = ctx;
   const { limits } = guards;
   const { now, address, accountId } = attempt;
   const name = attempt.username.slice(0, NAME_KEY_LENGTH);
   prune(ctx, now);
-  if (guards.hashing.full()) return { refused: ResultCodes.RATE_LIMITED };
   if (!guards.signInsPerAddress.take(address, now)) return { refused: ResultCodes.RATE_LIMITED };
   const fromHere = count(
     db,
@@ -82,20 +87,60 @@ export async function guardedCheck(
     name,
     now - limits.signInAccountWindowMs,
   );
-  if (fromAll >= limits.signInFailuresPerAccount && !isKnownAddress(ctx, accountId, address, now))
-    return { refused: ResultCodes.ACCOUNT_THROTTLED };
-  // Counted as a failure now; taken back below if the password is right.
-  cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(name, address, now);
+  const known = isKnownAddress(ctx, accountId, address, now);
+  if (fromAll >= limits.signInFailuresPerAccount && !known) return { refused: ResultCodes.ACCOUNT_THROTTLED };
+
+  // Past the free failures the try waits out its delay, counted from the last failure; the
+  // pair stays marked meanwhile, so that parallel tries of it are refused, not judged.
+  const pair = `${name}\n${address}`;
+  let at = now;
+  if (fromHere >= limits.signInFreeFailures) {
+    if (guards.signInsWaiting.has(pair)) return { refused: ResultCodes.RATE_LIMITED };
+    const last = (
+      cachedStatement(db, 'SELECT MAX(at) AS at FROM login_failures WHERE username = ? AND address = ?').get(
+        name,
+        address,
+      ) as { at: number | null }
+    ).at;
+    const delays = limits.signInDelaysMs;
+    const delay = delays[Math.min(fromHere - limits.signInFreeFailures, delays.length - 1)] ?? 0;
+    const wait = (last ?? now) + delay - now;
+    if (wait > 0) {
+      guards.signInsWaiting.add(pair);
+      try {
+        await sleep(wait);
+      } finally {
+        guards.signInsWaiting.delete(pair);
+      }
+      at = Math.max(clock.now(), (last ?? now) + delay);
+    }
+  }
+
+  const gate = known && guards.hashing.full() ? guards.knownHashing : guards.hashing;
+  if (accountId !== null && gate.full()) return { refused: ResultCodes.RATE_LIMITED };
+  // Counted as a failure now, in the same synchronous step as the checks above (or as the end
+  // of the wait, which kept the pair's other tries out); taken back below if the password is right.
+  cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(name, address, at);
+  if (accountId === null) {
+    await sleep(guards.hashMs);
+    return { ok: false };
+  }
   // The gate had room when checked above, in this same synchronous step, so it admits or
   // queues this check: the result is never the gate's "full".
-  const ok = (await boundedHash(ctx, check)) === true;
+  const started = performance.now();
+  const ok = (await boundedHash(ctx, check, gate)) === true;
+  guards.hashMs = 0.8 * guards.hashMs + 0.2 * (performance.now() - started);
   if (ok) cachedStatement(db, 'DELETE FROM login_failures WHERE username = ? AND address = ?').run(name, address);
   return { ok };
 }
 
-/** Runs `hash` (hashing a password) under the bound on hashing at once; null when it is full. */
-export async function boundedHash<T>(ctx: ServiceContext, hash: () => Promise<T>): Promise<T | null> {
-  const release = await ctx.guards.hashing.enter();
+/** Runs `hash` (hashing a password) under a bound on hashing at once; null when it is full. */
+export async function boundedHash<T>(
+  ctx: ServiceContext,
+  hash: () => Promise<T>,
+  gate = ctx.guards.hashing,
+): Promise<T | null> {
+  const release = await gate.enter();
   if (!release) return null;
   try {
     return await hash();
