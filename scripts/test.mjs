@@ -187,7 +187,10 @@ await Promise.all([
     const journeys = readdirSync(join(root, 'e2e'))
       .filter((name) => name.endsWith('.e2e.ts'))
       .map((name) => join('e2e', name));
-    const { code, output } = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=3', ...journeys], {
+    // A journey that hangs (a browser that died under it, say) fails after five minutes instead
+    // of holding the whole run; the longest journey takes about one.
+    const argv = ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=300000', ...journeys];
+    const { code, output } = await run('node', argv, {
       quiet: true,
       env: { E2E_WEB_DIR: join(root, 'dist-e2e') },
     });
