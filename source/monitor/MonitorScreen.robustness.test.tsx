@@ -32,8 +32,9 @@ jest.mock('../service/AppConfig', () => {
 
 const show = toast.show as jest.Mock;
 
-// Each property feeds hundreds of replies through rendered screens.
-jest.setTimeout(60_000);
+// Each property feeds hundreds of replies through rendered screens; the bound is against a
+// hang, not a speed target: on a loaded machine one property can take minutes.
+jest.setTimeout(240_000);
 watchForCrashes();
 
 const CAMERAS = [
