@@ -292,22 +292,24 @@ describe('live monitoring', () => {
     await waitForFrames(page);
   });
 
-  it('after the service restarts, the stream it no longer knows is taken off the screen', async () => {
+  it('after the service restarts, the stream it no longer knows is asked for again and plays on', async () => {
     const { page } = j;
+    const address = await page.locator('video').getAttribute('src');
+    const asked = requests.filter((entry) => entry.name === 'nAppGetPlayAddr').length;
     await j.service.restart();
-    await page.getByTestId('monitor-placeholder').waitFor({ timeout: 15_000 });
-    await page.getByText('播放已结束，请重新选择设备').waitFor();
-    assert.deepEqual(await markedCards(page), []);
-    await screenshot(page, 'monitor-stream-ended');
+    await page.waitForFunction((old) => document.querySelector('video')?.getAttribute('src') !== old, address, {
+      timeout: 15_000,
+    });
+    const again = requests.filter((entry) => entry.name === 'nAppGetPlayAddr').slice(asked);
+    assert.equal(again.length, 1);
+    assert.deepEqual(await markedCards(page), [playing]);
+    assert.equal(await page.getByText('播放已结束，请重新选择设备').count(), 0);
+    await waitForFrames(page);
+    await screenshot(page, 'monitor-stream-again');
+    // The new stream is kept alive.
     const sent = keepAlives().length;
     await page.waitForTimeout(6_000);
-    assert.equal(keepAlives().length, sent, 'keep-alives went on for a stream that ended');
-
-    // The session outlived the restart: a new choice plays again.
-    const online = (await cardLabels(page)).findIndex((label) => label.endsWith(' 在线'));
-    await page.getByTestId(`device-card-${online}-tap`).click();
-    await page.getByTestId('monitor-player').waitFor();
-    await waitForFrames(page);
+    assert.ok(keepAlives().length > sent, 'no keep-alive for the stream asked for again');
   });
 });
 

@@ -35,6 +35,8 @@ clip() { # file source text seconds
 clip "clip/smoking.mp4"       "testsrc2=size=640x360:rate=12"                          "吸烟检测 回放" 4
 clip "clip/fight scene.mp4"   "mandelbrot=size=640x360:rate=12"                        "打架斗殴 回放" 4
 clip "clip/fire.mp4"          "gradients=size=640x360:speed=0.05:rate=12"              "明火检测 回放" 4
+clip "clip/crowd.mp4"         "gradients=size=640x360:c0=0x206030:c1=0x603060:speed=0.04:rate=12" "人员聚集 回放" 4
+clip "clip/minor.mp4"         "smptehdbars=size=640x360:rate=12"                       "未成年人识别 回放" 4
 clip "live/hall.mp4"          "testsrc2=size=640x360:rate=12"                          "大厅 实时画面" 6
 clip "live/counter.mp4"       "smptebars=size=640x360:rate=12"                         "吧台 实时画面" 6
 clip "live/corridor.mp4"      "gradients=size=640x360:c0=0x103050:c1=0x506010:speed=0.04:rate=12" "走廊 实时画面" 6

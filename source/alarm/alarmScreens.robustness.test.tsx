@@ -46,10 +46,9 @@ jest.mock('../service/AppConfig', () => {
 const show = toast.show as jest.Mock;
 const alertShow = alert.show as jest.Mock;
 
-// Each property feeds hundreds of replies through rendered screens.
-// 15–30 s alone; on a machine loaded with other test runs they took over 60 s. The budget
-// only stops a property that hangs.
-jest.setTimeout(180_000);
+// Each property feeds hundreds of replies through rendered screens; the bound is against a
+// hang, not a speed target: on a loaded machine one property can take minutes.
+jest.setTimeout(240_000);
 watchForCrashes();
 
 let service: ReturnType<typeof installFakeService>;

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
-import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { VenueFilterScreen } from './VenueFilterScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -111,12 +111,7 @@ const remembered = (): FilterInfo => ({
 
 describe('what "确定" hands back', () => {
   it.each<[string, Step[], FilterInfo, 'same' | 'new']>([
-    [
-      'without a tap: the venue goes, the rest stays',
-      [],
-      { code: '', title: '', stime: '2024-01-01', etime: '2024-01-31' },
-      'same',
-    ],
+    ['without a tap: the venue shown marked stays, and all the rest', [], remembered(), 'same'],
     [
       'after a tap: that venue and its position',
       [['tap', 2]],
@@ -125,13 +120,21 @@ describe('what "确定" hands back', () => {
     ],
     ['after "重置": a new record without region, venue or dates', [['reset']], {}, 'new'],
     [
-      'after a region choice: the new region and no venue',
+      'after a region choice: the new region with the venue shown marked in its list',
       [['region', '3302', '浙江宁波']],
-      { code: '3302', title: '浙江宁波', stime: '2024-01-01', etime: '2024-01-31' },
+      {
+        code: '3302',
+        title: '浙江宁波',
+        svc: 'V5',
+        svcname: '宁波二号',
+        select: 1,
+        stime: '2024-01-01',
+        etime: '2024-01-31',
+      },
       'same',
     ],
     [
-      'a tap, then a region choice: the new region with the venue tapped before',
+      'a tap, then a region choice: the new region with the venue shown marked at the tapped position',
       [
         ['tap', 0],
         ['region', '3302', '浙江宁波'],
@@ -139,12 +142,21 @@ describe('what "确定" hands back', () => {
       {
         code: '3302',
         title: '浙江宁波',
-        svc: 'V1',
-        svcname: '星河网吧',
+        svc: 'V4',
+        svcname: '宁波一号',
         select: 0,
         stime: '2024-01-01',
         etime: '2024-01-31',
       },
+      'same',
+    ],
+    [
+      'a tap, then a region whose list has no row at that position: the new region and no venue',
+      [
+        ['tap', 2],
+        ['region', '3301', '浙江杭州'],
+      ],
+      { code: '3301', title: '浙江杭州', stime: '2024-01-01', etime: '2024-01-31' },
       'same',
     ],
     [
@@ -238,11 +250,32 @@ describe('the venue list', () => {
   it.each([
     ['a failed load', NETWORK_FAILURE],
     ['a success without a list', { result: 0 }],
-  ])('shows an empty list after %s and still confirms', async (_case, answer) => {
+  ])('shows an empty list after %s and still confirms, keeping the venue the filter had', async (_case, answer) => {
     service.on('nAppGetSvc', () => answer);
-    const { callBack } = await openFilter({ code: '9' });
+    const { callBack } = await openFilter(remembered());
     expect(screen.queryByTestId('venue-row-0')).toBeNull();
     fireEvent.press(screen.getByTestId('venue-filter-sure'));
-    expect(callBack).toHaveBeenCalledWith({ code: '9' });
+    expect(callBack).toHaveBeenCalledWith(remembered());
   });
+
+  it.each(['first load', 'region choice'])(
+    'a late reply to the %s does not replace the venues of the region asked for after it',
+    async (held) => {
+      const late = deferred();
+      const heldCode = held === 'first load' ? '' : '3301';
+      service.on('nAppGetSvc', (call) => {
+        const code = call.get('groupcode') ?? '';
+        return code === heldCode ? late.promise : { result: 0, list: venues[code] };
+      });
+      const { navigation } = await openFilter({});
+      if (held === 'region choice') await run([['region', '3301', '浙江杭州']], navigation);
+      await run([['region', '3302', '浙江宁波']], navigation);
+      expect(screen.getByText('宁波二号')).toBeTruthy();
+      late.resolve({ result: 0, list: venues[heldCode] });
+      await settle();
+      expect(screen.getByText(' 浙江宁波 ')).toBeTruthy();
+      expect(screen.getByText('宁波一号')).toBeTruthy();
+      expect(screen.queryByText('星河网吧')).toBeNull();
+    },
+  );
 });

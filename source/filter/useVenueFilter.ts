@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { FilterInfo, MainScreenProps } from '../app/routes';
 import { call, nAppGetSvc as nAppGetSvcFunction, type VenueItem as ServiceVenue } from '../service/functions';
+import { LatestRequest } from '../widgets/latestRequest';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
 
@@ -24,6 +25,24 @@ export type VenueFilterState = {
 };
 
 const VENUE_FIELDS = ['svc', 'svcname', 'select'] as const;
+type VenueFields = Pick<VenueItem, (typeof VENUE_FIELDS)[number]>;
+
+/**
+ * The venue that "确定" hands back: the one the screen shows marked, so that what the user saw
+ * chosen is what the filter holds. While the list shows rows, that is the row at the marked
+ * position (after a region choice, the new region's row there), with its position, or none
+ * when no row is marked. While it shows none (not come yet, or failed), it is the venue tapped
+ * on this visit, or else the venue the filter had when the screen opened (none after "重置").
+ */
+function shownVenue({ list, select, item, info }: VenueFilterState): VenueFields {
+  if (list.length > 0) {
+    const row = select !== undefined && select >= 0 ? list[select] : undefined;
+    if (row === null || typeof row !== 'object') return {};
+    return { svc: row.svc, svcname: row.svcname, select };
+  }
+  if (Object.keys(item).length > 0) return item;
+  return { svc: info.svc, svcname: info.svcname, select: info.select };
+}
 
 /**
  * The venue filter's state and operations: the venues of the edited filter's region (loaded at
@@ -37,11 +56,14 @@ export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area
     return { info, replaced: false, select: info.select, list: [], item: {} };
   });
   const mounted = useMountedRef();
+  /** The list answers the last region asked for: a reply about an earlier one that comes late is dropped. */
+  const loads = useRef(new LatestRequest()).current;
 
   const nAppGetSvc = useCallback(async () => {
+    const isLatest = loads.begin();
     const outcome = await call(nAppGetSvcFunction, { groupcode: stateRef.current.info.code });
-    if (mounted.current && outcome.kind === 'ok') setState({ list: outcome.reply.list });
-  }, [stateRef, setState, mounted]);
+    if (mounted.current && isLatest() && outcome.kind === 'ok') setState({ list: outcome.reply.list });
+  }, [stateRef, setState, mounted, loads]);
 
   useEffect(() => {
     void nAppGetSvc();
@@ -66,7 +88,8 @@ export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area
   const reset = () => setState({ select: -1, item: {}, info: {}, replaced: true });
 
   const sure = () => {
-    const { info: edited, replaced, item } = stateRef.current;
+    const { info: edited, replaced } = stateRef.current;
+    const venue = shownVenue(stateRef.current);
     // Without "重置" the edits go into the caller's own record, which is handed back; after
     // it, the new record is.
     const info = !replaced && callerInfo ? callerInfo : { ...edited };
@@ -75,8 +98,8 @@ export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area
       Object.assign(info, edited);
     }
     for (const field of VENUE_FIELDS) {
-      if (item[field] === undefined) delete info[field];
-      else info[field] = item[field] as never;
+      if (venue[field] === undefined) delete info[field];
+      else info[field] = venue[field] as never;
     }
     route.params?.callBack?.(info);
     navigation.goBack();

@@ -16,6 +16,7 @@ import {
   decoded,
   garbageReply,
   successRecord,
+  transportToast,
   transportToasts,
 } from '../testing/garbageReplies';
 import { crashes, expectNoCrash, renderRoutes, settle, toastsOf, watchForCrashes } from '../testing/screenHarness';
@@ -31,10 +32,9 @@ jest.mock('../service/AppConfig', () => {
 
 const show = toast.show as jest.Mock;
 
-// Each property feeds hundreds of replies through rendered screens.
-// 15–30 s alone; on a machine loaded with other test runs they took over 60 s. The budget
-// only stops a property that hangs.
-jest.setTimeout(180_000);
+// Each property feeds hundreds of replies through rendered screens; the bound is against a
+// hang, not a speed target: on a loaded machine one property can take minutes.
+jest.setTimeout(240_000);
 watchForCrashes();
 
 const CAMERAS = [
@@ -110,9 +110,12 @@ describe('monitoring screen under generated replies', () => {
             }
 
             // The keep-alive, every 5 s from a stream's start, until the service refuses one (a
-            // record whose result is not 0): that stream is not live any more and the player goes.
+            // record whose result is not 0): that stream is not live any more, the camera is
+            // asked for once more (the service, out of play answers, gives no stream) and the
+            // player goes with the refusal's message. Unanswered ones say so once in a row.
             const kept = holder;
             let answered = 0;
+            let outage = false;
             for (let n = 0; n < keepAlives.length; n += 1) {
               await act(async () => {
                 jest.advanceTimersByTime(5000);
@@ -122,8 +125,18 @@ describe('monitoring screen under generated replies', () => {
               if (holder !== undefined) {
                 answered += 1;
                 const d = decoded(keepAlives[n]);
-                if (d.ok && d.value !== null && typeof d.value === 'object' && 'result' in d.value) {
-                  if (!answersSuccess(keepAlives[n])) [stream, holder] = [undefined, undefined];
+                const record =
+                  d.ok && d.value !== null && typeof d.value === 'object' && !Array.isArray(d.value)
+                    ? d.value
+                    : undefined;
+                if (answersSuccess(keepAlives[n])) outage = false;
+                else if (record === undefined || !('result' in record)) {
+                  if (!outage) told.push('网络好像不给力，请稍后再试');
+                  outage = true;
+                } else {
+                  // An empty message reaches the toast, which shows nothing.
+                  told.push(transportToast(keepAlives[n]) ?? '');
+                  [stream, holder] = [undefined, undefined];
                 }
               }
               expect(playing()).toBe(stream);
@@ -160,10 +173,8 @@ describe('monitoring screen under generated replies', () => {
 
             const toasts = toastsOf(show);
             expect(toasts.screen).toEqual(told);
-            // The keep-alives that were sent and answered are toasted like any other call.
-            expect(toasts.transport).toEqual(
-              transportToasts([...plays, ...keepAlives.slice(0, sent.length), ...lists]),
-            );
+            // The keep-alives, and the camera asked for again, leave their messages to the screen.
+            expect(toasts.transport).toEqual(transportToasts([...plays, ...lists]));
           } finally {
             unmount();
           }

@@ -162,6 +162,42 @@ describe('camera list', () => {
     expect(screen.queryAllByTestId(/^device-card-\d+$/)).toHaveLength(cards);
     expect(screen.getByText('设备列表')).toBeTruthy();
   });
+
+  const names = () => screen.queryAllByTestId(/^device-card-\d+-tap$/).map((card) => card.props.accessibilityLabel);
+
+  it.each(['search', 'focus', '重置'])(
+    'a late reply to a load by %s does not replace the grid of the search asked for after it',
+    async (how) => {
+      const { navigation } = await showMonitor();
+      const held = deferred();
+      service.on('nAppGetCamera', (call) =>
+        call.get('keywords') === '大厅' ? held.promise : { result: 0, list: [cameras[2]] },
+      );
+      if (how === '重置') {
+        fireEvent.press(screen.getByTestId('monitor-filter'));
+        act(() => areaParams?.callBack({ svc: 'S1', svcname: '星河网吧' }));
+        act(() => navigation.goBack());
+        await settle();
+      }
+      fireEvent.changeText(screen.getByTestId('monitor-search'), '大厅');
+      if (how === 'search') fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+      if (how === 'focus') {
+        act(() => navigation.navigate('Alarm'));
+        act(() => navigation.navigate('Home'));
+      }
+      if (how === '重置') fireEvent.press(screen.getByTestId('monitor-reset'));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('monitor-search'), '吧台');
+      fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+      await settle();
+      expect(names()).toEqual(['吧台 海角网吧 离线']);
+
+      held.resolve({ result: 0, list: cameras.slice(0, 2) });
+      await settle();
+      expect(names()).toEqual(['吧台 海角网吧 离线']);
+      expect(service.callsOf('nAppGetCamera').at(-2)?.get('keywords')).toBe('大厅');
+    },
+  );
 });
 
 describe('small windows and assistive technology', () => {
@@ -344,46 +380,86 @@ describe('keep-alive', () => {
     expect([borderOf(0), borderOf(2)]).toEqual(['#FF480F', '#ffffff']);
   });
 
-  it('a refused keep-alive ends the stream on screen; a failed one or a late one about an old stream does not', async () => {
+  /** Every toast, the transport's (delayed) and the screen's, in order. */
+  const allToasts = () => toast.show.mock.calls.map((call) => call[0] as string);
+  const ENDED = { result: 30002, errmsg: '播放已结束，请重新选择设备' };
+
+  it('an outage says so once, not at every keep-alive; the stream stays, and a second outage says it again', async () => {
     renderMonitor();
     await settle();
     await tapCard(0);
-
-    // The service is unreachable for a while: no refusal, the stream stays.
     service.on('nWebGetKeepPlay', () => NETWORK_FAILURE);
-    await advance(10000);
+    await advance(20000);
+    expect(holders()).toEqual(['P1', 'P1', 'P1', 'P1']);
+    expect(allToasts()).toEqual(['网络好像不给力，请稍后再试']);
     expect(screen.getByTestId('monitor-player')).toBeTruthy();
 
-    // A refusal that comes after another camera was chosen is about a stream no longer watched.
-    const late = deferred();
-    service.on('nWebGetKeepPlay', () => late.promise);
-    await advance(5000);
     service.on('nWebGetKeepPlay', () => ({ result: 0 }));
-    await tapCard(1);
-    late.resolve({ result: 30002, errmsg: '播放已结束，请重新选择设备' });
-    await settle();
-    expect(borderOf(1)).toBe('#FF480F');
-    expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
-
-    // The service no longer knows the stream (it was restarted): the player goes, no card is
-    // marked and no keep-alive goes out any more.
-    service.on('nWebGetKeepPlay', () => ({ result: 30002, errmsg: '播放已结束，请重新选择设备' }));
     await advance(5000);
+    service.on('nWebGetKeepPlay', () => NETWORK_FAILURE);
+    await advance(10000);
+    expect(allToasts()).toEqual(['网络好像不给力，请稍后再试', '网络好像不给力，请稍后再试']);
+    expect(borderOf(0)).toBe('#FF480F');
+  });
+
+  it('a stream the service no longer keeps is asked for once more and plays on, its card marked', async () => {
+    renderMonitor();
+    await settle();
+    await tapCard(1);
+    service.on('nWebGetKeepPlay', (call) => (call.get('holder') === 'P1' ? ENDED : { result: 0 }));
+    await advance(5000);
+    expect(service.callsOf('nAppGetPlayAddr').map((call) => call.get('devid'))).toEqual(['C2', 'C2']);
+    expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
+    expect(borderOf(1)).toBe('#FF480F');
+    expect(sheetShows()).toBe(false);
+    expect(allToasts()).toEqual([]);
+    await advance(10000);
+    expect(holders()).toEqual(['P1', 'P2', 'P2']);
+  });
+
+  it.each([
+    ['gives no stream', () => ({ result: 0, msg: '设备离线' })],
+    ['is refused', () => ({ result: 20009, errmsg: '设备忙' })],
+    ['fails', () => NETWORK_FAILURE],
+  ])('when the camera asked for again %s, the player goes with one message', async (_case, answer) => {
+    renderMonitor();
+    await settle();
+    await tapCard(1);
+    service.on('nWebGetKeepPlay', () => ENDED);
+    service.on('nAppGetPlayAddr', answer);
+    await advance(5000);
+    expect(allToasts()).toEqual(['播放已结束，请重新选择设备']);
     expect(screen.getByTestId('monitor-placeholder')).toBeTruthy();
-    expect(screen.queryByTestId('monitor-player')).toBeNull();
     expect(borderOf(1)).toBe('#ffffff');
-    const sent = holders().length;
     await advance(20000);
-    expect(holders()).toHaveLength(sent);
-    expect(holders().at(-1)).toBe('P2');
+    expect(holders()).toEqual(['P1']);
+    expect(service.callsOf('nAppGetPlayAddr')).toHaveLength(2);
 
     // A later reload marks nothing, and a new choice plays again.
+    service.on('nAppGetPlayAddr', () => ({ result: 0, playid: 'P9', playaddr: 'http://h/live/again.mp4' }));
     fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
     await settle();
     expect(borderOf(1)).toBe('#ffffff');
     await tapCard(1);
     expect(screen.getByTestId('monitor-player')).toBeTruthy();
     expect(borderOf(1)).toBe('#FF480F');
+  });
+
+  it('a late refusal about a stream no longer watched changes nothing', async () => {
+    renderMonitor();
+    await settle();
+    await tapCard(0);
+    const late = deferred();
+    service.on('nWebGetKeepPlay', () => late.promise);
+    await advance(5000);
+    service.on('nWebGetKeepPlay', () => ({ result: 0 }));
+    await tapCard(1);
+    late.resolve(ENDED);
+    await settle();
+    expect(borderOf(1)).toBe('#FF480F');
+    expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
+    expect(service.callsOf('nAppGetPlayAddr')).toHaveLength(2);
+    expect(allToasts()).toEqual([]);
   });
 
   it('restarts with the new playid after another successful choice', async () => {
@@ -406,6 +482,20 @@ describe('keep-alive', () => {
     unmount();
     await advance(20000);
     expect(holders()).toEqual(['P1']);
+  });
+
+  it("a stalled connection gives one message, the sheet's, although the transport gives up at the same time", async () => {
+    renderMonitor();
+    await settle();
+    service.on('nAppGetPlayAddr', () => new Promise<never>(() => undefined));
+    await tapCard(0);
+    await advance(16000);
+    expect(sheetShows()).toBe(false);
+    expect(allToasts()).toEqual(['视频连接超时，请稍后再试']);
+    // A connection that fails outright still gets the transport's message.
+    service.on('nAppGetPlayAddr', () => NETWORK_FAILURE);
+    await tapCard(0);
+    expect(allToasts()).toEqual(['视频连接超时，请稍后再试', '网络好像不给力，请稍后再试']);
   });
 
   it('gives up on a play address after 15 s and ignores the late reply', async () => {

@@ -3,8 +3,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppParamList, FilterInfo } from '../app/routes';
 import { call, catalogue, type DeviceItem, type Result } from '../service/functions';
+import { replyMessage, TOKEN_TOAST } from '../service/RequestRunner';
 import { toText } from '../service/toText';
+import { common } from '../texts/common';
 import { monitor } from '../texts/monitor';
+import { LatestRequest } from '../widgets/latestRequest';
 import { toastShow } from '../widgets/toastShow';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { useStateRecord } from '../widgets/useStateRecord';
@@ -44,6 +47,10 @@ export const isOnline = (item: DeviceItem) => item.stat === 1 || item.stat === '
 const isRefusal = (result: Result<unknown>) =>
   result.kind === 'refused' || (result.kind === 'failed' && result.record !== undefined && 'result' in result.record);
 
+/** What the transport would have said about a keep-alive it was asked to keep quiet about. */
+const messageOf = (result: Result<unknown>) =>
+  result.kind === 'ok' ? '' : result.record ? replyMessage(result.record) : common.networkFailure;
+
 /** Where the camera `playing` stands in `list`, by its `dev`; -1 when it is not there or has none. */
 function positionOf(list: (DeviceItem | null)[], playing: DeviceItem) {
   const dev = toText(playing.dev);
@@ -54,9 +61,9 @@ function positionOf(list: (DeviceItem | null)[], playing: DeviceItem) {
 /**
  * The monitoring screen's state and operations: the camera list (loaded on every focus), the
  * choice of a camera with its connecting sheet, and the stream's keep-alive, which runs from a
- * successful choice until the next successful choice, a keep-alive the service refuses, or the
- * end of the screen (other tabs and pushed screens keep it running, since they leave this screen
- * mounted).
+ * successful choice until the next successful choice, a keep-alive the service refuses (the
+ * same camera is then asked for once more), or the end of the screen (other tabs and pushed
+ * screens keep it running, since they leave this screen mounted).
  */
 export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addListener' | 'navigate'>) {
   const { state, stateRef, setState } = useStateRecord<MonitorState>(() => ({
@@ -76,16 +83,23 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   const mounted = useMountedRef();
   /** The heights the grid and its first card were last laid out with (measures, not drawn). */
   const laidOut = useRef<{ grid?: number; firstCard?: number }>({});
+  /** The grid shows the reply to the last load asked for: an earlier one that comes late is dropped. */
+  const loads = useRef(new LatestRequest()).current;
+  /** Set from a keep-alive that found the service unreachable until one that reaches it: one message per outage. */
+  const outage = useRef(false);
+  /** Counts the choices of a camera, so that a stream asked for again is dropped once another was chosen. */
+  const choices = useRef(0);
 
   const nAppGetCamera = useCallback(async () => {
     const { keywords, areainfo } = stateRef.current;
+    const isLatest = loads.begin();
     const result = await call(catalogue.nAppGetCamera, { keywords, svc: areainfo.svc, groupcode: areainfo.code });
-    if (!mounted.current || result.kind !== 'ok') return;
+    if (!mounted.current || !isLatest() || result.kind !== 'ok') return;
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
     const { list } = result.reply;
     setState({ list, select: positionOf(list, stateRef.current.info) });
-  }, [stateRef, setState, mounted]);
+  }, [stateRef, setState, mounted, loads]);
 
   const stopKeepAlive = useCallback(() => {
     clearInterval(keepAliveTimer.current);
@@ -93,44 +107,96 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     keptAlive.current = undefined;
   }, []);
 
-  const nWebGetKeepPlay = useCallback(
-    async (holder: string) => {
-      const result = await call(catalogue.nWebGetKeepPlay, { holder });
-      // The service refused to keep this stream (it ended, or the service restarted and no
-      // longer knows it): it is not live any more, so the player goes. A failed request is no
-      // refusal; the next keep-alive tries again. A reply about a stream no longer watched is ignored.
-      if (!mounted.current || !isRefusal(result) || keptAlive.current !== holder) return;
+  /** Starts keeping `holder` alive, every so often from now on (not at once), in place of any stream kept so far. */
+  const keepAlive = useCallback(
+    (holder: string) => {
       stopKeepAlive();
+      keptAlive.current = holder;
+      outage.current = false;
+      keepAliveTimer.current = setInterval(() => void nWebGetKeepPlayRef.current(holder), KEEP_ALIVE_EVERY_MS);
+    },
+    [stopKeepAlive],
+  );
+
+  /**
+   * The service no longer keeps the stream (it ended, or the service was restarted and forgot
+   * it): the same camera's stream is asked for once more, and plays on with its card marked.
+   * Only when that fails does the player go, with the service's word about the ended stream.
+   */
+  const playAgain = useCallback(
+    async (endedMessage: string) => {
+      const choice = choices.current;
+      const { info } = stateRef.current;
+      const again = await call(catalogue.nAppGetPlayAddr, { devid: toText(info.dev) }, { silent: true });
+      // Another camera chosen meanwhile has the player now.
+      if (!mounted.current || choice !== choices.current) return;
+      if (again.kind === 'ok' && again.reply.holder !== undefined) {
+        keepAlive(again.reply.holder);
+        setState({ uri: again.reply.playaddr });
+        return;
+      }
+      toastShow(endedMessage);
       setState({ select: -1, uri: '', info: {} });
     },
-    [setState, stopKeepAlive, mounted],
+    [stateRef, setState, mounted, keepAlive],
   );
+
+  const nWebGetKeepPlay = useCallback(
+    async (holder: string) => {
+      // The transport keeps quiet: an outage would toast at every keep-alive, and an ended
+      // stream is asked for again before anything is said about it.
+      const result = await call(catalogue.nWebGetKeepPlay, { holder }, { silent: true });
+      // A reply about a stream no longer watched is ignored.
+      if (!mounted.current || keptAlive.current !== holder) return;
+      if (result.kind !== 'ok' && !isRefusal(result)) {
+        // Unreachable: one message for the outage; the next keep-alive tries again, and the
+        // stream plays for as long as the service delivers it.
+        if (!outage.current) toastShow(common.networkFailure);
+        outage.current = true;
+        return;
+      }
+      outage.current = false;
+      if (result.kind === 'ok') return;
+      stopKeepAlive();
+      const message = messageOf(result);
+      if (message !== TOKEN_TOAST) {
+        await playAgain(message);
+        return;
+      }
+      // The session ended (sign-in follows): nothing can be played any more.
+      toastShow(message);
+      setState({ select: -1, uri: '', info: {} });
+    },
+    [setState, stopKeepAlive, mounted, playAgain],
+  );
+  const nWebGetKeepPlayRef = useRef(nWebGetKeepPlay);
+  nWebGetKeepPlayRef.current = nWebGetKeepPlay;
 
   const choose = useCallback(
     async (item: DeviceItem, index: number) => {
       // The stream that plays keeps its keep-alive until another one has started: a choice that
       // fails or times out leaves it playing, and alive.
+      choices.current += 1;
       setState({ isVisible: true });
       let settled = false;
       clearTimeout(connectTimer.current);
       connectTimer.current = setTimeout(() => {
         if (settled || !mounted.current) return;
-        // A late reply to this call is ignored: no player change, no keep-alive.
+        // A late reply to this call is ignored: no player change, no keep-alive, and no
+        // message from the transport when it gives up on the call too.
         settled = true;
         setState({ isVisible: false });
         toastShow(monitor.connectTimeout);
       }, PLAY_ADDRESS_TIMEOUT_MS);
 
-      const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) });
+      const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) }, { silent: () => settled });
       if (settled || !mounted.current) return;
       settled = true;
       clearTimeout(connectTimer.current);
 
       if (result.kind === 'ok' && result.reply.holder !== undefined) {
         const { holder, playaddr } = result.reply;
-        stopKeepAlive();
-        keptAlive.current = holder;
-        keepAliveTimer.current = setInterval(() => void nWebGetKeepPlay(holder), KEEP_ALIVE_EVERY_MS);
+        keepAlive(holder);
         setState({ select: index, uri: playaddr, info: item, isVisible: false });
       } else if (result.kind === 'ok') {
         setState({ isVisible: false });
@@ -142,7 +208,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         setState({ isVisible: false });
       }
     },
-    [setState, stopKeepAlive, nWebGetKeepPlay, mounted],
+    [setState, keepAlive, mounted],
   );
 
   /** Clears region and venue and reloads; the search text and the stream stay. */

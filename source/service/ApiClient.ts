@@ -2,12 +2,19 @@ import { clock as platformClock } from '../platform/clock';
 import type { Clock } from '../platform/clock.types';
 import { AppConfig, type AppConfigType } from './AppConfig';
 import { addCommonFields } from './prepareRequest';
-import { type Fetch, type Outcome, RequestRunner, type RequestRunnerType, type ServiceReply } from './RequestRunner';
+import {
+  type Fetch,
+  type Outcome,
+  RequestRunner,
+  type RequestRunnerType,
+  type ServiceReply,
+  type Silence,
+} from './RequestRunner';
 import { session as platformSession, type UserInfo } from './session';
 import { signRequest } from './signRequest';
 
 export { credential, decodeVideoAddress } from './credential';
-export type { Outcome, ServiceReply } from './RequestRunner';
+export type { Outcome, ServiceReply, Silence } from './RequestRunner';
 export type { UserInfo } from './session';
 
 /** The message endpoint (every service function) and the upload endpoint, after the base URL. */
@@ -39,7 +46,7 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     path: string,
     fetcher: Fetch,
     showLoading = false,
-    silent = false,
+    silent: Silence = false,
   ): Promise<Outcome> {
     const record = { ...params };
     signRequest(record, clock.nowSeconds());
@@ -57,10 +64,10 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     /** Signs out: stores the empty record as the session. */
     clearUserInfo: (): Promise<void> => session.clear(),
 
-    Get: (params: Record<string, unknown>, showLoading?: boolean, silent?: boolean): Promise<Outcome> =>
+    Get: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
       send(params, MSG_PATH, runner.getFetch, showLoading, silent),
 
-    Post: (params: Record<string, unknown>, showLoading?: boolean, silent?: boolean): Promise<Outcome> =>
+    Post: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
       send(params, MSG_PATH, runner.postFetch, showLoading, silent),
 
     /** A multipart upload, with the loading overlay and the toasts. */

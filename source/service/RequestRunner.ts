@@ -19,7 +19,12 @@ export type ServiceReply = { result?: unknown; errmsg?: unknown; [field: string]
 /** What a call completes with: the reply, or on a failed request a failure value without `result`. */
 export type Outcome = ServiceReply | string;
 
-export type Fetch = (url: string, params?: ParamRecord, showLoading?: boolean, silent?: boolean) => Promise<Outcome>;
+/**
+ * Whether the transport keeps its toasts back for a call: a flag, or a question asked when the
+ * request ends (true once the caller has given up on the call, or shows its own message).
+ */
+export type Silence = boolean | (() => boolean);
+export type Fetch = (url: string, params?: ParamRecord, showLoading?: boolean, silent?: Silence) => Promise<Outcome>;
 
 export const NETWORK_TOAST = common.networkFailure;
 export const TOKEN_TOAST = common.tokenExpired;
@@ -71,16 +76,12 @@ const endsSession = (reply: unknown) => {
   return result === -1 || result === '-1';
 };
 
-/** The toast for a reply: none on success, the token text on -1, else the service's errmsg. */
-function toastFor(reply: unknown) {
+/** The transport's message for a reply: none ("") on success, the token text on -1, else the service's errmsg. */
+export function replyMessage(reply: unknown): string {
   const { result, errmsg } = fieldsOf(reply);
-  if (result === 0 || result === '0') return;
-  if (endsSession(reply)) {
-    toast.show(TOKEN_TOAST, TOAST_DELAY);
-    return;
-  }
-  if ((typeof errmsg === 'string' && errmsg !== '') || typeof errmsg === 'number')
-    toast.show(toText(errmsg), TOAST_DELAY);
+  if (result === 0 || result === '0') return '';
+  if (endsSession(reply)) return TOKEN_TOAST;
+  return (typeof errmsg === 'string' && errmsg !== '') || typeof errmsg === 'number' ? toText(errmsg) : '';
 }
 
 /** One kind of request: how it is sent and how its end is written to the debug log. */
@@ -117,8 +118,9 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
     url: string,
     params: ParamRecord | undefined,
     showLoading: boolean,
-    silent: boolean,
+    silence: Silence,
   ) {
+    const silent = () => (typeof silence === 'function' ? silence() : silence);
     if (showLoading) raiseLoading();
     let reply: unknown;
     try {
@@ -126,16 +128,17 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
     } catch (error) {
       if (debug) log.write(...request.logEntry(url, params, { error }));
       if (showLoading) lowerLoading();
-      if (!silent) toast.show(NETWORK_TOAST, TOAST_DELAY);
+      if (!silent()) toast.show(NETWORK_TOAST, TOAST_DELAY);
       return FAILURE_TEXT;
     }
     if (debug) log.write(...request.logEntry(url, params, { reply }));
     if (showLoading) lowerLoading();
     if (reply === null) {
-      if (!silent) toast.show(NETWORK_TOAST, TOAST_DELAY);
+      if (!silent()) toast.show(NETWORK_TOAST, TOAST_DELAY);
       return nullReplyOutcome();
     }
-    if (!silent) toastFor(reply);
+    const message = replyMessage(reply);
+    if (message !== '' && !silent()) toast.show(message, TOAST_DELAY);
     // After the toast, the app goes back to sign-in (the app shell listens for this).
     if (endsSession(reply)) sessionEnd.report();
     return reply as Outcome;

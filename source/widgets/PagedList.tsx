@@ -14,6 +14,7 @@ import {
 import { common } from '../texts/common';
 import { colors, fontSizes } from '../theme';
 import { EmptyView, type EmptyViewProps } from './EmptyView';
+import { LatestRequest } from './latestRequest';
 import { PullToRefresh } from './PullToRefresh';
 
 /** The list's own record: rows, paging counters and what it draws around the rows. */
@@ -113,10 +114,10 @@ function initialState<T>(): PagedListState<T> {
 class PagedListController<T> {
   state: PagedListState<T> = initialState<T>();
   loader: PageLoader<T> | undefined;
-  /** Number of the latest request issued. */
-  private seq = 0;
+  /** Tells the latest request issued from those it overtook. */
+  private readonly requests = new LatestRequest();
   /** The latest request while it is outstanding, and whether it starts from the first page. */
-  private pending: { id: number; fromFirstPage: boolean } | undefined;
+  private pending: { fromFirstPage: boolean } | undefined;
   private lingerTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * The end of the list was reported while a reload was outstanding. The list view reports the
@@ -155,15 +156,15 @@ class PagedListController<T> {
   }
 
   private async load(request: { page: number; limit: number }, fromFirstPage: boolean) {
-    const id = ++this.seq;
-    this.pending = { id, fromFirstPage };
+    const isLatest = this.requests.begin();
+    this.pending = { fromFirstPage };
     let rows: unknown;
     try {
       rows = await this.loader?.(request);
     } catch {
       rows = undefined;
     }
-    const latest = this.alive && id === this.seq;
+    const latest = this.alive && isLatest();
     if (latest) this.pending = undefined;
     return { latest, rows: Array.isArray(rows) ? (rows as T[]) : undefined };
   }
@@ -180,7 +181,7 @@ class PagedListController<T> {
    * page gives its page back and its "loading more" footer, a refresh its indicator.
    */
   private supersede() {
-    this.seq += 1;
+    this.requests.drop();
     this.pending = undefined;
     this.endWaiting = false;
     // The new query's rows come fresh from the service.

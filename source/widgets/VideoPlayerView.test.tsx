@@ -241,4 +241,38 @@ describe('VideoPlayerView', () => {
       os.restore();
     }
   });
+
+  describe('playing after a pause', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Pauses at 1.5 s of a 6 s stream, waits `ms`, plays, and gives the position played from. */
+    function pauseFor(ms: number, props: { live?: boolean }, stream: { isLive?: boolean } = {}) {
+      render(<VideoPlayerView info={camera} uri="http://h/live/a.mp4" style={box} testID="player" {...props} />);
+      const player = Object.assign(lastPlayer(), { duration: 6, currentTime: 1.5, isLive: false }, stream);
+      fireEvent.press(screen.getByTestId('player'));
+      act(() => jest.advanceTimersByTime(ms));
+      player.play.mockClear();
+      fireEvent.press(screen.getByTestId('player'));
+      expect(player.play).toHaveBeenCalledTimes(1);
+      return player;
+    }
+
+    it.each([
+      ['3 s', 3000, 4.5],
+      ['20 s (the stream looped meanwhile)', 20000, 3.5],
+    ])('a live stream paused for %s plays from where it stands now', (_case, ms, position) => {
+      expect(pauseFor(ms, { live: true }).currentTime).toBeCloseTo(position);
+    });
+
+    it('a recording resumes where it was paused', () => {
+      expect(pauseFor(20000, {}).currentTime).toBe(1.5);
+    });
+
+    itOn(['ios', 'android'])('a stream without an end is loaded again, which starts at its newest picture', () => {
+      const player = pauseFor(20000, { live: true }, { isLive: true });
+      expect(player.replace).toHaveBeenCalledWith('http://h/live/a.mp4');
+      expect(player.currentTime).toBe(1.5);
+    });
+  });
 });

@@ -12,6 +12,11 @@ export type VideoPlayerViewProps = {
   info: { devname?: unknown; svcname?: unknown; [k: string]: unknown };
   /** The address to play; a new one loads in the same player. */
   uri: string;
+  /**
+   * The address is a live stream: playing after a pause goes to what the camera shows now,
+   * not to the frame where it was paused. A recording (an alarm's clip) resumes where it stood.
+   */
+  live?: boolean;
   /** Size and shape of the box: width, height, borderRadius. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -42,14 +47,38 @@ const FIXED = [
   'onFullscreenExit',
 ];
 
-type WebVideoRef = { nativeRef?: { current?: { play(): Promise<void> } | null } };
+type WebVideoElement = { play(): Promise<void>; seekable?: { length: number; end(index: number): number } };
+type WebVideoRef = { nativeRef?: { current?: WebVideoElement | null } };
+type PausedAt = { position: number; at: number };
+
+const webElementOf = (view: VideoView | null) =>
+  Platform.OS === 'web' ? (view as unknown as WebVideoRef | null)?.nativeRef?.current : undefined;
+
+/**
+ * Moves a live stream that was paused to where it stands now. A stream without an end goes to
+ * its newest picture: in a browser the end of what can be sought, on a phone by loading the
+ * address again (`reload`). A recording served as a live stream (it loops, as the demo
+ * service's do) goes to where it would be had it played on through the pause.
+ */
+function toLiveEdge(player: VideoPlayer, view: VideoView | null, pausedAt: PausedAt, reload: () => void) {
+  if (player.isLive) {
+    const seekable = webElementOf(view)?.seekable;
+    if (seekable && seekable.length > 0) player.currentTime = seekable.end(seekable.length - 1);
+    else if (Platform.OS !== 'web') reload();
+    return;
+  }
+  const { duration } = player;
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return;
+  const position = pausedAt.position + (Date.now() - pausedAt.at) / 1000;
+  player.currentTime = position % duration;
+}
 
 /**
  * A box that plays a video address: looping, without built-in controls, scaled to fit on a black
  * fill. A tap anywhere pauses or resumes; while paused, the camera and venue names show at the top
  * left with a play mark in the middle. On iOS a button opens the player full screen.
  */
-export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPlayerViewProps) {
+export function VideoPlayerView({ info, uri, live = false, style, testID, ...others }: VideoPlayerViewProps) {
   const [state, setState] = useState<VideoPlayerState>({ volume: 1 });
   const viewRef = useRef<VideoView>(null);
   // On a phone the player is made once, with the first address, and later addresses are loaded
@@ -68,6 +97,8 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
   const awaitingLoad = useRef(true);
   // Set while the browser has muted the video because it refused to start it with sound.
   const mutedByBrowser = useRef(false);
+  // Where and when the user paused, while paused.
+  const pausedAt = useRef<PausedAt | undefined>(undefined);
 
   const startPlaying = useCallback(
     () =>
@@ -78,9 +109,21 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
   );
 
   useEffect(() => {
-    if (state.paused) player.pause();
-    else startPlaying();
-  }, [state.paused, player, startPlaying]);
+    if (state.paused) {
+      player.pause();
+      pausedAt.current = { position: player.currentTime, at: Date.now() };
+      return;
+    }
+    if (live && pausedAt.current) {
+      toLiveEdge(player, viewRef.current, pausedAt.current, () => {
+        // Loaded again, a live address starts at its newest picture.
+        awaitingLoad.current = true;
+        player.replace(loadedUri.current);
+      });
+    }
+    pausedAt.current = undefined;
+    startPlaying();
+  }, [state.paused, player, startPlaying, live]);
 
   useEffect(() => {
     player.volume = state.volume;
@@ -90,6 +133,8 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
     if (loadedUri.current === uri) return;
     loadedUri.current = uri;
     awaitingLoad.current = true;
+    // New media starts at its own beginning, whatever the previous one was paused at.
+    pausedAt.current = undefined;
     if (Platform.OS !== 'web') player.replace(uri);
   }, [uri, player]);
 
@@ -186,7 +231,7 @@ export function VideoPlayerView({ info, uri, style, testID, ...others }: VideoPl
  * `onMuted` is told.
  */
 function startPlayback(player: VideoPlayer, view: VideoView | null, onMuted: () => void) {
-  const element = Platform.OS === 'web' ? (view as unknown as WebVideoRef | null)?.nativeRef?.current : undefined;
+  const element = webElementOf(view);
   if (!element) {
     player.play();
     return;

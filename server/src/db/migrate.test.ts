@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -7,6 +9,8 @@ import Database from 'better-sqlite3';
 import { queryAlarms } from '../functions/alarmFunctions.ts';
 import { migrate, migrations } from './migrate.ts';
 import { seedDatabase } from './seedDatabase.ts';
+
+const MEDIA_DIR = join(import.meta.dirname, '..', '..', 'media');
 
 test('migrations run once each and are recorded', () => {
   const db = new Database(':memory:');
@@ -55,4 +59,24 @@ test('the same seed and the same "now" give the same world', () => {
       .digest('hex');
   };
   assert.equal(digest(), digest());
+});
+
+test('each alarm kind shows a picture and a clip of its own, and every one of them is a media file', () => {
+  const db = new Database(':memory:');
+  migrate(db, 0);
+  seedDatabase(db, { now: Date.UTC(2026, 0, 10), demoPassword: 'x', alarmCount: 500 });
+  const kinds = db
+    .prepare(
+      `SELECT alarmtype, group_concat(DISTINCT pic) AS pics, group_concat(DISTINCT nullif(clip, '')) AS clips
+       FROM alarms GROUP BY alarmtype ORDER BY alarmtype`,
+    )
+    .all() as { alarmtype: string; pics: string; clips: string | null }[];
+  assert.equal(kinds.length, 5);
+  for (const kind of kinds) {
+    assert.ok(kind.clips !== null && !kind.clips.includes(','), `${kind.alarmtype}: ${kind.clips}`);
+    assert.ok(!kind.pics.includes(','), `${kind.alarmtype}: ${kind.pics}`);
+    for (const file of [kind.pics, kind.clips]) assert.ok(existsSync(join(MEDIA_DIR, file)), file);
+  }
+  assert.equal(new Set(kinds.map((kind) => kind.pics)).size, 5);
+  assert.equal(new Set(kinds.map((kind) => kind.clips)).size, 5);
 });

@@ -114,14 +114,14 @@ export const ALARM_KINDS: AlarmKind[] = [
   {
     type: '未成年人识别',
     pic: 'pic/minor.jpg',
-    clip: '',
+    clip: 'clip/minor.mp4',
     weight: 20,
     infos: ['{cam}识别到疑似未成年人进入，请核验身份证件', '{cam}疑似未成年人上机，置信度{n}%'],
   },
   {
     type: '人员聚集',
     pic: 'pic/crowd.jpg',
-    clip: 'clip/smoking.mp4',
+    clip: 'clip/crowd.mp4',
     weight: 20,
     infos: ['{cam}聚集人数超过{n}人，请注意疏导', '{cam}人员密度过高，已持续{n}分钟'],
   },

@@ -4,7 +4,7 @@
  * protocol/serviceFunctions.ts), and `call`, which sends one through ApiClient and completes
  * with a Result. A call never fails towards the caller (as ApiClient's own operations).
  */
-import { ApiClient, credential } from '../ApiClient';
+import { ApiClient, credential, type Silence } from '../ApiClient';
 import { type Result, toResult } from '../result';
 import * as account from './account';
 import * as alarm from './alarm';
@@ -61,17 +61,24 @@ export function requestRecord<F extends FieldKinds>(
 
 type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth'>;
 
+/**
+ * `silent`: the transport keeps its toasts back (the sign-in never shows them): always, or when
+ * the question asked at the request's end says so. The session's end is reported either way.
+ */
+export type CallOptions = { silent?: Silence };
+
 /** A `call` over the given client (tests hand in one wired to a test server). */
 export function createCall(client: Client) {
   return async function call<F extends FieldKinds, R>(
     fn: ServiceFunction<string, F, R>,
     fields: RequestOf<F>,
+    options: CallOptions = {},
   ): Promise<Result<R>> {
     const record = requestRecord(fn, fields);
     const outcome =
       fn.road === 'nAppLoginAuth'
         ? await client.nAppLoginAuth(record as { username: string; password: string })
-        : await client.Post(record);
+        : await client.Post(record, false, options.silent);
     return toResult(outcome, fn.decode, fn.readsResult);
   };
 }
