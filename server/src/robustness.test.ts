@@ -53,6 +53,7 @@ const FUNCTIONS: Record<string, string[]> = {
   nAppOpAnalysisRst: ['sid', 'memo', 'stat'],
   nAppGetMyInfo: [],
   nAppUpdatePass: ['password0', 'password'],
+  nAppLogout: [],
 };
 const FUN_NAMES = Object.keys(FUNCTIONS);
 const FIELD_NAMES = [

@@ -58,3 +58,14 @@ export const nAppUpdatePass = serviceFunction({
   fields: { password0: 'credential', password: 'credential' },
   decode: nothingRead,
 });
+
+/**
+ * Sign-out: the service ends the session, so that a copied token stops working. Sent without
+ * waiting for it, silently (ApiClient.signOut); the app signs out whatever the answer.
+ */
+export const nAppLogout = serviceFunction({
+  FunName: 'nAppLogout',
+  fields: {},
+  decode: nothingRead,
+  road: 'signOut',
+});

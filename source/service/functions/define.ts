@@ -4,6 +4,9 @@ import type { ServiceReply } from '../ApiClient';
  * How a request field goes on the wire: `text` as it is (an absent value as the empty text),
  * `credential` in the credential encoding, `number` in decimal.
  */
+/** The ApiClient operation that sends a function. */
+export type Road = 'Post' | 'nAppLoginAuth' | 'signOut';
+
 export type FieldKind = 'text' | 'credential' | 'number';
 
 /** The request fields of a function in their order on the wire (an object keeps its key order). */
@@ -20,14 +23,14 @@ export type RequestOf<F extends FieldKinds> = { [N in TextNames<F>]?: string } &
 /**
  * One service function: its FunName, its request fields in wire order and the decoder of its
  * reply. `readsResult` is false for a function whose reply is used whatever its result.
- * `road` names the ApiClient operation that sends it: the sign-in has its own.
+ * `road` names the ApiClient operation that sends it: the sign-in and the sign-out have their own.
  */
 export type ServiceFunction<Name extends string = string, F extends FieldKinds = FieldKinds, R = unknown> = {
   readonly FunName: Name;
   readonly fields: F;
   readonly decode: (reply: ServiceReply) => R;
   readonly readsResult: boolean;
-  readonly road: 'Post' | 'nAppLoginAuth';
+  readonly road: Road;
 };
 
 export type ReplyOf<S> = S extends ServiceFunction<string, FieldKinds, infer R> ? R : never;
@@ -38,7 +41,7 @@ export function serviceFunction<const Name extends string, const F extends Field
   fields: F;
   decode: (reply: ServiceReply) => R;
   readsResult?: boolean;
-  road?: 'Post' | 'nAppLoginAuth';
+  road?: Road;
 }): ServiceFunction<Name, F, R> {
   return { readsResult: true, road: 'Post', ...fn };
 }

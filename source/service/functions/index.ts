@@ -11,6 +11,7 @@ import {
   dravix_resetpassword,
   nAppGetMyInfo,
   nAppLoginAuth,
+  nAppLogout,
   nAppUpdatePass,
 } from './account';
 import { nAppGetAnalysisRst, nAppOpAnalysisRst } from './alarm';
@@ -33,6 +34,7 @@ export const catalogue = {
   dravix_resetpassword,
   nAppGetMyInfo,
   nAppUpdatePass,
+  nAppLogout,
   nAppGetCamera,
   nAppGetPlayAddr,
   nWebGetKeepPlay,
@@ -50,7 +52,7 @@ export function requestRecord<F extends FieldKinds>(
   fn: ServiceFunction<string, F, unknown>,
   fields: RequestOf<F>,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = fn.road === 'Post' ? { FunName: fn.FunName } : {};
+  const record: Record<string, unknown> = fn.road === 'nAppLoginAuth' ? {} : { FunName: fn.FunName };
   const given = fields as Record<string, unknown>;
   for (const [name, kind] of Object.entries(fn.fields)) {
     const value = given[name];
@@ -61,7 +63,7 @@ export function requestRecord<F extends FieldKinds>(
   return record;
 }
 
-type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth'>;
+type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth' | 'signOut'>;
 
 /** A `call` over the given client (tests hand in one wired to a test server). */
 export function createCall(client: Client) {
@@ -73,7 +75,9 @@ export function createCall(client: Client) {
     const outcome =
       fn.road === 'nAppLoginAuth'
         ? await client.nAppLoginAuth(record as { username: string; password: string })
-        : await client.Post(record);
+        : fn.road === 'signOut'
+          ? await client.signOut(record)
+          : await client.Post(record);
     return toResult(outcome, fn.decode, fn.readsResult);
   };
 }
