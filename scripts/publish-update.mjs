@@ -22,7 +22,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
 import { e2eBuildEnv, e2eSigningKeyFile } from './e2eSettings.mjs';
-import { ensureInstalled, expoEnv, log, root, run } from './lib.mjs';
+import { ensureInstalled, expoEnv, log, publicConfig, root, run } from './lib.mjs';
 import { loaderAddresses } from './loaderAddresses.cjs';
 
 function parseArgs(argv) {
@@ -58,16 +58,6 @@ async function channelModule() {
     import('../server/src/routes/updateSigning.ts'),
   ]);
   return { ...channel, ...signing };
-}
-
-/** The public app config of the build, as expo-constants hands it to the app. */
-async function publicConfig(env) {
-  const { code, output } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
-    env: { ...expoEnv, ...env },
-    quiet: true,
-  });
-  if (code !== 0) throw new Error(`expo config failed:\n${output}`);
-  return JSON.parse(output.slice(output.indexOf('{')));
 }
 
 function filesUnder(dir) {

@@ -17,6 +17,9 @@ export type UpdateRecord = {
   /** Where the offered version's content is downloaded from, and the SHA-256 (hex) it must have. */
   contentUrl?: string;
   sha256?: string;
+  /** Signed with the rest: the version's sequence number (only a newer one than what runs is taken) and its files' digest. */
+  sequence?: number;
+  files?: string;
   /** The publisher's signature (Base64) over the offered version; a version without a valid one is refused. */
   signature?: string;
 };

@@ -30,6 +30,8 @@ export function toUpdateRecord(body: unknown): UpdateRecord {
     hash: text(reply.hash),
     contentUrl: text(reply.contentUrl),
     sha256: text(reply.sha256),
+    sequence: typeof reply.sequence === 'number' ? reply.sequence : undefined,
+    files: text(reply.files),
     signature: text(reply.signature),
   };
 }
