@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { e2eBuildEnv, e2eSigningKeyFile } from '../scripts/e2eSettings.mjs';
+import { e2eSigningKeyFile } from '../scripts/e2eSettings.mjs';
 import { root } from '../scripts/lib.mjs';
 import { screenshot, startJourney } from './harness';
 
@@ -74,8 +74,7 @@ describe('hot update', () => {
   let scratch: string;
   let published = '';
   before(async () => {
-    // The channel serves only what the journeys' publisher signed, as the build takes only that.
-    j = await startJourney({ UPDATE_PUBLIC_KEY: e2eBuildEnv.UPDATE_PUBLIC_KEY });
+    j = await startJourney();
     scratch = mkdtempSync(join(tmpdir(), 'tevaro-hot-e2e-'));
   });
   after(async () => {
@@ -185,13 +184,13 @@ describe('hot update', () => {
     writeFileSync(join(evil, 'index.html'), `<script id="hot-update-loader" data-bundle="${bundle}"></script>`);
     const evilId = await publish(j.service.dataDir, ['--name', '1.0.3', '--from', evil, '--signing-key', keyFile]);
 
-    // The channel does not offer it: the version the publisher signed stays the newest.
+    // The channel does not offer it: the newest version the publisher signed stays the offer.
     const asked = await fetch(`${j.service.url}/update/check`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appKey: 'tevaro-web-demo-key-0003', packageVersion: '1.0.0', hash: published }),
+      body: JSON.stringify({ appKey: 'tevaro-web-demo-key-0003', packageVersion: '1.0.0', hash: '' }),
     });
-    assert.deepEqual(await asked.json(), { expired: false, upToDate: true });
+    assert.equal(((await asked.json()) as { name: string }).name, '1.0.2');
 
     // A channel that offers it anyway (a proxy on the way): the check fails with the reason,
     // and nothing is stored.
