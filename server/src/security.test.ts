@@ -223,16 +223,9 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
       for (let i = 0; i < 5; i++) tries.push((await prove(String(100000 + i))).result);
       assert.deepEqual(tries, [21003, 21003, 21003, 21003, 21004]);
     }
+    // Past that cap no code is sent at all (five codes a day: recoveryFunctions.test.ts).
     t.clock.advance(61_000);
-    assert.equal((await ask()).result, 0);
-    const sent = JSON.parse((await rawRequest(`${t.url}/dev/outbox?mobile=${mobile}`)).body) as Array<{ code: string }>;
-    assert.equal((await prove(sent[0].code)).result, 21006);
-    const codes: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      t.clock.advance(61_000);
-      codes.push((await ask()).result);
-    }
-    assert.deepEqual(codes, [0, 0, 21006]);
+    assert.equal((await ask()).result, 21006);
     t.clock.advance(86_400_000);
     assert.equal(
       (

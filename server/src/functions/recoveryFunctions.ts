@@ -34,6 +34,15 @@ function overAddressCap(call: FunctionCall): boolean {
 
 type CodeRow = { id: number; code_hash: string; expires_at: number; tries: number; created_at: number };
 
+/** Wrong codes given for a number in the last 24 hours. */
+function wrongCodesToday(call: FunctionCall, mobile: string): number {
+  return (
+    call.ctx.db
+      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, call.now - DAY) as { n: number }
+  ).n;
+}
+
 const dravix_getauthcode: ServiceFunction = {
   name: 'dravix_getauthcode',
   fields: [
@@ -50,6 +59,9 @@ const dravix_getauthcode: ServiceFunction = {
       .prepare('SELECT COUNT(*) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
       .get(account.mobile, call.now - DAY) as { n: number };
     if (today.n >= call.ctx.guards.limits.codesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
+    // Past the wrong-code cap not even the right code is taken: sending one would only cost an SMS.
+    if (wrongCodesToday(call, account.mobile) >= call.ctx.guards.limits.codeTriesPerNumberDay)
+      return reply(ResultCodes.CODE_DAILY_LIMIT);
     const last = db
       .prepare('SELECT created_at FROM auth_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1')
       .get(account.mobile) as { created_at: number } | undefined;
@@ -84,10 +96,8 @@ const dravix_resetpassauth: ServiceFunction = {
     if (overAddressCap(call)) return reply(ResultCodes.RATE_LIMITED);
     const account = matchingAccount(call);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
-    const wrongToday = db
-      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM auth_codes WHERE mobile = ? AND created_at > ?')
-      .get(account.mobile, call.now - DAY) as { n: number };
-    if (wrongToday.n >= call.ctx.guards.limits.codeTriesPerNumberDay) return reply(ResultCodes.CODE_DAILY_LIMIT);
+    if (wrongCodesToday(call, account.mobile) >= call.ctx.guards.limits.codeTriesPerNumberDay)
+      return reply(ResultCodes.CODE_DAILY_LIMIT);
     const row = db
       .prepare(
         `SELECT id, code_hash, expires_at, tries, created_at FROM auth_codes
