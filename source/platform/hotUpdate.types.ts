@@ -7,6 +7,9 @@ export type UpdateRecord = {
   expired: boolean;
   /** Where that new package is found (an ".apk" on Android, a store or web page elsewhere). */
   downloadUrl?: string;
+  /** Android: the package's SHA-256 and the publisher's signature over it; only that file is installed. */
+  packageSha256?: string;
+  packageSignature?: string;
   /** Nothing newer than what runs now. */
   upToDate: boolean;
   /** The offered version's name and description, shown to the user. */

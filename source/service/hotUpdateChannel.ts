@@ -24,6 +24,8 @@ export function toUpdateRecord(body: unknown): UpdateRecord {
   return {
     expired: reply.expired,
     downloadUrl: text(reply.downloadUrl),
+    packageSha256: text(reply.packageSha256),
+    packageSignature: text(reply.packageSignature),
     upToDate: reply.upToDate,
     name: text(reply.name),
     description: text(reply.description),

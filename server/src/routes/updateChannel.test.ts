@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestService, type TestService } from '../testing/testServer.ts';
-import { type PublishedVersion, publishVersion, updatesDir } from './updateChannel.ts';
+import { type PublishedVersion, publishPackage, publishVersion, updatesDir } from './updateChannel.ts';
 import { ensureSigningKey, filesDigest, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';
@@ -248,6 +248,29 @@ describe('update channel', () => {
       const r = await check(svc.url, { appKey, packageVersion, hash: '' });
       assert.deepEqual(r.body, expected, `${appKey} ${packageVersion}`);
     }
+    // The package: only one the publisher signed is served and offered with its digest.
+    const apk = join(updatesDir(svc.dataDir), 'package', 'tevaro.apk');
+    mkdirSync(join(updatesDir(svc.dataDir), 'package'), { recursive: true });
+    writeFileSync(apk, 'planted package');
+    assert.equal((await fetch(`${svc.url}/update/package/tevaro.apk`)).status, 404);
+    const { sha256: digest } = publishPackage(svc.dataDir, Buffer.from('signed package'), demoKey(svc.dataDir));
+    const expired = (await check(svc.url, { appKey: ANDROID_KEY, packageVersion: '1.0.9', hash: '' })).body;
+    assert.equal(expired.packageSha256, digest);
+    assert.ok(
+      verify(
+        null,
+        Buffer.from(JSON.stringify(['tevaro-package/1', 'android', digest])),
+        createPublicKey(demoKey(svc.dataDir)),
+        Buffer.from(String(expired.packageSignature), 'base64'),
+      ),
+    );
+    assert.equal(await (await fetch(`${svc.url}/update/package/tevaro.apk`)).text(), 'signed package');
+    writeFileSync(apk, 'swapped package');
+    assert.equal((await fetch(`${svc.url}/update/package/tevaro.apk`)).status, 404);
+    assert.equal(
+      (await check(svc.url, { appKey: ANDROID_KEY, packageVersion: '1.0.9', hash: '' })).body.packageSha256,
+      undefined,
+    );
     // The demo keys are gone once channel.json lists others.
     writeFileSync(
       join(updatesDir(svc.dataDir), 'channel.json'),

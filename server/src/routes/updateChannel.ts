@@ -28,7 +28,7 @@
  * looked up in the published versions, and only the digest and extension stored there make a
  * path.
  */
-import { createHash, type KeyObject, randomBytes, sign } from 'node:crypto';
+import { createHash, type KeyObject, randomBytes, sign, verify } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -41,6 +41,7 @@ import {
   channelPublicKey,
   ensureSigningKey,
   filesDigest,
+  packageMessage,
   type SignedFields,
   signFields,
   verifyFields,
@@ -115,7 +116,14 @@ export type CodeSigning = {
 };
 
 export type UpdateRecord =
-  | { expired: true; upToDate: false; downloadUrl?: string }
+  | {
+      expired: true;
+      upToDate: false;
+      downloadUrl?: string;
+      /** The channel's own Android package: its SHA-256 and the publisher's signature over it. */
+      packageSha256?: string;
+      packageSignature?: string;
+    }
   | { expired: false; upToDate: true }
   | {
       expired: false;
@@ -347,9 +355,36 @@ export function openChannel(dataDir: string, publicKey: KeyObject) {
     return webIndex.byPath;
   }
 
+  /**
+   * The Android package the channel serves (package/tevaro.apk), when the publisher's signed
+   * record beside it (tevaro.apk.json) verifies and the file has its digest; else undefined.
+   * The file's digest is worked out again only when the file changes.
+   */
+  const packageFile = join(updatesDir(dataDir), 'package', 'tevaro.apk');
+  const packageRecord = cachedFile(`${packageFile}.json`, (json) => json as { sha256?: unknown; signature?: unknown });
+  const packageDigest = cachedFile(packageFile, () => {
+    try {
+      return sha256Hex(readFileSync(packageFile));
+    } catch {
+      return '';
+    }
+  });
+  function signedPackage(): { path: string; sha256: string; signature: string } | undefined {
+    const { sha256, signature } = packageRecord() ?? {};
+    if (typeof sha256 !== 'string' || !HEX64.test(sha256) || typeof signature !== 'string') return undefined;
+    let valid = false;
+    try {
+      valid = verify(null, packageMessage('android', sha256), publicKey, Buffer.from(signature, 'base64'));
+    } catch {
+      valid = false;
+    }
+    return valid && packageDigest() === sha256 ? { path: packageFile, sha256, signature } : undefined;
+  }
+
   return {
     published,
     webFiles,
+    signedPackage,
     app: (appKey: string): ChannelApp | undefined => (Object.hasOwn(apps(), appKey) ? apps()[appKey] : undefined),
     latest,
     contentUrl,
@@ -382,7 +417,18 @@ export function checkUpdate(channel: Channel, publicUrl: string, input: unknown)
   if (!app) throw new CheckError(404, '未知的应用，请检查 appKey');
   if (compareVersions(packageVersion, app.minPackageVersion) < 0) {
     const downloadUrl = app.packageUrl?.replaceAll('{publicUrl}', publicUrl);
-    return downloadUrl ? { expired: true, upToDate: false, downloadUrl } : { expired: true, upToDate: false };
+    if (!downloadUrl) return { expired: true, upToDate: false };
+    // The phone installs only a package with the digest the publisher signed.
+    const signed = app.platform === 'android' ? channel.signedPackage() : undefined;
+    return signed
+      ? {
+          expired: true,
+          upToDate: false,
+          downloadUrl,
+          packageSha256: signed.sha256,
+          packageSignature: signed.signature,
+        }
+      : { expired: true, upToDate: false, downloadUrl };
   }
   const version = channel.latest(app.platform, packageVersion);
   if (!version || version.id === hash.toLowerCase()) return { expired: false, upToDate: true };
@@ -523,6 +569,20 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
   return version;
 }
 
+/**
+ * Publishes the Android package the channel serves at /update/package/tevaro.apk: the file,
+ * then the publisher's signature over its SHA-256 beside it, each written whole.
+ */
+export function publishPackage(dataDir: string, bytes: Buffer, signingKey: KeyObject): { sha256: string } {
+  const dir = join(updatesDir(dataDir), 'package');
+  mkdirSync(dir, { recursive: true });
+  const sha256 = sha256Hex(bytes);
+  const signature = sign(null, packageMessage('android', sha256), signingKey).toString('base64');
+  writeAtomically(join(dir, 'tevaro.apk'), bytes);
+  writeAtomically(join(dir, 'tevaro.apk.json'), JSON.stringify({ sha256, size: bytes.length, signature }, null, 2));
+  return { sha256 };
+}
+
 // ---- routes ---------------------------------------------------------------------------------
 
 /**
@@ -600,10 +660,11 @@ export const updateChannel: ServiceModule = {
     app.get('/assets/*', webFile);
     app.get('/_expo/static/*', webFile);
 
+    // Only the package the publisher signed; a file merely written into the folder is not served.
     app.get('/update/package/tevaro.apk', async (request, response) => {
-      const path = join(updatesDir(ctx.settings.dataDir), 'package', 'tevaro.apk');
-      if (!existsSync(path)) return notFound(response);
-      return sendFile(request, response, path, 'no-cache');
+      const signed = channel.signedPackage();
+      if (!signed) return notFound(response);
+      return sendFile(request, response, signed.path, 'no-cache');
     });
 
     app.get('/update/manifest', async (request, response) => {

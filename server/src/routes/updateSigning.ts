@@ -53,6 +53,11 @@ export function signedMessage(f: SignedFields): Buffer {
   );
 }
 
+/** The signed bytes of an installation package: its platform and SHA-256. */
+export function packageMessage(platform: string, sha256: string): Buffer {
+  return Buffer.from(JSON.stringify(['tevaro-package/1', platform, sha256]));
+}
+
 /** The digest a signature covers for a version's further files: each one's address, digest and extension. */
 export function filesDigest(files: ReadonlyArray<{ path: string; sha256: string; ext: string; key?: string }>): string {
   const list = files.map((f) => [f.path, f.sha256, f.ext, f.key ?? '']);

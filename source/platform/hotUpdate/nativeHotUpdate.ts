@@ -1,5 +1,6 @@
 import { askChannel, type FetchLike } from '../../service/hotUpdateChannel';
 import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
+import { signedPackageDigest } from './packageSignature';
 import { onOrigin, originOf } from './updateSignature';
 
 /** What the client keeps between starts: the version it switched to and not yet confirmed. */
@@ -32,8 +33,13 @@ export type NativeClientDeps = {
   /** Synchronous, because the start-up report is read before anything could wait. */
   readState(): SwitchState;
   writeState(state: SwitchState): void;
-  /** Android: downloads the package and starts the system installer; absent elsewhere. */
-  installPackage?: (url: string, onProgress: ProgressHandler) => Promise<void>;
+  /**
+   * Android: downloads the package and starts the system installer only when the file has the
+   * SHA-256 given (the publisher's); absent elsewhere.
+   */
+  installPackage?: (url: string, onProgress: ProgressHandler, sha256: string) => Promise<void>;
+  /** The publisher's Ed25519 public key (the build setting UPDATE_PUBLIC_KEY), which signs the package's digest. */
+  publicKey?: string;
 };
 
 function messageOf(error: unknown, fallback: string): string {
@@ -59,8 +65,9 @@ function messageOf(error: unknown, fallback: string): string {
  *   byte progress, so the handler hears only the end;
  * - switch now: `Updates.reloadAsync`; at next start: nothing more than having fetched it,
  *   since expo-updates starts the newest fetched update at the next cold start;
- * - package install (Android): only a package on the update channel's own origin; the service
- *   layer downloads it, expo-intent-launcher hands it to the system installer.
+ * - package install (Android): only a package on the update channel's own origin, and only a
+ *   file with the SHA-256 the publisher signed (the out-of-date record carries both); the
+ *   service layer downloads it, expo-intent-launcher hands it to the system installer.
  */
 export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   const { updates } = deps;
@@ -84,6 +91,12 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   // A failed switch is reported once.
   if (switchedTo && !isFirstTime) save({});
 
+  // The SHA-256 the publisher signed for the package of the last out-of-date record.
+  let packageDigest: string | undefined;
+  const notePackage = (record: UpdateRecord) => {
+    if (record.expired) packageDigest = signedPackageDigest(record, deps.publicKey ?? '');
+  };
+
   return {
     packageVersion: deps.packageVersion,
     currentVersion: running || undefined,
@@ -103,6 +116,7 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
         hash: running,
       });
       if (updates.isEnabled) await updates.setExtraParamAsync('appKey', appKey).catch(() => undefined);
+      notePackage(record);
       return record;
     },
 
@@ -136,7 +150,8 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
       const channel = deps.updatesUrl ? originOf(deps.updatesUrl) : undefined;
       const address = channel ? onOrigin(url, channel) : undefined;
       if (!address) throw new Error('安装包不在更新服务的站点上，已拒绝');
-      await deps.installPackage(address, onProgress);
+      if (!packageDigest) throw new Error('安装包没有发布者的签名，已拒绝');
+      await deps.installPackage(address, onProgress, packageDigest);
     },
   };
 }
