@@ -44,7 +44,13 @@ describe('a catalogued call sends the bytes the screens send today', () => {
   const filter = { code: '330100', svc: 'S1' };
   const alarm = { sid: 17 as unknown, memo: undefined as string | undefined };
   const resetReply: Record<string, unknown> = { username: '张三', ctoken: 12345 };
-  const rows: [string, ServiceFunction, Record<string, unknown>, Record<string, unknown>, 'Post' | 'login' | 'signOut'][] = [
+  const rows: [
+    string,
+    ServiceFunction,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    'Post' | 'login' | 'signOut',
+  ][] = [
     [
       'nAppLoginAuth',
       catalogue.nAppLoginAuth,
