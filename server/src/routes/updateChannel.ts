@@ -36,7 +36,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { sendFile } from './sendFile.ts';
-import { fileUnder } from './webAppRoutes.ts';
 import {
   channelPublicKey,
   ensureSigningKey,
@@ -46,6 +45,7 @@ import {
   signFields,
   verifyFields,
 } from './updateSigning.ts';
+import { fileUnder } from './webAppRoutes.ts';
 
 export type UpdatePlatform = 'web' | 'android' | 'ios';
 
@@ -372,7 +372,7 @@ export function openChannel(dataDir: string, publicKey: KeyObject) {
   function signedPackage(): { path: string; sha256: string; signature: string } | undefined {
     const { sha256, signature } = packageRecord() ?? {};
     if (typeof sha256 !== 'string' || !HEX64.test(sha256) || typeof signature !== 'string') return undefined;
-    let valid = false;
+    let valid: boolean;
     try {
       valid = verify(null, packageMessage('android', sha256), publicKey, Buffer.from(signature, 'base64'));
     } catch {
