@@ -1,17 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useCallback, useRef } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MineScreen } from '../account/MineScreen';
 import { AlarmListScreen } from '../alarm/AlarmListScreen';
+import { alarmPoller } from '../alarmNotices/alarmNotices';
+import { badgeText } from '../alarmNotices/newAlarms';
+import { SevereAlarmNotice } from '../alarmNotices/SevereAlarmNotice';
+import { useAlarmNotices, useNewAlarmCount } from '../alarmNotices/useAlarmNotices';
 import { MonitorScreen } from '../monitor/MonitorScreen';
 import { app } from '../texts/app';
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/type';
 import { mainScreenOptions } from './mainScreenOptions';
-import type { TabParamList } from './routes';
+import type { AppNavigation, TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -50,31 +54,51 @@ function tabOptions(name: keyof TabParamList, label: string) {
   };
 }
 
-export function MainTabs() {
+export function MainTabs({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
   const insets = useSafeAreaInsets();
+  // New alarms: the poll runs while these tabs show; the alarm tab carries their count.
+  const tabs = useRef<{ navigate(name: keyof TabParamList): void } | null>(null);
+  const openAlarmTab = useCallback(() => tabs.current?.navigate('Alarm'), []);
+  useAlarmNotices(navigation, openAlarmTab);
+  const newAlarms = badgeText(useNewAlarmCount());
   // Room for the icon and a Chinese label (taller than the library's default line), above
   // the bottom inset. The bar grows past that with its content when the phone's text setting
   // draws the labels larger, instead of cutting them off.
   const bar = { height: 'auto', minHeight: 56 + insets.bottom, paddingTop: 0, paddingBottom: insets.bottom } as const;
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      screenOptions={({ navigation }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: colors.accentNavy,
-        tabBarInactiveTintColor: colors.accentPale,
-        tabBarStyle: [styles.bar, bar],
-        tabBarLabelStyle: styles.label,
-        tabBarItemStyle: styles.item,
-        // In a browser the tabs not shown stay in the page beneath the one shown, hidden from
-        // screen readers but not from the keyboard: they leave the page's layout until shown.
-        sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hidden : undefined,
-      })}
-    >
-      <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
-      <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', app.tabAlarm)} />
-      <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
-    </Tabs.Navigator>
+    <>
+      <Tabs.Navigator
+        initialRouteName="Home"
+        screenOptions={({ navigation: tab }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: colors.accentNavy,
+          tabBarInactiveTintColor: colors.accentPale,
+          tabBarStyle: [styles.bar, bar],
+          tabBarLabelStyle: styles.label,
+          tabBarItemStyle: styles.item,
+          // In a browser the tabs not shown stay in the page beneath the one shown, hidden from
+          // screen readers but not from the keyboard: they leave the page's layout until shown.
+          sceneStyle: Platform.OS === 'web' && !tab.isFocused() ? styles.hidden : undefined,
+        })}
+        screenListeners={({ navigation: tab, route }) => ({
+          focus: () => {
+            tabs.current = tab;
+            // Opening the alarm tab shows the new alarms: they count as seen.
+            alarmPoller.setAlarmTabShown(route.name === 'Alarm');
+            if (route.name === 'Alarm') alarmPoller.markSeen();
+          },
+        })}
+      >
+        <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
+        <Tabs.Screen
+          name="Alarm"
+          component={AlarmStack}
+          options={{ ...tabOptions('Alarm', app.tabAlarm), tabBarBadge: newAlarms }}
+        />
+        <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
+      </Tabs.Navigator>
+      <SevereAlarmNotice onOpen={(item) => navigation.navigate('Detail', { info: item })} />
+    </>
   );
 }
 

@@ -68,12 +68,15 @@ export function createCall(client: Client) {
   return async function call<F extends FieldKinds, R>(
     fn: ServiceFunction<string, F, R>,
     fields: RequestOf<F>,
+    options?: { silent?: boolean },
   ): Promise<Result<R>> {
     const record = requestRecord(fn, fields);
+    // `silent`: no toast of the transport, for a request the user did not ask for (the
+    // reply that the session ended still takes the app back to sign-in).
     const outcome =
       fn.road === 'nAppLoginAuth'
         ? await client.nAppLoginAuth(record as { username: string; password: string })
-        : await client.Post(record);
+        : await client.Post(record, false, options?.silent ?? false);
     return toResult(outcome, fn.decode, fn.readsResult);
   };
 }
