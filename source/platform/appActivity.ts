@@ -2,8 +2,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Activity, AppActivityFacility } from './appActivity.types';
 
+// Only "background" counts as not shown: "inactive" (iOS, a passing state while the control
+// centre or a call covers the app) and "unknown" (before the first report) still show it.
 const activityOf = (status: AppStateStatus | null | undefined): Activity =>
-  status === 'active' || status == null ? 'foreground' : 'background';
+  status === 'background' ? 'background' : 'foreground';
 
 export const appActivity = {
   current: () => activityOf(AppState.currentState),
