@@ -19,6 +19,8 @@ export function AlarmNoticesSwitch() {
         onValueChange={(next) => void alarmNotices.turn(next)}
         trackColor={{ true: colors.accentNavy, false: colors.border }}
         thumbColor={colors.surface}
+        // The browser's switch takes the thumb's colour when on separately.
+        {...{ activeThumbColor: colors.surface }}
         accessibilityLabel={alarm.noticesSwitch}
         testID="mine-alarm-notices"
       />
