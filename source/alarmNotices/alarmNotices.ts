@@ -1,3 +1,4 @@
+import { backgroundWork } from '../platform/backgroundWork';
 import { createListenersOf } from '../platform/listeners';
 import { store } from '../platform/store';
 import { systemNotices as platformNotices } from '../platform/systemNotices';
@@ -11,7 +12,12 @@ import { systemNotices } from './newAlarms';
 export const noticeKeys = {
   seen: (account: string) => `alarmSeen:${account}`,
   settings: (account: string) => `alarmNotices:${account}`,
+  /** The newest alarm the background task has told of (phones). */
+  told: (account: string) => `alarmTold:${account}`,
 };
+
+/** The background task that asks for new alarms while the phone app is not shown. */
+export const ALARM_TASK = 'new-alarms-check';
 
 /**
  * An account's switch: `on` for the badge, banner and notices in the app (on until turned
@@ -70,6 +76,7 @@ function apply(settings: NoticeSettings) {
   systemOn = settings.on && settings.system;
   alarmPoller.setEnabled(settings.on);
   settingsChanged.notify(settings);
+  void (systemOn ? backgroundWork.start(ALARM_TASK) : backgroundWork.stop(ALARM_TASK));
 }
 
 /** Shows the system's notifications for alarms that arrived while the app was not shown. */
@@ -100,6 +107,7 @@ export const alarmNotices = {
     const settings = await loadSettings(account);
     if (signedIn === account) apply(settings);
   },
+  /** Leaving the signed-in screens; the background task goes on while the account is signed in. */
   signOut() {
     signedIn = undefined;
     alarmPoller.setEnabled(false);

@@ -1,3 +1,5 @@
+import './backgroundCheck';
+
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { AppNavigation } from '../app/routes';
