@@ -59,10 +59,12 @@ const codeSigning = codeSigningCertificate
 const debug = flag('APP_DEBUG', false);
 
 // The phones: the native folders are generated from this file and the config plugins, never kept.
-// Android permissions: the network, and the installer for an out-of-date app's package. The
+// Android permissions: the network, the installer for an out-of-date app's package, and for
+// the new-alarm notifications the leave to post them (Android 13 and later) and the start
+// after a reboot (the background task and pending notifications are set again). The
 // others that the template and the libraries bring (external storage, overlay windows,
 // vibration, network state) serve nothing this app does and are removed from the manifest.
-const ANDROID_PERMISSIONS = ['INTERNET', 'REQUEST_INSTALL_PACKAGES'];
+const ANDROID_PERMISSIONS = ['INTERNET', 'REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
 const BLOCKED_ANDROID_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
@@ -85,6 +87,10 @@ function phonePlugins(): ExpoConfig['plugins'] {
     ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     'expo-system-ui',
     ...(flag('NATIVE_UPDATES', false) ? ['expo-updates'] : []),
+    // New alarms while the app is closed: iOS's background processing for the task, and
+    // local notifications without the push entitlement.
+    'expo-background-task',
+    './plugins/withLocalNotices',
   ];
 }
 
