@@ -234,11 +234,9 @@ async function checkIos(checks, dir, expected, variant) {
     sorted(info.UIBackgroundModes ?? []),
     sorted(['audio', 'fetch', 'processing']),
   );
-  checks.equal(
-    label('the alarm task may be scheduled'),
-    info.BGTaskSchedulerPermittedIdentifiers,
-    ['com.expo.modules.backgroundtask.processing'],
-  );
+  checks.equal(label('the alarm task may be scheduled'), info.BGTaskSchedulerPermittedIdentifiers, [
+    'com.expo.modules.backgroundtask.processing',
+  ]);
 
   const ats = info.NSAppTransportSecurity ?? {};
   checks.equal(label('ATS: no arbitrary loads'), ats.NSAllowsArbitraryLoads, false);
