@@ -1,28 +1,38 @@
 /**
  * New alarms reaching the operator.
  *
- * 1. Alarm raised → badge on screen: the demo service raises an alarm every 13 s (its
- *    simulator; the moment is the one its log line is read, a little after the alarm is
- *    stored); Chromium, signed in on the monitoring tab, reads the alarm tab's badge every
- *    50 ms. When the count grows by k, the k oldest alarms not yet counted have arrived. The
- *    poll asks every 30 s, so an alarm waits for the next poll: the median should be about
- *    half an interval, and at most an interval plus a second.
+ * 1. Alarm raised → badge on screen: the demo service raises an alarm every 7 s on a random
+ *    online camera (its simulator; the moment is the one its log line is read, a little after
+ *    the alarm is stored). Only those of the demo account's group count (the others are
+ *    another account's). Chromium, signed in on the monitoring tab, reads the alarm tab's
+ *    badge every 50 ms. When the count grows by k, the k oldest alarms not yet counted have
+ *    arrived. The poll asks every 30 s, so an alarm waits for the next poll: the median should
+ *    be about half an interval, and at most an interval plus a second.
  * 2. The poll's cost on the service at 1 000 signed-in clients: each asks for the first page
  *    every 30 s, so 1 000 / 30 requests a second, spread evenly, over HTTP on loopback to the
- *    service running in this process. The CPU time of the whole process (the service, and
- *    the clients' signing and sending with it, so the figure errs high) over the wall time.
+ *    demo service in its own process. The CPU time of that process (user + system, from
+ *    /proc, with its children) over the wall time.
  */
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { DEMO, openBrowser, signIn, startDemoService } from '../e2e/harness';
-import { startServer } from '../server/src/startServer.ts';
 import { POLL_EVERY_MS } from '../source/alarmNotices/alarmPoller';
 
+/** The demo service's SQLite driver, read here to tell which account's group an alarm is in. */
+type Sqlite = new (
+  file: string,
+  options: { readonly: boolean; fileMustExist: boolean },
+) => { prepare(sql: string): { get(...values: unknown[]): unknown }; close(): void };
+const Database = createRequire(import.meta.url)('../server/node_modules/better-sqlite3') as Sqlite;
+
 const SAMPLE_SECONDS = Number(process.env.BENCH_NOTICE_SECONDS ?? 150);
-const RAISE_EVERY_S = 13;
+const RAISE_EVERY_S = 7;
+/** The demo account's group: its alarms are the ones it sees. */
+const DEMO_GROUP = 1;
 const CLIENTS = 1000;
 const COST_SECONDS = Number(process.env.BENCH_COST_SECONDS ?? 30);
 const LATENCY_TARGET_MS = POLL_EVERY_MS + 1000;
@@ -45,8 +55,14 @@ async function raisedToBadge(): Promise<number[]> {
   const service = await startDemoService({ SIMULATE_ALARMS_EVERY: String(RAISE_EVERY_S) });
   const browser = await openBrowser();
   const raised: number[] = [];
+  const db = new Database(join(service.dataDir, 'demo.sqlite'), { readonly: true, fileMustExist: true });
+  const groupOf = db.prepare('SELECT group_id FROM alarms WHERE id = ?');
   service.process.stdout?.on('data', (data: Buffer) => {
-    for (const line of data.toString().split('\n')) if (line.includes('[模拟] 新告警')) raised.push(Date.now());
+    const at = Date.now();
+    for (const match of data.toString().matchAll(/\[模拟\] 新告警 (\d+)/g)) {
+      const row = groupOf.get(Number(match[1])) as { group_id: number } | undefined;
+      if (row?.group_id === DEMO_GROUP) raised.push(at);
+    }
   });
   const latencies: number[] = [];
   try {
@@ -68,6 +84,7 @@ async function raisedToBadge(): Promise<number[]> {
       await page.waitForTimeout(50);
     }
   } finally {
+    db.close();
     await browser.close();
     await service.stop();
   }
@@ -81,11 +98,30 @@ const sign = (f: string) => {
   return `timestamp=${ts}&checkstr=${md5(`${f}${ts}${f.length}`)}&platform=android&deviceid=bench`;
 };
 
+/** CPU time in ms of a process and its descendants, from /proc. */
+function cpuMsOf(pid: number): number {
+  const ticks = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  const tree = [pid];
+  let total = 0;
+  while (tree.length > 0) {
+    const next = tree.pop() as number;
+    try {
+      const stat = readFileSync(`/proc/${next}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
+      const children = readFileSync(`/proc/${next}/task/${next}/children`, 'utf8').trim();
+      if (children) tree.push(...children.split(' ').map(Number));
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return total;
+}
+
 async function pollCost(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'notice-bench-'));
-  const server = await startServer({ port: 0, dataDir, log: () => {}, webDir: join(dataDir, 'none') });
+  const service = await startDemoService();
   try {
-    const url = `${server.url}/corvane/Msg`;
+    const url = `${service.url}/corvane/Msg`;
     const post = async (body: string) =>
       (await (
         await fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
@@ -98,28 +134,30 @@ async function pollCost(): Promise<number> {
       post(
         `FunName=nAppGetAnalysisRst&page=1&limit=20&keywords=&stime=&etime=&svc=&groupcode=&${sign('nAppGetAnalysisRst')}&token=${login.token}&userid=${login.userid}`,
       );
-    const warm = await poll();
-    if (warm.result !== 0 || !Array.isArray(warm.list)) throw new Error('the first page was refused');
+    for (let i = 0; i < 50; i += 1) {
+      const warm = await poll();
+      if (warm.result !== 0 || !Array.isArray(warm.list)) throw new Error('the first page was refused');
+    }
     // One request every 30 ms: 1 000 clients, each every 30 s.
     const gap = POLL_EVERY_MS / CLIENTS;
     const total = Math.round((COST_SECONDS * 1000) / gap);
-    const cpu = process.cpuUsage();
+    const pid = service.process.pid as number;
+    const cpu = cpuMsOf(pid);
     const t0 = performance.now();
-    const pending: Promise<unknown>[] = [];
+    const pending: Promise<{ result: number }>[] = [];
     for (let i = 0; i < total; i += 1) {
       const due = t0 + i * gap;
       const wait = due - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       pending.push(poll());
     }
-    const replies = (await Promise.all(pending)) as { result: number }[];
+    const replies = await Promise.all(pending);
     const wall = performance.now() - t0;
-    const used = process.cpuUsage(cpu);
+    const used = cpuMsOf(pid) - cpu;
     if (replies.some((r) => r.result !== 0)) throw new Error('a poll was refused');
-    return (used.user + used.system) / 1000 / wall;
+    return used / wall;
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 
@@ -143,7 +181,7 @@ async function main() {
       ok: undefined,
     },
     {
-      name: `poll cost at ${CLIENTS} signed-in clients (share of one core, service and clients)`,
+      name: `poll cost on the service at ${CLIENTS} signed-in clients (share of one core)`,
       value: Math.round(share * 1000) / 10,
       unit: '%',
       target: `≤ ${COST_TARGET * 100} %`,

@@ -87,19 +87,9 @@ const AlarmCard = memo(function AlarmCard({
  * each, narrowed by region and venue (the venue filter), a keyword and a date range.
  */
 export function AlarmListScreen({ navigation }: Props) {
-  const {
-    state,
-    refreshList,
-    chooseTimeModal,
-    getData,
-    choose,
-    reset,
-    setKeywords,
-    search,
-    openFilter,
-    openDates,
-    showNewAlarms,
-  } = useAlarmList(navigation);
+  const list = useAlarmList(navigation);
+  const { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates } =
+    list;
 
   const renderItem = useCallback<ListRenderItem<AlarmItem>>(
     ({ item, index }) => <AlarmCard item={item} index={index} onChoose={choose} />,
@@ -162,7 +152,7 @@ export function AlarmListScreen({ navigation }: Props) {
           contentContainerStyle={styles.listContent}
           testID="alarm-list"
         />
-        <NewAlarmsBanner onPress={showNewAlarms} />
+        <NewAlarmsBanner onPress={list.showNewAlarms} />
       </View>
       <DateRangePicker ref={chooseTimeModal} />
     </ScreenFrame>
