@@ -57,13 +57,14 @@ async function raisedToBadge(): Promise<number[]> {
   const raised: number[] = [];
   const db = new Database(join(service.dataDir, 'demo.sqlite'), { readonly: true, fileMustExist: true });
   const groupOf = db.prepare('SELECT group_id FROM alarms WHERE id = ?');
-  service.process.stdout?.on('data', (data: Buffer) => {
+  const onLog = (data: Buffer) => {
     const at = Date.now();
     for (const match of data.toString().matchAll(/\[模拟\] 新告警 (\d+)/g)) {
       const row = groupOf.get(Number(match[1])) as { group_id: number } | undefined;
       if (row?.group_id === DEMO_GROUP) raised.push(at);
     }
-  });
+  };
+  service.process.stdout?.on('data', onLog);
   const latencies: number[] = [];
   try {
     const { page } = browser;
@@ -84,6 +85,7 @@ async function raisedToBadge(): Promise<number[]> {
       await page.waitForTimeout(50);
     }
   } finally {
+    service.process.stdout?.off('data', onLog);
     db.close();
     await browser.close();
     await service.stop();

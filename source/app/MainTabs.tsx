@@ -54,51 +54,65 @@ function tabOptions(name: keyof TabParamList, label: string) {
   };
 }
 
+type TabNavigation = { navigate(name: keyof TabParamList): void };
+
+/**
+ * The tabs, and over them the notice of a severe alarm. New alarms: the poll runs while the
+ * tabs show; the alarm tab carries their count, and opening it marks them seen.
+ */
 export function MainTabs({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
-  const insets = useSafeAreaInsets();
-  // New alarms: the poll runs while these tabs show; the alarm tab carries their count.
-  const tabs = useRef<{ navigate(name: keyof TabParamList): void } | null>(null);
+  const tabs = useRef<TabNavigation | null>(null);
   const openAlarmTab = useCallback(() => tabs.current?.navigate('Alarm'), []);
   useAlarmNotices(navigation, openAlarmTab);
-  const newAlarms = badgeText(useNewAlarmCount());
+  const onTabFocus = useCallback((tab: TabNavigation, name: keyof TabParamList) => {
+    tabs.current = tab;
+    alarmPoller.setAlarmTabShown(name === 'Alarm');
+    if (name === 'Alarm') alarmPoller.markSeen();
+  }, []);
+  return (
+    <>
+      <TabNavigator newAlarms={badgeText(useNewAlarmCount())} onTabFocus={onTabFocus} />
+      <SevereAlarmNotice onOpen={(item) => navigation.navigate('Detail', { info: item })} />
+    </>
+  );
+}
+
+function TabNavigator({
+  newAlarms,
+  onTabFocus,
+}: {
+  newAlarms: string | undefined;
+  onTabFocus: (tab: TabNavigation, name: keyof TabParamList) => void;
+}) {
+  const insets = useSafeAreaInsets();
   // Room for the icon and a Chinese label (taller than the library's default line), above
   // the bottom inset. The bar grows past that with its content when the phone's text setting
   // draws the labels larger, instead of cutting them off.
   const bar = { height: 'auto', minHeight: 56 + insets.bottom, paddingTop: 0, paddingBottom: insets.bottom } as const;
   return (
-    <>
-      <Tabs.Navigator
-        initialRouteName="Home"
-        screenOptions={({ navigation: tab }) => ({
-          headerShown: false,
-          tabBarActiveTintColor: colors.accentNavy,
-          tabBarInactiveTintColor: colors.accentPale,
-          tabBarStyle: [styles.bar, bar],
-          tabBarLabelStyle: styles.label,
-          tabBarItemStyle: styles.item,
-          // In a browser the tabs not shown stay in the page beneath the one shown, hidden from
-          // screen readers but not from the keyboard: they leave the page's layout until shown.
-          sceneStyle: Platform.OS === 'web' && !tab.isFocused() ? styles.hidden : undefined,
-        })}
-        screenListeners={({ navigation: tab, route }) => ({
-          focus: () => {
-            tabs.current = tab;
-            // Opening the alarm tab shows the new alarms: they count as seen.
-            alarmPoller.setAlarmTabShown(route.name === 'Alarm');
-            if (route.name === 'Alarm') alarmPoller.markSeen();
-          },
-        })}
-      >
-        <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
-        <Tabs.Screen
-          name="Alarm"
-          component={AlarmStack}
-          options={{ ...tabOptions('Alarm', app.tabAlarm), tabBarBadge: newAlarms }}
-        />
-        <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
-      </Tabs.Navigator>
-      <SevereAlarmNotice onOpen={(item) => navigation.navigate('Detail', { info: item })} />
-    </>
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={({ navigation }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.accentNavy,
+        tabBarInactiveTintColor: colors.accentPale,
+        tabBarStyle: [styles.bar, bar],
+        tabBarLabelStyle: styles.label,
+        tabBarItemStyle: styles.item,
+        // In a browser the tabs not shown stay in the page beneath the one shown, hidden from
+        // screen readers but not from the keyboard: they leave the page's layout until shown.
+        sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hidden : undefined,
+      })}
+      screenListeners={({ navigation, route }) => ({ focus: () => onTabFocus(navigation, route.name) })}
+    >
+      <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
+      <Tabs.Screen
+        name="Alarm"
+        component={AlarmStack}
+        options={{ ...tabOptions('Alarm', app.tabAlarm), tabBarBadge: newAlarms }}
+      />
+      <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
+    </Tabs.Navigator>
   );
 }
 
