@@ -127,6 +127,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The update publisher's Ed25519 public key (Base64 of its 32 bytes): the web build takes
     // only versions it signed. Empty: no version is taken.
     UPDATE_PUBLIC_KEY: setting('UPDATE_PUBLIC_KEY', ''),
+    // Whether the phone builds carry the update code-signing certificate. The config a phone
+    // embeds drops `updates.codeSigningCertificate`, so the app reads this flag instead.
+    UPDATE_CODE_SIGNED: Boolean(codeSigningCertificate),
   },
   plugins: phonePlugins(),
 });

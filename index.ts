@@ -1,3 +1,5 @@
+import './source/app/phoneRuntime';
+
 import { AppRegistry } from 'react-native';
 
 import { appDescriptor } from './source/app/appDescriptor';

@@ -256,6 +256,7 @@ journeys.push(
       const phone = await started(start, { build: 'debug', network: service() });
       await until(phone, 'the sign-in screen is drawn', () => phone.shows(WELCOME));
       await phone.tapID('debug-server-switch');
+      await phone.advance(500);
       const choices = ['开发', '测试183', '正式', '取消'];
       if (platform === 'android') {
         assert.equal(phone.alerts.length, 0, 'the system alert, which shows three buttons at most, was used');

@@ -4,7 +4,14 @@
 import { SCREEN } from './phone.mjs';
 
 // Asked on every start for values that do not matter here; their calls are not recorded.
-const QUIET = new Set(['NativeReactNativeFeatureFlagsCxx']);
+const QUIET = new Set(['NativeReactNativeFeatureFlagsCxx', 'NativeDOMCxx', 'NativeAnimatedModule', 'NativeAnimatedTurboModule']);
+
+/** A file address from its parts (texts, files or folders), without doubled slashes. */
+function joinUri(parts) {
+  const joined = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+  const [, scheme = '', rest] = /^([a-z]+:\/\/)?(.*)$/s.exec(joined);
+  return scheme + rest.replace(/\/\/+/g, '/');
+}
 
 export function nativeModules(phone, { SharedObject, NativeModule }) {
   const { platform, inner } = phone;
@@ -199,7 +206,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
   class FileSystemFile extends SharedObject {
     constructor(...parts) {
       super();
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/').replace(/([^:])\/\/+/g, '$1/');
+      this.uri = joinUri(parts);
     }
     validatePath() {}
     get exists() {
@@ -224,7 +231,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
   class FileSystemDirectory extends SharedObject {
     constructor(...parts) {
       super();
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+      this.uri = joinUri(parts);
     }
     validatePath() {}
   }
@@ -393,6 +400,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       let module = generic(group, name);
       if (own) {
         if (group === 'expo') module = Object.assign(new NativeModule(), own);
+        if (process.env.PHONE_DEBUG) module = new Proxy(module, { get: (t, p) => (console.log('GET', name, String(p)), t[p]) });
         else module = new Proxy(own, { get: (t, p) => (p in t ? t[p] : generic(group, name)[p]) });
       }
       made.set(key, module);
