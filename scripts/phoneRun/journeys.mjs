@@ -131,6 +131,8 @@ export const journeys = [
           ? ['setHidden(false)', 'setStyle("dark-content")', 'setTranslucent(true)', `setColor(${opaque('#ffffff') & 0xffffff}, false)`]
           : ['setHidden(false, "none")', 'setStyle("dark-content", false)'];
       assert.deepEqual(login, loginExpected, 'the sign-in stack sets the status bar');
+      // The sign-in screen reaches under the (clear) bar: its picture starts at the top.
+      assert.equal(topGap(phone, 'login-screen').height, 0, 'the sign-in screen keeps a gap above its picture');
 
       const home = await started(start, { secure: { userInfo: SESSION }, store: { firstInfo: false }, network: service() });
       await until(home, 'HomeMain is drawn', () => TABS.every((tab) => home.texts().includes(tab)));
