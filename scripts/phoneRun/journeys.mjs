@@ -74,7 +74,10 @@ function topGap(phone, testID) {
     }
     break;
   }
-  return { height: parts.reduce((sum, p) => sum + p.height, 0), colours: parts.filter((p) => p.height > 0).map((p) => p.colour) };
+  return {
+    height: parts.reduce((sum, p) => sum + p.height, 0),
+    colours: parts.filter((p) => p.height > 0).map((p) => p.colour),
+  };
 }
 
 const statusBarCalls = (phone, from = 0) =>
@@ -90,7 +93,11 @@ export const journeys = [
     name: 'fresh install: registers the app, draws the sign-in screen and the consent dialog, nothing throws later',
     async run(start) {
       const phone = await started(start, { network: service() });
-      await until(phone, 'the sign-in screen and the consent dialog are drawn', () => phone.shows(WELCOME) && phone.shows(CONSENT));
+      await until(
+        phone,
+        'the sign-in screen and the consent dialog are drawn',
+        () => phone.shows(WELCOME) && phone.shows(CONSENT),
+      );
       await phone.advance(15000);
       noErrors(phone);
     },
@@ -128,13 +135,22 @@ export const journeys = [
       const login = unique(statusBarCalls(phone));
       const loginExpected =
         platform === 'android'
-          ? ['setHidden(false)', 'setStyle("dark-content")', 'setTranslucent(true)', `setColor(${opaque('#ffffff') & 0xffffff}, false)`]
+          ? [
+              'setHidden(false)',
+              'setStyle("dark-content")',
+              'setTranslucent(true)',
+              `setColor(${opaque('#ffffff') & 0xffffff}, false)`,
+            ]
           : ['setHidden(false, "none")', 'setStyle("dark-content", false)'];
       assert.deepEqual(login, loginExpected, 'the sign-in stack sets the status bar');
       // The sign-in screen reaches under the (clear) bar: its picture starts at the top.
       assert.equal(topGap(phone, 'login-screen').height, 0, 'the sign-in screen keeps a gap above its picture');
 
-      const home = await started(start, { secure: { userInfo: SESSION }, store: { firstInfo: false }, network: service() });
+      const home = await started(start, {
+        secure: { userInfo: SESSION },
+        store: { firstInfo: false },
+        network: service(),
+      });
       await until(home, 'HomeMain is drawn', () => TABS.every((tab) => home.texts().includes(tab)));
       const mark = home.calls.length;
       for (const tab of ['告警', '我的', '监控']) {
@@ -151,7 +167,11 @@ export const journeys = [
 
       for (const testID of ['monitor-screen', 'alarm-list-screen', 'mine-screen']) {
         const gap = topGap(home, testID);
-        assert.equal(gap.height, home.insets.top, `${testID}: top gap ${gap.height}, the top inset is ${home.insets.top}`);
+        assert.equal(
+          gap.height,
+          home.insets.top,
+          `${testID}: top gap ${gap.height}, the top inset is ${home.insets.top}`,
+        );
         if (platform === 'android') {
           // Edge-to-edge: the bar shows what the screen draws behind it; the main screens want it white.
           assert.ok(
@@ -203,8 +223,16 @@ journeys.push(
     async run(start) {
       const phone = await offered(start);
       await pressed(phone, '是');
-      assert.equal(called(phone, 'Updates', 'fetchUpdateAsync').length, 1, `after "是": ${JSON.stringify(shownAlert(alertOf(phone)))}`);
-      assert.deepEqual(shownAlert(alertOf(phone)), { title: '提示', message: '下载完毕,是否重启应用?', buttons: ['是', '否', '下次启动时'] });
+      assert.equal(
+        called(phone, 'Updates', 'fetchUpdateAsync').length,
+        1,
+        `after "是": ${JSON.stringify(shownAlert(alertOf(phone)))}`,
+      );
+      assert.deepEqual(shownAlert(alertOf(phone)), {
+        title: '提示',
+        message: '下载完毕,是否重启应用?',
+        buttons: ['是', '否', '下次启动时'],
+      });
       await pressed(phone, '是');
       assert.equal(called(phone, 'Updates', 'reload').length, 1, '"是" restarts in the new version');
       noErrors(phone);
@@ -218,7 +246,11 @@ journeys.push(
       await pressed(phone, '否');
       await phone.advance(5000);
       assert.equal(called(phone, 'Updates', 'fetchUpdateAsync').length, 0, 'expo-updates fetched');
-      assert.deepEqual(phone.requests.slice(requests).map((r) => r.url), [], 'requests after "否"');
+      assert.deepEqual(
+        phone.requests.slice(requests).map((r) => r.url),
+        [],
+        'requests after "否"',
+      );
       assert.equal(phone.alerts.length, 1, 'another alert followed');
       noErrors(phone);
     },
@@ -229,16 +261,33 @@ journeys.push(
       const url = 'https://service.example.com/update/packages/tevaro-1.0.1.apk';
       const packageBody = 'phone-run package';
       const { createHash } = await import('node:crypto');
-      const update = { expired: true, upToDate: false, downloadUrl: url, sha256: createHash('sha256').update(packageBody).digest('hex') };
-      const phone = await started(start, { build: 'production', network: service({ update, packageBody }), updates: { enabled: true } });
+      const update = {
+        expired: true,
+        upToDate: false,
+        downloadUrl: url,
+        sha256: createHash('sha256').update(packageBody).digest('hex'),
+      };
+      const phone = await started(start, {
+        build: 'production',
+        network: service({ update, packageBody }),
+        updates: { enabled: true },
+      });
       await phone.advance(UPDATE_CHECK_AFTER_MS);
-      assert.deepEqual(shownAlert(alertOf(phone)), { title: '提示', message: '您的应用版本已更新，点击确定下载安装新版本', buttons: ['确定'] });
+      assert.deepEqual(shownAlert(alertOf(phone)), {
+        title: '提示',
+        message: '您的应用版本已更新，点击确定下载安装新版本',
+        buttons: ['确定'],
+      });
       await pressed(phone, '确定');
       await phone.advance(1000);
       const opened = called(phone, 'Linking', 'openURL').map((c) => c.args[0]);
       if (platform === 'android') {
         const downloads = called(phone, 'FileSystem', 'downloadFileAsync');
-        assert.deepEqual(downloads.map((c) => c.args[0]), [url], 'the package is downloaded');
+        assert.deepEqual(
+          downloads.map((c) => c.args[0]),
+          [url],
+          'the package is downloaded',
+        );
         const [install] = called(phone, 'IntentLauncher', 'startActivity');
         assert.ok(install, 'nothing was handed to the installer');
         assert.equal(install.args[0], 'android.intent.action.VIEW');
@@ -268,12 +317,19 @@ journeys.push(
         assert.deepEqual(texts.slice(from + 2, from + 6), choices);
         await phone.tap('正式');
       } else {
-        assert.deepEqual(shownAlert(alertOf(phone)), { title: '确认要切换服务器吗？', message: '切换服务器之后需要重新登录', buttons: choices });
+        assert.deepEqual(shownAlert(alertOf(phone)), {
+          title: '确认要切换服务器吗？',
+          message: '切换服务器之后需要重新登录',
+          buttons: choices,
+        });
         await pressed(phone, '正式');
       }
       await phone.advance(500);
       assert.equal(phone.store.get('APIURL'), '2', 'the choice is stored');
-      assert.ok(phone.texts().some((t) => t.startsWith('正式')), `the label: ${phone.texts().join(' | ')}`);
+      assert.ok(
+        phone.texts().some((t) => t.startsWith('正式')),
+        `the label: ${phone.texts().join(' | ')}`,
+      );
       noErrors(phone);
     },
   },

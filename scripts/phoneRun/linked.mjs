@@ -60,7 +60,9 @@ const CORE = {
 async function files(dir, test) {
   try {
     const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-    return entries.filter((e) => e.isFile() && test(join(e.parentPath ?? e.path, e.name))).map((e) => join(e.parentPath ?? e.path, e.name));
+    return entries
+      .filter((e) => e.isFile() && test(join(e.parentPath ?? e.path, e.name)))
+      .map((e) => join(e.parentPath ?? e.path, e.name));
   } catch {
     return [];
   }

@@ -4,7 +4,12 @@
 import { SCREEN } from './phone.mjs';
 
 // Asked on every start for values that do not matter here; their calls are not recorded.
-const QUIET = new Set(['NativeReactNativeFeatureFlagsCxx', 'NativeDOMCxx', 'NativeAnimatedModule', 'NativeAnimatedTurboModule']);
+const QUIET = new Set([
+  'NativeReactNativeFeatureFlagsCxx',
+  'NativeDOMCxx',
+  'NativeAnimatedModule',
+  'NativeAnimatedTurboModule',
+]);
 
 /** A file address from its parts (texts, files or folders), without doubled slashes. */
 function joinUri(parts) {
@@ -15,7 +20,10 @@ function joinUri(parts) {
 
 export function nativeModules(phone, { SharedObject, NativeModule }) {
   const { platform, inner } = phone;
-  const rec = (module, method) => (...args) => phone.record(module, method, args);
+  const rec =
+    (module, method) =>
+    (...args) =>
+      phone.record(module, method, args);
   const reply = (value) => Promise.resolve(inner(value));
 
   // A request of either transport goes through the journey's network script.
@@ -84,8 +92,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
     NativeDOMCxx: { linkRootNode: (rootTag) => inner({ rootTag }) },
     NativeMicrotasksCxx: { queueMicrotask: (fn) => queueMicrotask(fn) },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (fn) =>
-        phone.clock.set(() => fn(inner({ didTimeout: false, timeRemaining: 50 })), 1, false),
+      requestIdleCallback: (fn) => phone.clock.set(() => fn(inner({ didTimeout: false, timeRemaining: 50 })), 1, false),
       cancelIdleCallback: (id) => phone.clock.clear(id),
     },
     ExceptionsManager: {
@@ -119,7 +126,13 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
           },
     DialogManagerAndroid: {
       getConstants: () =>
-        inner({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }),
+        inner({
+          buttonClicked: 'buttonClicked',
+          dismissed: 'dismissed',
+          buttonPositive: -1,
+          buttonNegative: -2,
+          buttonNeutral: -3,
+        }),
       showAlert(config, onError, onAction) {
         // Drawn left to right: neutral, negative, positive.
         const buttons = [
@@ -283,7 +296,17 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       emergencyLaunchReason: null,
       manifestString: null,
       localAssets: inner({}),
-      initialContext: inner({ isStartupProcedureRunning: false, isUpdateAvailable: false, isUpdatePending: false, isChecking: false, isDownloading: false, isRestarting: false, restartCount: 0, sequenceNumber: 0, downloadProgress: 0 }),
+      initialContext: inner({
+        isStartupProcedureRunning: false,
+        isUpdateAvailable: false,
+        isUpdatePending: false,
+        isChecking: false,
+        isDownloading: false,
+        isRestarting: false,
+        restartCount: 0,
+        sequenceNumber: 0,
+        downloadProgress: 0,
+      }),
       shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
       addListener() {},
       removeListeners() {},
@@ -342,7 +365,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
           this.response = response;
         }
         async start(url, init, body) {
-          const text = body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString() : "";
+          const text = body ? Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString() : '';
           const reply = await answer('expo-fetch', init.method, url, init.headers, text);
           const response = this.response;
           const bytes = phone.bytes(Buffer.from(reply.body));
@@ -400,7 +423,8 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       let module = generic(group, name);
       if (own) {
         if (group === 'expo') module = Object.assign(new NativeModule(), own);
-        if (process.env.PHONE_DEBUG) module = new Proxy(module, { get: (t, p) => (console.log('GET', name, String(p)), t[p]) });
+        if (process.env.PHONE_DEBUG)
+          module = new Proxy(module, { get: (t, p) => (console.log('GET', name, String(p)), t[p]) });
         else module = new Proxy(own, { get: (t, p) => (p in t ? t[p] : generic(group, name)[p]) });
       }
       made.set(key, module);

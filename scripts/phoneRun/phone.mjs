@@ -317,9 +317,15 @@ export function createPhone({
   phone.tap = async (text) => {
     const hit = phone
       .nodes()
-      .find(({ node }) => node.viewName === 'RCTRawText' && (typeof text === 'string' ? node.props.text === text : text.test(node.props.text)));
+      .find(
+        ({ node }) =>
+          node.viewName === 'RCTRawText' &&
+          (typeof text === 'string' ? node.props.text === text : text.test(node.props.text)),
+      );
     if (!hit) throw new Error(`nothing on the screen reads "${text}"; it shows: ${phone.texts().join(' | ')}`);
-    const pressable = [...hit.parents].reverse().find((n) => typeof n.handle?.stateNode?.canonical?.currentProps?.onClick === 'function');
+    const pressable = [...hit.parents]
+      .reverse()
+      .find((n) => typeof n.handle?.stateNode?.canonical?.currentProps?.onClick === 'function');
     if (!pressable) throw new Error(`"${text}" is not inside anything that can be tapped`);
     const event = phone.inner({ target: pressable.tag });
     fabric.eventHandler(pressable.handle, 'topClick', event);

@@ -47,7 +47,15 @@ export async function publicConfig(env) {
 export async function exportBundles(dir, extraArgs = [], cwd = root) {
   const { code, output } = await run(
     'npx',
-    ['expo', 'export', '--no-bytecode', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', dir, ...extraArgs],
+    [
+      'expo',
+      'export',
+      '--no-bytecode',
+      ...PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      dir,
+      ...extraArgs,
+    ],
     { cwd, env: expoEnv, quiet: true },
   );
   if (code !== 0) throw new Error(`expo export --no-bytecode failed:\n${output}`);
@@ -66,7 +74,9 @@ export async function runPhoneJourneys() {
   await rm(out, { recursive: true, force: true });
   const [bundles, configs, linked] = await Promise.all([
     exportBundles(out),
-    Promise.all(Object.entries(BUILDS).map(async ([name, env]) => [name, await publicConfig(env)])).then(Object.fromEntries),
+    Promise.all(Object.entries(BUILDS).map(async ([name, env]) => [name, await publicConfig(env)])).then(
+      Object.fromEntries,
+    ),
     Promise.all(PLATFORMS.map(async (p) => [p, await linkedModules(p)])).then(Object.fromEntries),
   ]);
   const results = [];
@@ -77,8 +87,17 @@ export async function runPhoneJourneys() {
       const phones = [];
       const start = async ({ build = 'default', unlink = [], ...options } = {}) => {
         const links = { turbo: new Set(linked[platform].turbo), expo: new Set(linked[platform].expo) };
-        for (const name of unlink) links.turbo.delete(name) || links.expo.delete(name);
-        const phone = createPhone({ bundle: bundles[platform], platform, config: configs[build], linked: links, ...options });
+        for (const name of unlink) {
+          links.turbo.delete(name);
+          links.expo.delete(name);
+        }
+        const phone = createPhone({
+          bundle: bundles[platform],
+          platform,
+          config: configs[build],
+          linked: links,
+          ...options,
+        });
         phones.push(phone);
         return phone;
       };

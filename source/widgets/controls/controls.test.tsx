@@ -264,8 +264,12 @@ describe('ScreenFrame', () => {
   const WHITE = '#ffffff';
   // Android draws edge to edge: the top inset is the status bar's height. iOS: the notch's inset.
   const inset = Platform.OS === 'android' ? 24 : 47;
-  const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: inset, bottom: 0, left: 0, right: 0 } };
-  const framed = (element: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+  const metrics = {
+    frame: { x: 0, y: 0, width: 375, height: 812 },
+    insets: { top: inset, bottom: 0, left: 0, right: 0 },
+  };
+  const framed = (element: ReactElement) =>
+    render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
   beforeEach(() => {
     StatusBar.currentHeight = Platform.OS === 'android' ? 24 : undefined;
   });
@@ -288,7 +292,13 @@ describe('ScreenFrame', () => {
 
   it('the alarm list’s header runs behind the status bar, padded by one gap', () => {
     framed(
-      <ScreenFrame top="clearOfStatusBar" style={page} headerStyle={{ backgroundColor: WHITE }} header={<Text>header</Text>} testID="p">
+      <ScreenFrame
+        top="clearOfStatusBar"
+        style={page}
+        headerStyle={{ backgroundColor: WHITE }}
+        header={<Text>header</Text>}
+        testID="p"
+      >
         <Text>list</Text>
       </ScreenFrame>,
     );
