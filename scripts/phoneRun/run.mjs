@@ -132,8 +132,12 @@ const indent = (text) =>
     .join('\n');
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // No top-level await: the benchmarks load this module too.
   const t0 = Date.now();
-  const { passed, failed, output } = await runPhoneJourneys();
-  process.stdout.write(`${output}\n${passed} passed, ${failed} failed (${((Date.now() - t0) / 1000).toFixed(1)} s)\n`);
-  process.exit(failed === 0 ? 0 : 1);
+  void runPhoneJourneys().then(({ passed, failed, output }) => {
+    process.stdout.write(
+      `${output}\n${passed} passed, ${failed} failed (${((Date.now() - t0) / 1000).toFixed(1)} s)\n`,
+    );
+    process.exit(failed === 0 ? 0 : 1);
+  });
 }
