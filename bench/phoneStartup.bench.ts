@@ -10,11 +10,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { publicConfig } from '../scripts/phoneRun/run.mjs';
-import { linkedModules } from '../scripts/phoneRun/linked.mjs';
-import { timeFirstDrawing } from '../scripts/phoneRun/startup.mjs';
 import { root } from '../scripts/lib.mjs';
+import { linkedModules } from '../scripts/phoneRun/linked.mjs';
+import { publicConfig } from '../scripts/phoneRun/run.mjs';
 import { exportBundles } from '../scripts/phoneRun/run.mjs';
+import { timeFirstDrawing } from '../scripts/phoneRun/startup.mjs';
 import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import { median } from './coldLoad';
 
