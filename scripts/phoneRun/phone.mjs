@@ -79,6 +79,12 @@ function textsOf(node, out = []) {
   return out;
 }
 
+/** A short outline of a view tree (for looking into a run). */
+const outline = (node, depth = 0) =>
+  depth > 7
+    ? ''
+    : `${node.viewName.replace(/^RCT/, '')}${node.children.length ? `(${node.children.map((c) => outline(c, depth + 1)).join(',')})` : ''}`;
+
 /** Records the view trees that React Native commits, as the Fabric UI manager gets them. */
 function createFabric(phone) {
   let eventHandler;
@@ -103,7 +109,7 @@ function createFabric(phone) {
       const root = node(rootTag, 'RootView', {}, [...set], null);
       phone.root = root;
       const texts = textsOf(root);
-      phone.frames.push({ at: phone.clock.now(), texts });
+      phone.frames.push({ at: phone.clock.now(), texts, ...(process.env.PHONE_TREES ? { tree: outline(root) } : {}) });
       for (const watcher of phone.frameWatchers) watcher(texts);
     },
     registerEventHandler: (fn) => {

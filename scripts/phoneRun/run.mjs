@@ -43,7 +43,10 @@ export async function publicConfig(env) {
   return JSON.parse(output.slice(output.indexOf('{')));
 }
 
-/** Exports both bundles without bytecode into `dir`; resolves with { android, ios } paths. */
+/**
+ * Exports both bundles without bytecode into `dir`; resolves with { android, ios } paths.
+ * @returns {Promise<{ android: string, ios: string }>}
+ */
 export async function exportBundles(dir, extraArgs = [], cwd = root) {
   const { code, output } = await run(
     'npx',
@@ -59,7 +62,7 @@ export async function exportBundles(dir, extraArgs = [], cwd = root) {
     { cwd, env: expoEnv, quiet: true },
   );
   if (code !== 0) throw new Error(`expo export --no-bytecode failed:\n${output}`);
-  const bundles = {};
+  const bundles = { android: '', ios: '' };
   for (const platform of PLATFORMS) {
     const folder = join(dir, '_expo', 'static', 'js', platform);
     const [file] = (await readdir(folder)).filter((f) => f.endsWith('.js'));

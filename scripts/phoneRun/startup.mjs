@@ -1,8 +1,9 @@
-// A phone's start-up work, timed in Node's V8: from the start of the bundle's evaluation to the
-// first drawing (a commit of the view tree) that holds a given text, on Node's own clock. Each
-// start runs in a Node process of its own, so that nothing (compiled code, warmed-up functions)
-// is left from an earlier start, as on a phone that starts the app cold.
-//   node scripts/phoneRun/startup.mjs job.json   prints the milliseconds
+// A phone's start-up work, timed in Node's V8: from handing the bundle to V8 to the first drawing
+// (a commit of the view tree) that holds a given text, on Node's own clock; and the part of it
+// that V8 spends parsing the bundle before running it (a phone's Hermes loads bytecode instead).
+// Each start runs in a Node process of its own, so that nothing (compiled code, warmed-up
+// functions) is left from an earlier start, as on a phone that starts the app cold.
+//   node scripts/phoneRun/startup.mjs job.json   prints "total parse" in milliseconds
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
@@ -12,7 +13,7 @@ import { createPhone } from './phone.mjs';
 
 const TIMEOUT_MS = 30_000;
 
-/** One cold start; resolves with the milliseconds to the drawing of `text`. */
+/** One cold start; resolves with { total, parse }: milliseconds to the drawing of `text`, and of parsing. */
 function timeInThisProcess({ bundle, appKey, text, linked, ...phoneOptions }) {
   const source = readFileSync(bundle, 'utf8');
   const phone = createPhone({
@@ -21,20 +22,21 @@ function timeInThisProcess({ bundle, appKey, text, linked, ...phoneOptions }) {
     linked: { turbo: new Set(linked.turbo), expo: new Set(linked.expo) },
     ...phoneOptions,
   });
-  // Compiled before the clock starts: a phone loads precompiled bytecode.
-  const script = new vm.Script(source, { filename: bundle });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`"${text}" was not drawn within ${TIMEOUT_MS} ms; errors: ${phone.errors.join('\n')}`)),
       TIMEOUT_MS,
     );
     let t0 = 0;
+    let parse = 0;
     phone.frameWatchers.push((texts) => {
       if (!texts.some((t) => t.includes(text))) return;
       clearTimeout(timer);
-      resolve(performance.now() - t0);
+      resolve({ total: performance.now() - t0, parse });
     });
     t0 = performance.now();
+    const script = new vm.Script(source, { filename: bundle });
+    parse = performance.now() - t0;
     script.runInContext(phone.context);
     phone.run(appKey);
   });
@@ -46,15 +48,17 @@ function timeInThisProcess({ bundle, appKey, text, linked, ...phoneOptions }) {
  */
 export async function timeFirstDrawing(jobFile) {
   const { code, output } = await run('node', [new URL(import.meta.url).pathname, jobFile], { quiet: true });
-  const ms = Number(output.trim().split('\n').at(-1));
-  if (code !== 0 || !Number.isFinite(ms)) throw new Error(`the timed start failed:\n${output}`);
-  return ms;
+  const [total, parse] = output.trim().split('\n').at(-1).split(' ').map(Number);
+  if (code !== 0 || !Number.isFinite(total) || !Number.isFinite(parse)) {
+    throw new Error(`the timed start failed:\n${output}`);
+  }
+  return { total, parse };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   timeInThisProcess(JSON.parse(readFileSync(process.argv[2], 'utf8'))).then(
-    (ms) => {
-      process.stdout.write(`${ms}\n`);
+    ({ total, parse }) => {
+      process.stdout.write(`${total} ${parse}\n`);
       process.exit(0);
     },
     (error) => {
