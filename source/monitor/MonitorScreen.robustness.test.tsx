@@ -32,7 +32,9 @@ jest.mock('../service/AppConfig', () => {
 const show = toast.show as jest.Mock;
 
 // Each property feeds hundreds of replies through rendered screens.
-jest.setTimeout(60_000);
+// The budget only stops a hang: alone a property takes 20–40 s, on a machine shared with other
+// test runs (load average 50–80) it took over 60 s.
+jest.setTimeout(180_000);
 watchForCrashes();
 
 const CAMERAS = [
