@@ -123,7 +123,7 @@ export function MonitorScreen() {
   );
 
   return (
-    <ScreenFrame top="statusBarThenInset" style={styles.page} testID="monitor-screen">
+    <ScreenFrame top="space" style={styles.page} testID="monitor-screen">
       {scrollsWhole ? null : top}
 
       <FlatList
