@@ -3,6 +3,8 @@
 // does otherwise. `platforms` limits a journey to some phones.
 import assert from 'node:assert/strict';
 
+import { signPackageDigest } from './publisher.mjs';
+
 export const APP_NAME = 'velmora';
 const WELCOME = '欢迎使用Tevaro';
 const CONSENT = '我同意';
@@ -188,7 +190,9 @@ export const journeys = [
 const OFFER = { expired: false, upToDate: false, name: '1.0.1', description: '修复了一些问题' };
 const offerText = `检查到新的版本${OFFER.name},是否下载?\n${OFFER.description}`;
 const UPDATE_CHECK_AFTER_MS = 10000;
-const FETCHED = { isNew: true, manifest: { id: '3f1c2a4e-0000-4000-8000-000000000001' } };
+const OFFERED_MANIFEST = { id: '3f1c2a4e-0000-4000-8000-000000000001' };
+const AVAILABLE = { isAvailable: true, manifest: OFFERED_MANIFEST };
+const FETCHED = { isNew: true, manifest: OFFERED_MANIFEST };
 
 const alertOf = (phone) => phone.alerts.at(-1);
 // Plain records of this realm (what the bundle hands over is made in its own).
@@ -201,7 +205,7 @@ async function offered(start) {
   const phone = await started(start, {
     build: 'production',
     network: service({ update: OFFER }),
-    updates: { enabled: true, fetched: FETCHED },
+    updates: { enabled: true, available: AVAILABLE, fetched: FETCHED },
   });
   await phone.advance(UPDATE_CHECK_AFTER_MS - 1500 - 100);
   assert.equal(phone.alerts.length, 0, 'an alert shows before the 10 s check');
@@ -219,21 +223,25 @@ const pressed = async (phone, text) => {
 
 journeys.push(
   {
-    name: 'update check (production build): the offer, "是" goes on to expo-updates\' fetch and offers the restart',
+    name: 'update check (production build): the offer, "是" goes on to expo-updates\' signed manifest and offers the restart, whose "是" fetches and restarts',
     async run(start) {
       const phone = await offered(start);
       await pressed(phone, '是');
+      // The manifest is fetched and its signature checked; the files wait for the answer, since
+      // expo-updates would start a kept update at the next cold start even after "否".
       assert.equal(
-        called(phone, 'Updates', 'fetchUpdateAsync').length,
+        called(phone, 'Updates', 'checkForUpdateAsync').length,
         1,
         `after "是": ${JSON.stringify(shownAlert(alertOf(phone)))}`,
       );
+      assert.equal(called(phone, 'Updates', 'fetchUpdateAsync').length, 0, 'fetched before the answer');
       assert.deepEqual(shownAlert(alertOf(phone)), {
         title: '提示',
         message: '下载完毕,是否重启应用?',
         buttons: ['是', '否', '下次启动时'],
       });
       await pressed(phone, '是');
+      assert.equal(called(phone, 'Updates', 'fetchUpdateAsync').length, 1, '"是" fetches the update');
       assert.equal(called(phone, 'Updates', 'reload').length, 1, '"是" restarts in the new version');
       noErrors(phone);
     },
@@ -261,11 +269,13 @@ journeys.push(
       const url = 'https://service.example.com/update/packages/tevaro-1.0.1.apk';
       const packageBody = 'phone-run package';
       const { createHash } = await import('node:crypto');
+      const packageSha256 = createHash('sha256').update(packageBody).digest('hex');
       const update = {
         expired: true,
         upToDate: false,
         downloadUrl: url,
-        sha256: createHash('sha256').update(packageBody).digest('hex'),
+        packageSha256,
+        packageSignature: signPackageDigest('android', packageSha256),
       };
       const phone = await started(start, {
         build: 'production',

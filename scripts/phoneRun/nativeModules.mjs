@@ -1,6 +1,8 @@
 // The native modules of the phone run: what each answers and what it records. A module that
 // the build links but that nothing here describes answers every method with nothing (and
 // `getConstants` with an empty record), as a module whose work does not matter here.
+import { createHash } from 'node:crypto';
+
 import { SCREEN } from './phone.mjs';
 
 // Asked on every start for values that do not matter here; their calls are not recorded.
@@ -234,6 +236,12 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
     textSync() {
       return phone.files.get(this.uri) ?? '';
     }
+    bytesSync() {
+      return phone.bytes(Buffer.from(phone.files.get(this.uri) ?? ''));
+    }
+    async bytes() {
+      return this.bytesSync();
+    }
     write(text) {
       phone.files.set(this.uri, String(text));
     }
@@ -258,6 +266,13 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       statusBarHeight: phone.statusBarHeight,
       systemFonts: inner([]),
       getWebViewUserAgentAsync: () => reply('phone-run'),
+    },
+    ExpoCrypto: {
+      // expo-crypto's algorithm names are Node's with the dash ("SHA-256").
+      digestAsync: async (algorithm, data) =>
+        phone.bytes(createHash(String(algorithm).replace('-', '').toLowerCase()).update(Buffer.from(data)).digest())
+          .buffer,
+      getRandomValues: (array) => array,
     },
     ExpoApplication: {
       nativeApplicationVersion: updates.packageVersion ?? '1.0.0',
@@ -317,7 +332,7 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       getExtraParamsAsync: () => reply({}),
       checkForUpdateAsync: () => {
         phone.record('Updates', 'checkForUpdateAsync', []);
-        return reply({ isAvailable: false });
+        return reply(updates.available ?? { isAvailable: false });
       },
       fetchUpdateAsync: () => {
         phone.record('Updates', 'fetchUpdateAsync', []);

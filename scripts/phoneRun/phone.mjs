@@ -236,7 +236,9 @@ export function createPhone({
   g.requestAnimationFrame = (fn) => clock.set(() => fn(clock.now()), 16, false);
   g.cancelAnimationFrame = (id) => clock.clear(id);
 
-  // Hermes has TextEncoder built in.
+  // Hermes has atob, btoa and TextEncoder built in.
+  g.atob = (text) => Buffer.from(String(text), 'base64').toString('latin1');
+  g.btoa = (text) => Buffer.from(String(text), 'latin1').toString('base64');
   const InnerBytes = vm.runInContext('Uint8Array', context);
   phone.bytes = (buffer) => new InnerBytes(buffer);
   g.__encodeUtf8 = (text) => phone.bytes(Buffer.from(String(text)));

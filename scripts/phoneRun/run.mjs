@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { expoEnv, root, run } from '../lib.mjs';
 import { journeys } from './journeys.mjs';
 import { linkedModules } from './linked.mjs';
+import { PUBLISHER_PUBLIC_KEY } from './publisher.mjs';
 import { createPhone } from './phone.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
@@ -28,6 +29,7 @@ export const BUILDS = {
     ...HTTPS,
     NATIVE_UPDATES: '1',
     UPDATE_CODE_SIGNING_CERTIFICATE: 'scripts/phoneRun/fixtures/code-signing-certificate.pem',
+    UPDATE_PUBLIC_KEY: PUBLISHER_PUBLIC_KEY,
   },
   debug: { APP_DEBUG: '1' },
 };
