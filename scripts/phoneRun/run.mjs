@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { expoEnv, root, run } from '../lib.mjs';
 import { journeys } from './journeys.mjs';
 import { linkedModules } from './linked.mjs';
-import { PUBLISHER_PUBLIC_KEY } from './publisher.mjs';
 import { createPhone } from './phone.mjs';
+import { PUBLISHER_PUBLIC_KEY } from './publisher.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
