@@ -111,7 +111,10 @@ export function LoginScreen() {
           label={account.agreementName}
         />
         <Text style={styles.agreementText}>
-          {account.agreementPrefix}
+          {/* The words of the box tick it too, as a check box's label does. */}
+          <Text onPress={toggleChecked} testID="login-agree-label">
+            {account.agreementPrefix}
+          </Text>
           <Text
             style={[styles.linkText, styles.inlineLink]}
             onPress={() => navigation.navigate('Web', agreementPages.service)}
