@@ -2,7 +2,8 @@ import Checkbox from 'expo-checkbox';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { type AgreementCheckboxProps, touchReach } from './AgreementCheckbox';
+import type { AgreementCheckboxProps } from './AgreementCheckbox';
+import { touchReach } from './touchReach';
 
 /**
  * The consent check box. In the browser the box is a real check box input inside the view,
