@@ -133,7 +133,9 @@ function AlignedList(props: RenderListProps<WheelItem>) {
     // Only the first position: later moves come from the wheel itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <List {...rest} initialIndex={initialIndex} ref={inner} />;
+  // The wheel around it is the keyboard stop: the browser would make the scroll view one too.
+  const noStop = { tabIndex: -1 } as object;
+  return <List {...rest} {...noStop} initialIndex={initialIndex} ref={inner} />;
 }
 const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {...props} />;
 
@@ -148,6 +150,7 @@ const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
     key={key}
     onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
     focusable={false}
+    tabIndex={-1}
     accessible={false}
   >
     <PickerItemContainer {...row} enableScrollByTapOnItem={false} />

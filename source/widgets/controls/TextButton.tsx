@@ -39,7 +39,7 @@ export function TextButton({
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={name ?? text}
-      accessibilityState={busy ? { busy } : undefined}
+      aria-busy={busy || undefined}
     >
       {leading}
       <Text style={busy ? [textStyle, styles.busyText] : textStyle}>{text}</Text>
