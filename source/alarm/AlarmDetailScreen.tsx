@@ -90,6 +90,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           style={styles.deleteButton}
           textStyle={styles.deleteText}
           busy={deleting}
+          numberOfLines={1}
           testID="alarm-delete"
         />
       ),
@@ -194,7 +195,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   buttons: { flexDirection: 'row', marginTop: 12 },
-  button: { flex: 1, height: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
+  // 40 high, or as high as a large text needs.
+  button: { flex: 1, minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
   falseAlarm: { borderWidth: 1, borderColor: colors.border, marginRight: 16 },
   falseAlarmText: { fontSize: fontSizes.action, color: colors.textSecondary },
   handle: { backgroundColor: colors.accent },
