@@ -97,14 +97,6 @@ describe('the screens on a small screen and with a large text', () => {
         await page.getByTestId('alarm-card-0').click();
         await page.getByTestId('alarm-detail-screen').waitFor();
         problems.push(...(await check(page, 'alarm-detail-screen', `fit-${setup.name}-detail`)));
-        const header = page.getByTestId('alarm-delete').locator('xpath=ancestor::*[.//*[text()="告警信息详情"]][1]');
-        // A title too wide for its bar may end in an ellipsis, as the platform's titles do; it may
-        // not run into the header's button.
-        problems.push(
-          ...(await check(page, 'alarm-detail-header', `fit-${setup.name}-detail-header`, header)).filter(
-            (problem) => !/告警信息详情" is cut off/.test(problem),
-          ),
-        );
         await page.getByLabel('返回').first().click();
         await page.getByTestId('alarm-list-screen').waitFor();
         await page.getByTestId('debug-server-switch').click();

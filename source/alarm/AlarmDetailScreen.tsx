@@ -90,7 +90,6 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           style={styles.deleteButton}
           textStyle={styles.deleteText}
           busy={deleting}
-          numberOfLines={1}
           testID="alarm-delete"
         />
       ),

@@ -13,8 +13,6 @@ type Props = {
   leading?: ReactNode;
   role?: 'button' | 'link';
   hitSlop?: number | Insets;
-  /** Keeps the text to this many lines (1: the text never breaks, and the button is never narrower). */
-  numberOfLines?: number;
   /** Its request is under way: the text is dimmed and the button announced as busy. */
   busy?: boolean;
   testID?: string;
@@ -30,7 +28,6 @@ export function TextButton({
   leading,
   role = 'button',
   hitSlop,
-  numberOfLines,
   busy = false,
   testID,
 }: Props) {
@@ -45,9 +42,7 @@ export function TextButton({
       aria-busy={busy || undefined}
     >
       {leading}
-      <Text style={busy ? [textStyle, styles.busyText] : textStyle} numberOfLines={numberOfLines}>
-        {text}
-      </Text>
+      <Text style={busy ? [textStyle, styles.busyText] : textStyle}>{text}</Text>
     </Pressable>
   );
 }
