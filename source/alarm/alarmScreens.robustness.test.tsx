@@ -46,8 +46,9 @@ jest.mock('../service/AppConfig', () => {
 const show = toast.show as jest.Mock;
 const alertShow = alert.show as jest.Mock;
 
-// Each property feeds hundreds of replies through rendered screens.
-jest.setTimeout(60_000);
+// Each property feeds hundreds of replies through rendered screens: about 25 s for the list's
+// alone, and more than twice that on a machine busy with the other checks.
+jest.setTimeout(150_000);
 watchForCrashes();
 
 let service: ReturnType<typeof installFakeService>;
