@@ -502,7 +502,11 @@ describe('alarms on a slow network, on small screens, and pulled to refresh', ()
     await j.page.getByTestId(`alarm-card-${index}`).click();
     await j.page.getByTestId('alarm-handle').waitFor();
     await wait(600);
-    rule = (fields) => (fields.FunName === 'nAppOpAnalysisRst' ? { delay: 2500 } : undefined);
+    // Held, then refused: the alarm stays open for the journeys after this one.
+    rule = (fields) =>
+      fields.FunName === 'nAppOpAnalysisRst'
+        ? { delay: 2500, answer: { result: 10002, errmsg: '系统错误' } }
+        : undefined;
     const handle = j.page.getByTestId('alarm-handle');
     assert.equal(await handle.getAttribute('aria-busy'), null);
     await handle.click();
@@ -510,9 +514,12 @@ describe('alarms on a slow network, on small screens, and pulled to refresh', ()
     assert.equal(await handle.getAttribute('aria-busy'), 'true');
     assert.equal(await j.page.getByTestId('alarm-false').getAttribute('aria-busy'), null);
     await screenshot(j.page, 'alarms-detail-handling');
-    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await j.page.getByTestId('alarm-handle-busy').waitFor({ state: 'detached', timeout: 10_000 });
     rule = undefined;
-    await until(async () => (await stateOf(index)) === '已处理', 'the new state in the list');
+    assert.equal(await handle.getAttribute('aria-busy'), null);
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
   });
 
   it('a failed handling keeps the memo typed: back on the list and in again, it is still there', async () => {
@@ -541,9 +548,11 @@ describe('alarms on a slow network, on small screens, and pulled to refresh', ()
       alarm.split('\n')[0],
     );
     assert.equal(await memo.inputValue(), '已通知网管复核');
-    await j.page.getByTestId('alarm-handle').click();
-    await j.page.getByTestId('alarm-list-screen').waitFor();
     assert.equal(sentOf('nAppOpAnalysisRst').at(-1)?.memo, '已通知网管复核');
+    // Left open for the journeys after this one.
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
   });
 
   it('the search and memo fields stop at the lengths the service takes', async () => {
