@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { enlargeText, unreachableOrUnreadable } from './fitting';
+import { enlargeText, overlappingParts, unreachableOrUnreadable } from './fitting';
 import { screenshot, signIn, startJourney } from './harness';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
@@ -26,6 +26,19 @@ async function check(page: Page, testID: string, shot: string, screen = page.get
   await page.evaluate(() => window.scrollTo(0, 0));
   await screenshot(page, shot);
   return problems.map((problem) => `${testID}: ${problem}`);
+}
+
+/**
+ * The stack header titled `title`: its title reads whole (no ellipsis either) and the back
+ * control, the title and a control at the right (the detail's "删除 ") lie side by side, none
+ * over another.
+ */
+async function checkHeader(page: Page, title: string) {
+  const heading = page.getByRole('heading', { name: title, exact: true });
+  const header = heading.locator('xpath=ancestor::*[.//*[@aria-label="返回"]][1]');
+  const problems = await unreachableOrUnreadable(page, header);
+  problems.push(...(await overlappingParts(header, ['[aria-label="返回"]', '[role="heading"]', '[role="button"]'])));
+  return problems.map((problem) => `header "${title}": ${problem}`);
 }
 
 describe('the screens on a small screen and with a large text', () => {
@@ -83,6 +96,7 @@ describe('the screens on a small screen and with a large text', () => {
 
         await page.getByTestId('mine-password').click();
         problems.push(...(await check(page, 'change-password-screen', `fit-${setup.name}-password`)));
+        problems.push(...(await checkHeader(page, '修改密码')));
         await page.getByLabel('返回').last().click();
 
         // The date sheet and an alert, over the alarm list.
@@ -97,6 +111,7 @@ describe('the screens on a small screen and with a large text', () => {
         await page.getByTestId('alarm-card-0').click();
         await page.getByTestId('alarm-detail-screen').waitFor();
         problems.push(...(await check(page, 'alarm-detail-screen', `fit-${setup.name}-detail`)));
+        problems.push(...(await checkHeader(page, '告警信息详情')));
         await page.getByLabel('返回').first().click();
         await page.getByTestId('alarm-list-screen').waitFor();
         await page.getByTestId('debug-server-switch').click();
@@ -110,9 +125,11 @@ describe('the screens on a small screen and with a large text', () => {
         await page.getByTestId('monitor-filter').click();
         await page.getByTestId('venue-row-0').waitFor();
         problems.push(...(await check(page, 'venue-filter-screen', `fit-${setup.name}-venues`)));
+        problems.push(...(await checkHeader(page, '场所筛选')));
         await page.getByTestId('venue-filter-region').click();
         await page.getByTestId('region-tree-screen').locator('[role="treeitem"]').first().waitFor();
         problems.push(...(await check(page, 'region-tree-screen', `fit-${setup.name}-tree`)));
+        problems.push(...(await checkHeader(page, '地区')));
         await page.getByTestId('region-tree-sure').click();
         // "确定" of the venue filter is pressed by a real click where it is drawn.
         await page.getByTestId('venue-filter-sure').click();

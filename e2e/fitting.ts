@@ -210,3 +210,30 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
   });
   return [...problems, ...clipped];
 }
+
+/**
+ * The elements inside `root` that match any of `selectors` (each counted once), as boxes: every
+ * two of them that lie over one another by more than a pixel each way, e.g. a header's title
+ * over its back control, whose picture is no text for the text check.
+ */
+export async function overlappingParts(root: Locator, selectors: string[]): Promise<Problem[]> {
+  await allowNamedFunctions(root.page());
+  return root.evaluate((node, wanted) => {
+    const parts = Array.from(node.querySelectorAll<HTMLElement>(wanted.join(', '))).filter(
+      (e) => e.getClientRects().length > 0,
+    );
+    const label = (e: HTMLElement) => e.getAttribute('aria-label') ?? e.innerText.trim();
+    const found: string[] = [];
+    for (let a = 0; a < parts.length; a += 1) {
+      for (let b = a + 1; b < parts.length; b += 1) {
+        if (parts[a].contains(parts[b]) || parts[b].contains(parts[a])) continue;
+        const r = parts[a].getBoundingClientRect();
+        const q = parts[b].getBoundingClientRect();
+        const w = Math.min(r.right, q.right) - Math.max(r.left, q.left);
+        const h = Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top);
+        if (w > 1 && h > 1) found.push(`"${label(parts[a])}" lies over "${label(parts[b])}"`);
+      }
+    }
+    return found;
+  }, selectors);
+}

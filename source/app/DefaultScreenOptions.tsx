@@ -1,14 +1,26 @@
 import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
+import { FittingHeaderTitle } from './FittingHeaderTitle';
 
 const backImage = require('../assets/platform/p_back.png');
 
 function BackImage() {
   return <Image source={backImage} style={styles.back} accessibilityLabel={common.back} />;
 }
+
+/**
+ * The header's sides share the room left of the centred title equally. In the browser a side may
+ * not get narrower than what it holds (the back control, a button at the right), and the title's
+ * box gives way to them instead: where a large text makes the title and a side control wider
+ * than the bar, they no longer run into one another, and the title is drawn smaller to fit
+ * (FittingHeaderTitle). With room enough, everything lies as before. (The phones' header is
+ * laid out as the library lays it.)
+ */
+const headerSide = Platform.select<ViewStyle>({ web: { minWidth: 'max-content' as ViewStyle['minWidth'] }, default: {} });
+const headerTitleBox = Platform.select<ViewStyle>({ web: { flexShrink: 1 }, default: {} });
 
 /** The options every stack navigator starts from. */
 export const DefaultScreenOptions: StackNavigationOptions = {
@@ -17,6 +29,10 @@ export const DefaultScreenOptions: StackNavigationOptions = {
   headerShown: true,
   headerTitleAlign: 'center',
   headerTitleStyle: { color: colors.textBlack },
+  headerTitle: (props) => <FittingHeaderTitle {...props} />,
+  headerTitleContainerStyle: headerTitleBox,
+  headerLeftContainerStyle: headerSide,
+  headerRightContainerStyle: headerSide,
   headerBackImage: BackImage,
   headerBackButtonDisplayMode: 'minimal',
   headerBackTitle: '',
