@@ -19,8 +19,12 @@ function BackImage() {
  * (FittingHeaderTitle). With room enough, everything lies as before. (The phones' header is
  * laid out as the library lays it.)
  */
-const headerSide = Platform.select<ViewStyle>({ web: { minWidth: 'max-content' as ViewStyle['minWidth'] }, default: {} });
-const headerTitleBox = Platform.select<ViewStyle>({ web: { flexShrink: 1 }, default: {} });
+const headerSide = Platform.select<ViewStyle>({
+  web: { minWidth: 'max-content' as ViewStyle['minWidth'] },
+  default: {},
+});
+// The title's gaps to the sides: half the library's 16, which leaves a centred title where it was.
+const headerTitleBox = Platform.select<ViewStyle>({ web: { flexShrink: 1, marginHorizontal: 8 }, default: {} });
 
 /** The options every stack navigator starts from. */
 export const DefaultScreenOptions: StackNavigationOptions = {

@@ -32,10 +32,6 @@ export function FittingHeaderTitle({ onLayout, style, ...rest }: Props) {
   };
 
   return (
-    <HeaderTitle
-      {...rest}
-      onLayout={measure}
-      style={scale < 1 ? [style, { fontSize: TITLE_SIZE * scale }] : style}
-    />
+    <HeaderTitle {...rest} onLayout={measure} style={scale < 1 ? [style, { fontSize: TITLE_SIZE * scale }] : style} />
   );
 }
