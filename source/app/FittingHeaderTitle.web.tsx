@@ -14,12 +14,12 @@ type Props = ComponentProps<typeof HeaderTitle>;
  * controls: where a large text setting makes it wider than the room between the back control and
  * the control at the right (the header's flex rules shrink its box to that room), its text is
  * drawn smaller until it fits in one line, instead of ending in an ellipsis. A title that fits is
- * drawn untouched. The fit is worked out again when the window's width changes.
+ * drawn untouched. The fit is worked out again when the window's width or the title changes.
  */
-export function FittingHeaderTitle({ onLayout, style, ...rest }: Props) {
+export function FittingHeaderTitle({ onLayout, style, children, ...rest }: Props) {
   const { width } = useWindowDimensions();
-  const [fit, setFit] = useState({ scale: 1, width });
-  const scale = fit.width === width ? fit.scale : 1;
+  const [fit, setFit] = useState({ scale: 1, width, children });
+  const scale = fit.width === width && fit.children === children ? fit.scale : 1;
 
   const measure = (event: LayoutChangeEvent) => {
     onLayout?.(event);
@@ -28,10 +28,12 @@ export function FittingHeaderTitle({ onLayout, style, ...rest }: Props) {
     // The text's width at its own size, and the share of it that the box has room for.
     const natural = node.scrollWidth / scale;
     const next = Math.max(SMALLEST, Math.min(scale - 0.01, Math.floor((node.clientWidth / natural) * 100) / 100));
-    if (next < scale) setFit({ scale: next, width });
+    if (next < scale) setFit({ scale: next, width, children });
   };
 
   return (
-    <HeaderTitle {...rest} onLayout={measure} style={scale < 1 ? [style, { fontSize: TITLE_SIZE * scale }] : style} />
+    <HeaderTitle {...rest} onLayout={measure} style={scale < 1 ? [style, { fontSize: TITLE_SIZE * scale }] : style}>
+      {children}
+    </HeaderTitle>
   );
 }
