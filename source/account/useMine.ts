@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { call, nAppGetMyInfo, type ReplyOf } from '../service/functions';
+import { nAppGetMyInfo, type ReplyOf } from '../service/functions';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type MineState = {
@@ -14,6 +15,7 @@ export function useMine(navigation: Pick<AppNavigation, 'addListener' | 'navigat
   const { state, setState } = useStateRecord<MineState>(() => ({
     info: { username: '', groupname: '', svcs: '', ondev: '', devs: '' },
   }));
+  const { call } = useScreenCalls();
 
   useEffect(() => {
     const load = async () => {
@@ -21,7 +23,7 @@ export function useMine(navigation: Pick<AppNavigation, 'addListener' | 'navigat
       if (result.kind === 'ok') setState({ info: result.reply });
     };
     return navigation.addListener('focus', () => void load());
-  }, [navigation, setState]);
+  }, [navigation, setState, call]);
 
   return {
     state,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   Dimensions,
   Image,
@@ -19,6 +19,7 @@ import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { colors, fontSizes, radii } from '../theme';
 import { TextButton } from '../widgets/controls';
+import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
 import { useAlarmDetail } from './useAlarmDetail';
@@ -70,8 +71,7 @@ function Line({
 export function AlarmDetailScreen({ navigation, route }: Props) {
   const { state, setMemo, nAppOpAnalysisRst, del } = useAlarmDetail(route.params?.info, () => navigation.goBack());
   const info = state.info;
-  const delRef = useRef(del);
-  delRef.current = del;
+  const delRef = useLatest(del);
 
   useEffect(() => {
     navigation.setOptions({
@@ -86,7 +86,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [navigation]);
+  }, [navigation, delRef]);
 
   const clip = clipOf(info);
   const stat = statOf(info);

@@ -3,7 +3,7 @@ import { type AlarmItem, AlarmOp, call, nAppOpAnalysisRst as opAnalysisRst, type
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { common } from '../texts/common';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 import { alarmHandling } from './alarmHandling';
 
@@ -18,7 +18,9 @@ export type AlarmDetailState = {
  */
 export function useAlarmDetail(info: AlarmItem | undefined, goBack: () => void) {
   const { state, stateRef, setState } = useStateRecord<AlarmDetailState>(() => ({ info: info ?? {} }));
-  const mounted = useMountedRef();
+  // The handling is sent with the plain `call`, not the screen's: once sent it must complete,
+  // so that the list learns of it when the screen has gone meanwhile.
+  const { gone } = useScreenCalls();
 
   /** The memo is kept in the alarm record itself, which the list shares. */
   const setMemo = (typed: string) => {
@@ -43,8 +45,8 @@ export function useAlarmDetail(info: AlarmItem | undefined, goBack: () => void) 
       alarmHandling.end(sid);
     }
     if (outcome.kind !== 'ok') return;
-    if (mounted.current) goBack();
-    else alarmHandling.reportLate();
+    if (gone()) alarmHandling.reportLate();
+    else goBack();
   };
 
   const del = () =>

@@ -47,13 +47,14 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     fetcher: Fetch,
     showLoading = false,
     silent: Silence = false,
+    cancel?: AbortSignal,
   ): Promise<Outcome> {
     const record = { ...params };
     signRequest(record, clock.nowSeconds());
     const url = (await appConfig.getAPIURL()) + path;
     const info = (await session.get()) || {};
     addCommonFields(record, info, appConfig);
-    return fetcher(url, record, showLoading, silent);
+    return fetcher(url, record, showLoading, silent, cancel);
   }
 
   return {
@@ -64,11 +65,20 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     /** Signs out: stores the empty record as the session. */
     clearUserInfo: (): Promise<void> => session.clear(),
 
-    Get: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
-      send(params, MSG_PATH, runner.getFetch, showLoading, silent),
+    Get: (
+      params: Record<string, unknown>,
+      showLoading?: boolean,
+      silent?: Silence,
+      cancel?: AbortSignal,
+    ): Promise<Outcome> => send(params, MSG_PATH, runner.getFetch, showLoading, silent, cancel),
 
-    Post: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
-      send(params, MSG_PATH, runner.postFetch, showLoading, silent),
+    /** `cancel`: the caller's signal; a call it cancels shows nothing and lowers the overlay (RequestRunner). */
+    Post: (
+      params: Record<string, unknown>,
+      showLoading?: boolean,
+      silent?: Silence,
+      cancel?: AbortSignal,
+    ): Promise<Outcome> => send(params, MSG_PATH, runner.postFetch, showLoading, silent, cancel),
 
     /** A multipart upload, with the loading overlay and the toasts. */
     PostUpload: (params: Record<string, unknown>): Promise<Outcome> =>
@@ -79,10 +89,18 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
      * the overlay and without toasts. A successful reply starts being stored whole as the
      * session before the call completes; the store is ordered, so the next request carries it.
      */
-    async nAppLoginAuth(params: { username: string; password: string }): Promise<Outcome> {
+    async nAppLoginAuth(params: { username: string; password: string }, cancel?: AbortSignal): Promise<Outcome> {
       const { FunName: _ignored, ...fields } = params as Record<string, unknown>;
-      const outcome = await send({ ...fields, FunName: 'nAppLoginAuth' }, MSG_PATH, runner.postFetch, true, true);
-      if (isSuccess(outcome)) session.save(outcome).catch(() => undefined);
+      const outcome = await send(
+        { ...fields, FunName: 'nAppLoginAuth' },
+        MSG_PATH,
+        runner.postFetch,
+        true,
+        true,
+        cancel,
+      );
+      // A sign-in cancelled by its caller is not taken up, whatever came back.
+      if (isSuccess(outcome) && !cancel?.aborted) session.save(outcome).catch(() => undefined);
       return outcome;
     },
   };
