@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { AlarmNoticesSwitch } from '../alarmNotices/AlarmNoticesSwitch';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
@@ -30,7 +31,7 @@ export function MineScreen() {
   ];
 
   return (
-    <ScreenFrame top="safeAreaTop" style={styles.page} testID="mine-screen">
+    <ScreenFrame top="space" style={styles.page} testID="mine-screen">
       <View style={styles.profile}>
         <Image source={images.avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.names}>
@@ -70,6 +71,7 @@ export function MineScreen() {
           testID="mine-logout"
         />
       </View>
+      <AlarmNoticesSwitch />
     </ScreenFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { nAppGetMyInfo, type ReplyOf } from '../service/functions';
+import { call, nAppGetMyInfo, nAppLogout, type ReplyOf } from '../service/functions';
 import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
@@ -15,19 +15,25 @@ export function useMine(navigation: Pick<AppNavigation, 'addListener' | 'navigat
   const { state, setState } = useStateRecord<MineState>(() => ({
     info: { username: '', groupname: '', svcs: '', ondev: '', devs: '' },
   }));
-  const { call } = useScreenCalls();
+  const { call: screenCall } = useScreenCalls();
 
   useEffect(() => {
     const load = async () => {
-      const result = await call(nAppGetMyInfo, {});
+      const result = await screenCall(nAppGetMyInfo, {});
       if (result.kind === 'ok') setState({ info: result.reply });
     };
     return navigation.addListener('focus', () => void load());
-  }, [navigation, setState, call]);
+  }, [navigation, setState, screenCall]);
 
   return {
     state,
     changePassword: () => navigation.navigate('Choosepassword'),
-    logout: () => navigation.navigate('LoginMain'),
+    logout: () => {
+      // The service ends the session (a copied token stops working); nothing waits for it,
+      // and the sign-in screen empties the stored session as on every sign-out. Not the
+      // screen's call: the screen goes at once, and the service must still hear of it.
+      void call(nAppLogout, {});
+      navigation.navigate('LoginMain');
+    },
   };
 }

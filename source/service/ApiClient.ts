@@ -39,7 +39,9 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
   /**
    * Signs the record, works out the endpoint, adds the common fields from the stored session
    * and sends it. If the session (or, in a debug build, the server index) cannot be read, the
-   * call fails here, before anything is sent.
+   * call fails here, before anything is sent. `sessionRead` is a read of the session the
+   * caller has already issued (the sign-out's); otherwise it is read here. `cancel`: the
+   * caller's signal (RequestRunner).
    */
   async function send(
     params: Record<string, unknown>,
@@ -47,12 +49,12 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     fetcher: Fetch,
     showLoading = false,
     silent: Silence = false,
-    cancel?: AbortSignal,
+    { sessionRead, cancel }: { sessionRead?: Promise<UserInfo | undefined>; cancel?: AbortSignal } = {},
   ): Promise<Outcome> {
     const record = { ...params };
     signRequest(record, clock.nowSeconds());
     const url = (await appConfig.getAPIURL()) + path;
-    const info = (await session.get()) || {};
+    const info = (await (sessionRead ?? session.get())) || {};
     addCommonFields(record, info, appConfig);
     return fetcher(url, record, showLoading, silent, cancel);
   }
@@ -70,7 +72,7 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
       showLoading?: boolean,
       silent?: Silence,
       cancel?: AbortSignal,
-    ): Promise<Outcome> => send(params, MSG_PATH, runner.getFetch, showLoading, silent, cancel),
+    ): Promise<Outcome> => send(params, MSG_PATH, runner.getFetch, showLoading, silent, { cancel }),
 
     /** `cancel`: the caller's signal; a call it cancels shows nothing and lowers the overlay (RequestRunner). */
     Post: (
@@ -78,11 +80,21 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
       showLoading?: boolean,
       silent?: Silence,
       cancel?: AbortSignal,
-    ): Promise<Outcome> => send(params, MSG_PATH, runner.postFetch, showLoading, silent, cancel),
+    ): Promise<Outcome> => send(params, MSG_PATH, runner.postFetch, showLoading, silent, { cancel }),
 
     /** A multipart upload, with the loading overlay and the toasts. */
     PostUpload: (params: Record<string, unknown>): Promise<Outcome> =>
       send(params, UPLOAD_PATH, runner.uploadFetch, true, false),
+
+    /**
+     * Tells the service that the user signs out, so that it ends the session: without the
+     * overlay and without any toast (a service that does not know the function answers with a
+     * refusal nobody needs to see). The session is read as the call is made, before the caller
+     * goes on to the sign-in screen, which empties it; the store is ordered, so the read sees
+     * the session as it was.
+     */
+    signOut: (params: Record<string, unknown>): Promise<Outcome> =>
+      send(params, MSG_PATH, runner.postFetch, false, true, { sessionRead: session.get() }),
 
     /**
      * Signs in: username and password (credential-encoded by the caller), then FunName; with
@@ -91,14 +103,9 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
      */
     async nAppLoginAuth(params: { username: string; password: string }, cancel?: AbortSignal): Promise<Outcome> {
       const { FunName: _ignored, ...fields } = params as Record<string, unknown>;
-      const outcome = await send(
-        { ...fields, FunName: 'nAppLoginAuth' },
-        MSG_PATH,
-        runner.postFetch,
-        true,
-        true,
+      const outcome = await send({ ...fields, FunName: 'nAppLoginAuth' }, MSG_PATH, runner.postFetch, true, true, {
         cancel,
-      );
+      });
       // A sign-in cancelled by its caller is not taken up, whatever came back.
       if (isSuccess(outcome) && !cancel?.aborted) session.save(outcome).catch(() => undefined);
       return outcome;

@@ -8,6 +8,8 @@ export const alarm = {
   year: (n: number) => `${n}年`,
   month: (n: number) => `${n}月`,
   day: (n: number) => `${n}日`,
+  /** The spoken names of the date sheet's three wheels. */
+  wheelName: { year: '年', month: '月', day: '日' },
   detailTitle: '告警信息详情',
   alarmType: '告警类型：',
   alarmTime: '告警时间：',
@@ -25,4 +27,15 @@ export const alarm = {
   deleteText: '删除 ',
   deleteName: '删除',
   confirmDelete: '确认删除吗',
+  /** The profile tab's switch of the new-alarm notices. */
+  noticesSwitch: '告警提醒',
+  /** The banner over the list when alarms arrived since the operator last looked. */
+  newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
+  /** The one notification for more new alarms than get one each. */
+  newAlarmsSummary: (n: number) => `${n} 条新告警`,
+  /**
+   * Kinds that are told on the other tabs as they arrive: an alarm whose kind names one of
+   * these (明火 for the fire detector's "明火检测"). A deployment may change the table.
+   */
+  severeKinds: ['明火'] as readonly string[],
 } as const;

@@ -127,3 +127,35 @@ describe('password recovery', () => {
     assert.ok(!remote.body.match(/\d{6}/));
   });
 });
+
+describe('password recovery: the daily caps of one number', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test('past ten wrong codes from an address no further SMS is sent to it; five codes a day', async () => {
+    const [mobile, username] = ['13800000002', 'demo2'];
+    // Wrong codes count against the address that gives them: one that has used up its ten
+    // could not use a code today, so none is sent to it.
+    // (Ten minutes apart, past the address's bound of ten recovery requests in ten minutes.)
+    const guesser = t.client();
+    for (let round = 0; round < 2; round++) {
+      t.clock.advance(10 * 60_000 + 1000);
+      assert.equal((await askCode(guesser, mobile, username)).result, 0);
+      for (let i = 0; i < 5; i++) await proveCode(guesser, mobile, username, String(100000 + i));
+    }
+    const sent = (await outbox(t, mobile)).length;
+    t.clock.advance(10 * 60_000 + 1000);
+    assert.equal((await askCode(guesser, mobile, username)).result, 21006);
+    assert.equal((await outbox(t, mobile)).length, sent);
+
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      t.clock.advance(61_000);
+      codes.push((await askCode(t.client(), '13800000001', 'demo')).result);
+    }
+    assert.deepEqual(codes, [0, 0, 0, 0, 0, 21006]);
+  });
+});

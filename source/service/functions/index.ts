@@ -48,7 +48,7 @@ export function requestRecord<F extends FieldKinds>(
   fn: ServiceFunction<string, F, unknown>,
   fields: RequestOf<F>,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = fn.road === 'Post' ? { FunName: fn.FunName } : {};
+  const record: Record<string, unknown> = fn.road === 'nAppLoginAuth' ? {} : { FunName: fn.FunName };
   const given = fields as Record<string, unknown>;
   for (const [name, kind] of Object.entries(fn.fields)) {
     const value = given[name];
@@ -59,7 +59,7 @@ export function requestRecord<F extends FieldKinds>(
   return record;
 }
 
-type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth'>;
+type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth' | 'signOut'>;
 
 /**
  * `silent`: the transport keeps its toasts back (the sign-in never shows them): always, or when
@@ -68,7 +68,7 @@ type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth'>;
  * `signal`: cancels the call (a screen's hook hands in the screen's, `useScreenCalls`). A call
  * cancelled before it completes is aborted, lowers the loading overlay, shows no toast and
  * completes with `{ kind: 'cancelled' }`, whatever the service may still answer; one cancelled
- * before it starts is not sent.
+ * before it starts is not sent. The sign-out is not cancelled.
  */
 export type CallOptions = { silent?: Silence; signal?: AbortSignal };
 
@@ -79,13 +79,17 @@ export function createCall(client: Client) {
     fields: RequestOf<F>,
     options: CallOptions = {},
   ): Promise<Result<R>> {
-    const { silent, signal } = options;
+    const { silent } = options;
+    // The sign-out reaches the service whoever asked for it: no signal cancels it.
+    const signal = fn.road === 'signOut' ? undefined : options.signal;
     if (signal?.aborted) return CANCELLED;
     const record = requestRecord(fn, fields);
     const outcome =
       fn.road === 'nAppLoginAuth'
         ? await client.nAppLoginAuth(record as { username: string; password: string }, signal)
-        : await client.Post(record, false, silent, signal);
+        : fn.road === 'signOut'
+          ? await client.signOut(record)
+          : await client.Post(record, false, silent, signal);
     if (signal?.aborted) return CANCELLED;
     return toResult(outcome, fn.decode, fn.readsResult);
   };
