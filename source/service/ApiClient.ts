@@ -59,6 +59,15 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     return fetcher(url, record, showLoading, silent, cancel);
   }
 
+  /**
+   * A message (every service function) sent with `fetcher`. `cancel`: the caller's signal; a
+   * call it cancels shows nothing and lowers the overlay (RequestRunner).
+   */
+  const message =
+    (fetcher: Fetch) =>
+    (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence, cancel?: AbortSignal) =>
+      send(params, MSG_PATH, fetcher, showLoading, silent, { cancel });
+
   return {
     getAPIURL: (): Promise<string> => appConfig.getAPIURL(),
 
@@ -67,20 +76,9 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     /** Signs out: stores the empty record as the session. */
     clearUserInfo: (): Promise<void> => session.clear(),
 
-    Get: (
-      params: Record<string, unknown>,
-      showLoading?: boolean,
-      silent?: Silence,
-      cancel?: AbortSignal,
-    ): Promise<Outcome> => send(params, MSG_PATH, runner.getFetch, showLoading, silent, { cancel }),
+    Get: message(runner.getFetch),
 
-    /** `cancel`: the caller's signal; a call it cancels shows nothing and lowers the overlay (RequestRunner). */
-    Post: (
-      params: Record<string, unknown>,
-      showLoading?: boolean,
-      silent?: Silence,
-      cancel?: AbortSignal,
-    ): Promise<Outcome> => send(params, MSG_PATH, runner.postFetch, showLoading, silent, { cancel }),
+    Post: message(runner.postFetch),
 
     /** A multipart upload, with the loading overlay and the toasts. */
     PostUpload: (params: Record<string, unknown>): Promise<Outcome> =>

@@ -304,6 +304,16 @@ describe('a cancelled call', () => {
     },
   );
 
+  it('the sign-out is sent to its end whatever the signal: the service must hear of it', async () => {
+    const before = server.requests.length;
+    const gone = new AbortController();
+    gone.abort();
+    await expect(createCall(api)(catalogue.nAppLogout, {}, { signal: gone.signal })).resolves.toMatchObject({
+      kind: 'ok',
+    });
+    expect(server.requests.length).toBe(before + 1);
+  });
+
   it('is not sent once its signal was cancelled, and raises no overlay', async () => {
     const before = server.requests.length;
     loadingOverlay.show.mockClear();
