@@ -3,7 +3,7 @@
 //   (every text the app shows or writes lives in source/texts/);
 // - `house/floors`: a module imports only from the folders of source/ on its own floor or below
 //   (the floors are the rule's options).
-const { dirname, relative, resolve, sep } = require('node:path');
+const { dirname, isAbsolute, relative, resolve, sep } = require('node:path');
 
 /** Han characters, CJK punctuation and full-width forms: what makes a text Chinese. */
 const CHINESE = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff00-\uffef]/;
@@ -29,12 +29,11 @@ const textsInTexts = {
   },
 };
 
-/** The folder of source/ a path lies in ("platform" for source/platform/x/y.ts), or undefined outside it. */
+/** The folder of source/ a path lies in or names ("platform" for source/platform/x/y.ts and for source/platform), or undefined outside source/. */
 function sourceFolder(sourceRoot, path) {
   const inside = relative(sourceRoot, path);
-  if (!inside || inside.startsWith('..') || inside.startsWith(sep)) return undefined;
-  const [folder, ...rest] = inside.split(sep);
-  return rest.length ? folder : undefined;
+  if (!inside || inside.startsWith('..') || isAbsolute(inside)) return undefined;
+  return inside.split(sep)[0];
 }
 
 const floors = {
