@@ -5,6 +5,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import houseLint from './scripts/lintRules.cjs';
+
 /** The app's TypeScript (what tsconfig.json covers): linted with type information. */
 const typedFiles = [
   'source/**/*.{ts,tsx}',
@@ -249,6 +251,36 @@ export default tseslint.config(
     files: ['source/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'source/theme/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
+    // The floors of source/: a folder imports only from its own floor and those below it
+    // (texts/ and theme/ import nothing; platform/ only those; service/ platform/ too; the
+    // hot-update feature, update/, service/ too). And every Chinese text (what the app shows,
+    // the system's alert and toast texts, the log lines) lives in source/texts/.
+    files: ['source/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { house: houseLint.plugin },
+    rules: {
+      'house/floors': [
+        'error',
+        {
+          sourceRoot: `${import.meta.dirname}/source`,
+          mayImport: {
+            texts: [],
+            theme: [],
+            platform: ['texts', 'theme'],
+            service: ['platform', 'texts', 'theme'],
+            update: ['service', 'platform', 'texts', 'theme'],
+          },
+        },
+      ],
+    },
+  },
+  {
+    files: ['source/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'source/texts/**'],
+    plugins: { house: houseLint.plugin },
+    rules: { 'house/texts-in-texts': 'error' },
   },
   {
     // The demo service has no React: its use* helpers are not hooks.

@@ -44,7 +44,7 @@ export const TOAST_DELAY = 300;
 
 /** A spinning white indicator in a dark 80 × 80 square; the text takes no room. */
 export const OVERLAY_OPTIONS: LoadingOverlayOptions = {
-  text: '加载中',
+  text: common.loading,
   backgroundStyle: { backgroundColor: 'transparent', width: '100%', height: '100%' },
   image: undefined,
   indicatorColor: 'white',
