@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../../theme';
 import { ConfirmBar, FieldRow, FilterTitle, ScreenFrame, TextButton } from '.';
 
 /** The host tree without its handler functions (Pressable makes its own per instance). */
@@ -135,15 +136,15 @@ describe('ConfirmBar', () => {
       backgroundColor: '#ffffff',
     },
     button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
-    resetText: { color: '#2A3FAC', fontSize: 16 },
-    sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },
+    reset: { flex: 2, borderWidth: 1, borderColor: colors.accent, backgroundColor: '#ffffff' },
+    resetText: { color: colors.accent, fontSize: 16 },
+    sure: { flex: 5, marginLeft: 16, backgroundColor: colors.accent },
     sureText: { color: '#ffffff', fontSize: 16 },
     bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
     sureAlone: {
       minHeight: 40,
       borderRadius: 20,
-      backgroundColor: '#2A3FAC',
+      backgroundColor: colors.accent,
       alignItems: 'center',
       justifyContent: 'center',
     },
