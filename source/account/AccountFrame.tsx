@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { account } from '../texts/account';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton } from '../widgets/controls';
 
 const backArrow = require('../assets/platform/p_back.png');
@@ -59,5 +59,11 @@ const styles = StyleSheet.create({
   // iOS keeps the arrow 14 from the edge; Android puts it at the edge.
   backArrow: { width: 24, height: 24, marginLeft: Platform.OS === 'ios' ? 14 : 0 },
   backText: { fontSize: fontSizes.field, color: colors.text },
-  title: { marginTop: 24, marginLeft: 32, fontSize: fontSizes.display, fontWeight: '600', color: colors.text },
+  title: {
+    marginTop: spacing.xxl,
+    marginLeft: spacing.xxxl,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    color: colors.text,
+  },
 });

@@ -5,7 +5,7 @@ import Modal from 'react-native-modal';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton } from '../widgets/controls';
 import { useConsentDialog } from './useConsentDialog';
 
@@ -110,22 +110,22 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     backgroundColor: colors.surface,
     paddingTop: BOX_PADDING_TOP,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   title: {
     fontSize: fontSizes.dialogTitle,
     fontWeight: '600',
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   text: { fontSize: fontSizes.body, lineHeight: 21, color: colors.textSecondary },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   link: { fontSize: fontSizes.body, lineHeight: 21, color: colors.coral },
   // 44 and 40 high, and more for a large text.
-  agree: { marginTop: 20, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  agree: { marginTop: spacing.xl, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   agreeText: { fontSize: fontSizes.heading, color: colors.coral },
-  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
   exitText: { fontSize: fontSizes.body, color: colors.textSecondary },
-  declined: { fontSize: fontSizes.caption, lineHeight: 19, color: colors.text, marginBottom: 16 },
+  declined: { fontSize: fontSizes.caption, lineHeight: 19, color: colors.text, marginBottom: spacing.lg },
 });

@@ -6,7 +6,7 @@ import type { AppNavigation } from '../app/routes';
 import { AppConfig } from '../service/AppConfig';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { FieldRow, TextButton } from '../widgets/controls';
 import { formStyles } from './AccountFrame';
 import { AgreementCheckbox } from './AgreementCheckbox';
@@ -140,9 +140,9 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  greeting: { paddingTop: 100, paddingLeft: 32, paddingRight: 16 },
+  greeting: { paddingTop: 100, paddingLeft: spacing.xxxl, paddingRight: spacing.lg },
   greetingText: { fontSize: fontSizes.display, color: colors.text, fontWeight: '500' },
-  secondLine: { marginTop: 12 },
+  secondLine: { marginTop: spacing.md },
   row: {
     height: 65,
     flexDirection: 'row',
@@ -159,11 +159,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
-  forgot: { marginTop: 16, alignSelf: 'flex-start' },
+  forgot: { marginTop: spacing.lg, alignSelf: 'flex-start' },
   linkText: { color: colors.accent, fontSize: fontSizes.body },
   // Links inside a sentence are underlined as well: their colour alone is too close to the text's.
   inlineLink: { textDecorationLine: 'underline' },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: 6 },
+  checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: spacing.xs },
   agreementText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textSecondary },
 });

@@ -5,7 +5,7 @@ import type { AppNavigation } from '../app/routes';
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm } from '../texts/alarm';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { FilterTitle, ScreenFrame } from '../widgets/controls';
 import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
@@ -22,6 +22,8 @@ const windowWidth = Dimensions.get('window').width;
 const PICTURE_WIDTH = windowWidth - 48;
 const PICTURE_HEIGHT = 0.49 * PICTURE_WIDTH;
 const CARD_GAP = 12;
+// The card's own measures below (in its styles, as in CARD_HEIGHT) are the drawing's, not steps
+// of the spacing scale.
 /** Badge 20 down and 15 high, the picture pulled up 24 under it, two lines of 20 (12 and 4 apart), 16 at the bottom. */
 const CARD_HEIGHT = 20 + 15 - 24 + PICTURE_HEIGHT + 12 + 20 + 4 + 20 + 16;
 /** Every row has the same height, so the list can place rows without measuring them. */
@@ -157,15 +159,15 @@ export function AlarmListScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageList },
   top: { backgroundColor: colors.surface },
-  filter: { paddingLeft: 20 },
+  filter: { paddingLeft: spacing.xl },
   search: { backgroundColor: colors.searchField },
-  calendar: { height: 44, justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
-  titleBlock: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
+  calendar: { height: 44, justifyContent: 'center', paddingLeft: spacing.md, paddingRight: spacing.lg },
+  titleBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.smd },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 18 },
   region: { flex: 1, fontSize: fontSizes.small, color: colors.accent },
   dates: { fontSize: fontSizes.small, color: colors.text },
-  venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: 4 },
-  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: 12, paddingVertical: 4 },
+  venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: spacing.xxs },
+  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: spacing.md, paddingVertical: spacing.xxs },
   list: { flex: 1 },
   listContent: { paddingBottom: CARD_GAP },
   card: {

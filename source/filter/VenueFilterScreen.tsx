@@ -6,6 +6,7 @@ import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 import { filter } from '../texts/filter';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { ConfirmBar, confirmBarStyles } from '../widgets/controls/ConfirmBar';
 import { useVenueFilter, type VenueItem } from './useVenueFilter';
@@ -78,16 +79,16 @@ const styles = StyleSheet.create({
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleHeader,
   },
   regionText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
-  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   sectionText: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
   list: { flex: 1 },
   // 40 high; a name too long for one line (a narrow screen, a large text) wraps, and the row grows.
-  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
+  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: spacing.lg },
   rowText: { fontSize: fontSizes.body, color: colors.text },
   rowMarked: { color: colors.accent },
 });

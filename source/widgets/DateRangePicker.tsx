@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { escapeKey } from '../platform/escapeKey';
 import { alarm } from '../texts/alarm';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton } from './controls';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
@@ -441,13 +441,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleLight,
   },
-  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: spacing.lg },
   headerButtonText: { fontSize: fontSizes.action, color: colors.text },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
-  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xl },
   wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },
   wheelText: { fontSize: fontSizes.heading, color: colors.text },
-  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
+  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   allText: { fontSize: fontSizes.action, color: colors.accent },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 /** The longest search text the service takes (it refuses a longer one as a bad request). */
 export const SEARCH_MAX_LENGTH = 100;
@@ -63,14 +63,21 @@ export function FilterSearchHeader(props: Props) {
 
 const styles = StyleSheet.create({
   header: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  filter: { height: 44, justifyContent: 'center', paddingRight: 12 },
+  filter: { height: 44, justifyContent: 'center', paddingRight: spacing.md },
   search: {
     flex: 1,
     height: 32,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderRadius: radii.panel,
   },
-  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  searchInput: {
+    flex: 1,
+    height: 32,
+    marginLeft: spacing.xs,
+    padding: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
 });

@@ -15,6 +15,7 @@ import {
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { useStateRecord } from './useStateRecord';
 
@@ -104,7 +105,11 @@ export function TreeView<T extends TreeNode>({
           aria-selected={isCurrent}
           aria-expanded={kids.length > 0 ? isOpen : undefined}
           onPress={() => tap(node, key)}
-          style={[styles.row, { paddingLeft: 16 + depth * INDENT }, isCurrent && { backgroundColor: currentRowColor }]}
+          style={[
+            styles.row,
+            { paddingLeft: spacing.lg + depth * INDENT },
+            isCurrent && { backgroundColor: currentRowColor },
+          ]}
         >
           {kids.length > 0 && (isOpen ? openIcon : closeIcon) ? (
             <Image
@@ -132,7 +137,13 @@ export function TreeView<T extends TreeNode>({
 const styles = StyleSheet.create({
   tree: { flex: 1, backgroundColor: colors.surface },
   // 40 high; a name too long for one line wraps, and the row grows.
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: colors.surface },
-  icon: { width: 18, height: 18, marginRight: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingRight: spacing.lg,
+    backgroundColor: colors.surface,
+  },
+  icon: { width: 18, height: 18, marginRight: spacing.xs },
   name: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
 });

@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { common } from '../../texts/common';
 import { colors } from '../../theme/colors';
 import { radii } from '../../theme/radii';
+import { spacing } from '../../theme/spacing';
 import { fontSizes } from '../../theme/type';
 import { TextButton } from './TextButton';
 
@@ -47,7 +48,7 @@ export const confirmBarStyles = StyleSheet.create({
     minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.ruleHeader,
     backgroundColor: colors.surface,
@@ -55,7 +56,7 @@ export const confirmBarStyles = StyleSheet.create({
   button: { minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
   reset: { flex: 2, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
   resetText: { color: colors.accent, fontSize: fontSizes.field },
-  sure: { flex: 5, marginLeft: 16, backgroundColor: colors.accent },
+  sure: { flex: 5, marginLeft: spacing.lg, backgroundColor: colors.accent },
   sureText: { color: colors.textOnAccent, fontSize: fontSizes.field },
   confirmAlone: {
     minHeight: 40,
