@@ -7,12 +7,11 @@ import { AppConfig } from '../service/AppConfig';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
 import { colors, fontSizes, radii, spacing } from '../theme';
-import { FieldRow, TextButton } from '../widgets/controls';
+import { EyeToggle, FieldRow, TextButton, TextLink } from '../widgets/controls';
 import { formStyles } from './AccountFrame';
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { agreementPages } from './agreementPages';
 import { ConsentDialog } from './ConsentDialog';
-import { EyeToggle } from './EyeToggle';
 import { useLogin } from './useLogin';
 
 const topBackground = require('../assets/platform/top_bg.png');
@@ -78,16 +77,16 @@ export function LoginScreen() {
           <TextButton
             text={account.signIn}
             onPress={() => void userlogin()}
+            variant="solid"
+            size="large"
             style={styles.button}
-            textStyle={styles.buttonText}
             testID="login-submit"
           />
           <TextButton
             text={account.forgotPassword}
             onPress={() => navigation.navigate('Forgetpassword')}
+            variant="link"
             style={styles.forgot}
-            textStyle={styles.linkText}
-            role="link"
             hitSlop={8}
             testID="login-forgot"
           />
@@ -112,25 +111,17 @@ export function LoginScreen() {
         />
         <Text style={styles.agreementText}>
           {account.agreementPrefix}
-          <Text
-            style={[styles.linkText, styles.inlineLink]}
+          <TextLink
+            text={common.userAgreement}
             onPress={() => navigation.navigate('Web', agreementPages.service)}
             testID="login-service"
-            accessibilityRole="link"
-            accessibilityLabel={common.userAgreement}
-          >
-            {common.userAgreement}
-          </Text>
+          />
           {account.agreementJoin}
-          <Text
-            style={[styles.linkText, styles.inlineLink]}
+          <TextLink
+            text={common.privacyPolicy}
             onPress={() => navigation.navigate('Web', agreementPages.privacy)}
             testID="login-privacy"
-            accessibilityRole="link"
-            accessibilityLabel={common.privacyPolicy}
-          >
-            {common.privacyPolicy}
-          </Text>
+          />
         </Text>
       </View>
     </View>
@@ -150,19 +141,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rule,
   },
-  button: {
-    marginTop: 30,
-    height: 48,
-    borderRadius: radii.button48,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
+  button: { marginTop: 30 },
   forgot: { marginTop: spacing.lg, alignSelf: 'flex-start' },
-  linkText: { color: colors.accent, fontSize: fontSizes.body },
-  // Links inside a sentence are underlined as well: their colour alone is too close to the text's.
-  inlineLink: { textDecorationLine: 'underline' },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: spacing.xs },
   agreementText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textSecondary },

@@ -1,16 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  Dimensions,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { Dimensions, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { MainScreenProps } from '../app/routes';
 import { decodeVideoAddress } from '../service/ApiClient';
@@ -18,7 +7,7 @@ import { type AlarmItem, AlarmOp } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
-import { TextButton } from '../widgets/controls';
+import { TextButton, TextField } from '../widgets/controls';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
 import { useAlarmDetail } from './useAlarmDetail';
@@ -120,7 +109,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           {open ? (
             <>
               <Text style={styles.line}>{texts.memoLabel}</Text>
-              <TextInput
+              <TextField
                 style={styles.memo}
                 placeholder={texts.memoPlaceholder}
                 placeholderTextColor={colors.textMuted}

@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Dimensions, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../app/routes';
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
-import { FilterTitle, ScreenFrame } from '../widgets/controls';
+import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList } from '../widgets/PagedList';
@@ -49,11 +49,12 @@ const AlarmCard = memo(function AlarmCard({
   // A hole in the service's list (null) is drawn as a card without data; a tap opens it as it is.
   const item: AlarmItem = row ?? {};
   return (
-    <Pressable
+    <PressableArea
       style={styles.card}
       onPress={() => onChoose(row as AlarmItem)}
       testID={`alarm-card-${index}`}
       accessibilityRole="button"
+      namedByContent
       // The spoken name is made of the texts the card shows, in order; the time is drawn twice
       // (badge and line) and spoken once: the line's copy is hidden from screen readers.
     >
@@ -79,7 +80,7 @@ const AlarmCard = memo(function AlarmCard({
           {text(item.state)}
         </Text>
       </View>
-    </Pressable>
+    </PressableArea>
   );
 });
 
@@ -107,7 +108,7 @@ export function AlarmListScreen({ navigation }: Props) {
         filterStyle={styles.filter}
         searchStyle={styles.search}
       >
-        <Pressable
+        <PressableArea
           onPress={openDates}
           style={styles.calendar}
           testID="alarm-calendar"
@@ -115,7 +116,7 @@ export function AlarmListScreen({ navigation }: Props) {
           accessibilityLabel={alarm.chooseDate}
         >
           <Image source={require('../assets/platform/home_charttime2.png')} />
-        </Pressable>
+        </PressableArea>
       </FilterSearchHeader>
       <FilterTitle
         region={filter.title ?? ''}

@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainScreenProps } from '../app/routes';
@@ -8,6 +8,7 @@ import { filter } from '../texts/filter';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
+import { PressableArea } from '../widgets/controls';
 import { ConfirmBar, confirmBarStyles } from '../widgets/controls/ConfirmBar';
 import { useVenueFilter, type VenueItem } from './useVenueFilter';
 
@@ -20,7 +21,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
 
   return (
     <View style={styles.page} testID="venue-filter-screen">
-      <Pressable
+      <PressableArea
         style={styles.region}
         onPress={openTree}
         testID="venue-filter-region"
@@ -33,7 +34,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
           {' ' + region + ' '}
         </Text>
         <Image source={require('../assets/platform/tree_sec.png')} />
-      </Pressable>
+      </PressableArea>
       <View style={styles.section}>
         <Image source={require('../assets/platform/shop.png')} />
         <Text style={styles.sectionText}>{filter.venues}</Text>
@@ -50,7 +51,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
           // A row that is not a record (a hole or a stray value in the service's list) is a venue without a name.
           const item: VenueItem = row !== null && typeof row === 'object' ? row : {};
           return (
-            <Pressable
+            <PressableArea
               style={styles.row}
               onPress={() => choose(item, index)}
               testID={`venue-row-${index}`}
@@ -59,7 +60,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
               aria-selected={index === state.select}
             >
               <Text style={[styles.rowText, index === state.select && styles.rowMarked]}>{toText(item.svcname)}</Text>
-            </Pressable>
+            </PressableArea>
           );
         }}
       />

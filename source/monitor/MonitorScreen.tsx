@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AppNavigation } from '../app/routes';
@@ -8,7 +8,7 @@ import { common } from '../texts/common';
 import { monitor } from '../texts/monitor';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { Calc } from '../widgets/Calc';
-import { FilterTitle, ScreenFrame } from '../widgets/controls';
+import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
@@ -49,7 +49,7 @@ export function MonitorScreen() {
           index === 0 ? (event) => laidOutWith('firstCard', event.nativeEvent.layout.height, card.minHeight) : undefined
         }
       >
-        <Pressable
+        <PressableArea
           style={styles.cardContent}
           onPress={() => void choose(item, index)}
           testID={`device-card-${index}-tap`}
@@ -81,7 +81,7 @@ export function MonitorScreen() {
             source={online ? require('../assets/platform/online.png') : require('../assets/platform/offline.png')}
             testID={`device-card-${index}-${online ? 'online' : 'offline'}`}
           />
-        </Pressable>
+        </PressableArea>
       </View>
     );
   };

@@ -8,7 +8,7 @@ import type {
   RenderListProps,
 } from '@quidone/react-native-wheel-picker/src/base/types';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { escapeKey } from '../platform/escapeKey';
 import { alarm } from '../texts/alarm';
 import { common } from '../texts/common';
 import { colors, fontSizes, radii, spacing } from '../theme';
-import { TextButton } from './controls';
+import { PressableArea, TextButton } from './controls';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
@@ -142,14 +142,14 @@ const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {.
  * unnamed tap target, inside a button that scrolls the wheel to it, as a tap on the row does.
  */
 const renderNamedItem = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
-  <Pressable
+  <PressableArea
     key={key}
     onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
     accessibilityRole="button"
     accessibilityLabel={row.item.label ?? String(row.item.value)}
   >
     <PickerItemContainer {...row} enableScrollByTapOnItem={false} />
-  </Pressable>
+  </PressableArea>
 );
 
 type WheelItem = { value: number; label?: string };

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { common } from '../texts/common';
 import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea, TextField } from './controls';
 
 /** The longest search text the service takes (it refuses a longer one as a bad request). */
 export const SEARCH_MAX_LENGTH = 100;
@@ -31,7 +32,7 @@ export function FilterSearchHeader(props: Props) {
   const { testIDPrefix, onFilter, onChangeText, onSubmit, style, filterStyle, searchStyle, children } = props;
   return (
     <View style={[styles.header, style]}>
-      <Pressable
+      <PressableArea
         onPress={onFilter}
         style={[styles.filter, filterStyle]}
         testID={`${testIDPrefix}-filter`}
@@ -39,10 +40,10 @@ export function FilterSearchHeader(props: Props) {
         accessibilityLabel={common.venueFilter}
       >
         <Image source={require('../assets/platform/screening.png')} />
-      </Pressable>
+      </PressableArea>
       <View style={[styles.search, searchStyle]}>
         <Image source={require('../assets/platform/search.png')} />
-        <TextInput
+        <TextField
           style={styles.searchInput}
           placeholder={common.search}
           placeholderTextColor={colors.textMuted}

@@ -1,22 +1,12 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
+import { PressableArea } from './controls';
 import { useStateRecord } from './useStateRecord';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
@@ -96,7 +86,7 @@ export function TreeView<T extends TreeNode>({
       const name = toText(node.name);
       const at = `${path}${index}`;
       rows.push(
-        <Pressable
+        <PressableArea
           key={at}
           testID={`tree-node-${key}`}
           role={choiceRoles.treeItem}
@@ -120,7 +110,7 @@ export function TreeView<T extends TreeNode>({
             />
           ) : null}
           <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]}>{name}</Text>
-        </Pressable>,
+        </PressableArea>,
       );
       if (kids.length > 0 && isOpen) addRows(kids, depth + 1, `${at}.`);
     });

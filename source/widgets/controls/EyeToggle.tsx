@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { account } from '../texts/account';
-import { spacing } from '../theme';
+import { account } from '../../texts/account';
+import { spacing } from '../../theme';
 
-const eyeClosed = require('../assets/stores/login/login_eye_close.png');
-const eyeOpen = require('../assets/stores/login/login_eye.png');
+const eyeClosed = require('../../assets/stores/login/login_eye_close.png');
+const eyeOpen = require('../../assets/stores/login/login_eye.png');
 
 type Props = {
   /** The field hides what is typed. */
