@@ -31,6 +31,8 @@ export const serviceFunctions = {
   nAppLoginAuth: { fields: { username: 'text', password: 'credential' }, fieldsBeforeFunName: true },
   nAppGetMyInfo: { fields: {} },
   nAppUpdatePass: { fields: { password0: 'credential', password: 'credential' } },
+  // The demo service's sign-out: ends the session the request carries
+  nAppLogout: { fields: {} },
   // Password recovery
   dravix_getauthcode: { fields: { mobile: 'credential', username: 'credential' } },
   dravix_resetpassauth: { fields: { mobile: 'credential', username: 'credential', password: 'credential' } },

@@ -45,7 +45,13 @@ describe('a catalogued call sends the bytes the screens send today', () => {
   const filter = { code: '330100', svc: 'S1' };
   const alarm = { sid: 17 as unknown, memo: undefined as string | undefined };
   const resetReply: Record<string, unknown> = { username: '张三', ctoken: 12345 };
-  const rows: [string, ServiceFunction, Record<string, unknown>, Record<string, unknown>, 'Post' | 'login'][] = [
+  const rows: [
+    string,
+    ServiceFunction,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    'Post' | 'login' | 'signOut',
+  ][] = [
     [
       'nAppLoginAuth',
       catalogue.nAppLoginAuth,
@@ -92,6 +98,7 @@ describe('a catalogued call sends the bytes the screens send today', () => {
       { FunName: 'nAppUpdatePass', password0: credential('old-pass'), password: credential('new-pass') },
       'Post',
     ],
+    ['nAppLogout', catalogue.nAppLogout, {}, { FunName: 'nAppLogout' }, 'signOut'],
     [
       'nAppGetCamera',
       catalogue.nAppGetCamera,
@@ -149,7 +156,7 @@ describe('a catalogued call sends the bytes the screens send today', () => {
 
   it('covers every function of the catalogue', () => {
     expect(new Set(rows.map(([, fn]) => fn.FunName))).toEqual(new Set(Object.keys(catalogue)));
-    expect(Object.keys(catalogue)).toHaveLength(13);
+    expect(Object.keys(catalogue)).toHaveLength(14);
   });
 
   it.each(rows)('%s', async (_name, fn, fields, today, road) => {
@@ -159,6 +166,7 @@ describe('a catalogued call sends the bytes the screens send today', () => {
     const sent = server.last().text;
     await session.save({ result: 0, token: 'tk-1', userid: 12 });
     if (road === 'login') await api.nAppLoginAuth(today as { username: string; password: string });
+    else if (road === 'signOut') await api.signOut(today);
     else await api.Post(today);
     expect(sent).toBe(server.last().text);
     expect(sent.startsWith(road === 'login' ? 'username=' : `FunName=${fn.FunName}&`)).toBe(true);
