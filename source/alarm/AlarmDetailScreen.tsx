@@ -1,5 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { MainScreenProps } from '../app/routes';
 import { decodeVideoAddress } from '../service/ApiClient';

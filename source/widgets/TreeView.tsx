@@ -1,5 +1,15 @@
 import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';

@@ -153,7 +153,14 @@ describe('TextLink', () => {
       >
         《用户协议》
       </Text>,
-      <TextLink text="《用户协议》" name="用户协议" onPress={noop} color="coral" style={{ lineHeight: 21 }} testID="l" />,
+      <TextLink
+        text="《用户协议》"
+        name="用户协议"
+        onPress={noop}
+        color="coral"
+        style={{ lineHeight: 21 }}
+        testID="l"
+      />,
     );
   });
 
