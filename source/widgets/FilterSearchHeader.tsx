@@ -73,8 +73,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radii.panel,
   },
+  // minWidth 0: a browser's text input is otherwise at least as wide as its placeholder at its
+  // text size, and a large text would push it over the pictures beside it.
   searchInput: {
     flex: 1,
+    minWidth: 0,
     height: 32,
     marginLeft: spacing.xs,
     padding: 0,

@@ -37,6 +37,8 @@ type Props = {
   /** Spoken role; a `link` is a link unless told otherwise. */
   role?: 'button' | 'link';
   hitSlop?: number | Insets;
+  /** Its request is under way: the text is dimmed and the button announced as busy. */
+  busy?: boolean;
   testID?: string;
 };
 
@@ -58,6 +60,7 @@ const looks = StyleSheet.create({
   mediumText: { fontSize: fontSizes.field },
   largeText: { fontSize: fontSizes.field, fontWeight: '500' },
   linkText: { fontSize: fontSizes.body },
+  busyText: { opacity: 0.5 },
 });
 
 function lookOf(variant: TextButtonVariant, color: TextButtonColor, size: TextButtonSize) {
@@ -74,6 +77,12 @@ function lookOf(variant: TextButtonVariant, color: TextButtonColor, size: TextBu
   };
 }
 
+/** The text's style as the screens wrote it: the variant's look, the caller's, dimmed while busy. */
+function textStyleOf(look: StyleProp<TextStyle>, textStyle: StyleProp<TextStyle>, busy: boolean) {
+  const own = look ? [look, textStyle] : textStyle;
+  return busy ? [own, looks.busyText] : own;
+}
+
 /** A pressable text: one constant gives both what it shows and what it is called. */
 export function TextButton({
   text,
@@ -87,6 +96,7 @@ export function TextButton({
   leading,
   role,
   hitSlop,
+  busy = false,
   testID,
 }: Props) {
   const look = variant ? lookOf(variant, color, size) : undefined;
@@ -98,9 +108,11 @@ export function TextButton({
       testID={testID}
       accessibilityRole={role ?? (variant === 'link' ? 'link' : 'button')}
       accessibilityLabel={name ?? text}
+      aria-busy={busy || undefined}
     >
       {leading}
-      <Text style={look ? [look.text, textStyle] : textStyle}>{text}</Text>
+      <Text style={textStyleOf(look?.text, textStyle, busy)}>{text}</Text>
     </Pressable>
   );
 }
+
