@@ -20,6 +20,12 @@ export function HttpsNeeded() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: spacing.xxxl, backgroundColor: colors.surface },
-  title: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: '500',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   detail: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecondary },
 });
