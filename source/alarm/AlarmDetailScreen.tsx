@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -19,6 +19,7 @@ import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton, TextField } from '../widgets/controls';
+import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
 import { useAlarmDetail } from './useAlarmDetail';
@@ -75,8 +76,7 @@ function busySign(busy: boolean, color: string, testID: string) {
 export function AlarmDetailScreen({ navigation, route }: Props) {
   const { state, setMemo, nAppOpAnalysisRst, del } = useAlarmDetail(route.params?.info, () => navigation.goBack());
   const info = state.info;
-  const delRef = useRef(del);
-  delRef.current = del;
+  const delRef = useLatest(del);
   const deleting = state.pending === AlarmOp.delete;
 
   useEffect(() => {
@@ -93,7 +93,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [navigation, deleting]);
+  }, [navigation, delRef, deleting]);
 
   const clip = clipOf(info);
   const stat = statOf(info);
