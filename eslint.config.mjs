@@ -65,6 +65,33 @@ const platformFromReactNative = {
 };
 
 /**
+ * The controls: outside source/widgets/controls/ no raw touchable or text field; each message
+ * says which control to use instead.
+ */
+const rawControls = [
+  {
+    name: 'react-native',
+    importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+    message:
+      'Use a control from source/widgets/controls/: TextButton (a text; variant solid/outline/link), TextLink (a link in a sentence), GradientButton, EyeToggle, or PressableArea (an area whose content you draw, named).',
+  },
+  {
+    name: 'react-native',
+    importNames: ['TextInput'],
+    message:
+      'Use a control from source/widgets/controls/: FieldRow (a form row), PasswordRow (a password with its eye) or TextField (a named field you style).',
+  },
+];
+/** The palette is read by the roles in source/theme/colors.ts (and the image script), not by screens. */
+const paletteImport = {
+  group: ['**/theme/palette', '**/theme/palette.ts'],
+  message:
+    'Take a colour by its role from source/theme/colors.ts (colors.accent, …); add a role pointing into the palette there.',
+};
+/** The restricted imports of a part of the app: the given paths, and the palette outside source/theme/. */
+const restrictedImports = (...paths) => ['error', { paths, patterns: [paletteImport] }];
+
+/**
  * Colours come from source/theme/ by role: no colour literal (a #hex colour or an rgb()/rgba()
  * text) in the app's code outside it.
  */
@@ -191,8 +218,14 @@ export default tseslint.config(
           })),
         ),
       ],
-      'no-restricted-imports': ['error', { paths: [...platformPackages, platformFromReactNative] }],
+      'no-restricted-imports': restrictedImports(...platformPackages, platformFromReactNative, ...rawControls),
     },
+  },
+  {
+    // The controls themselves are made of the raw touchables and fields.
+    files: ['source/widgets/controls/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports(...platformPackages, platformFromReactNative) },
   },
   {
     files: ['source/service/**/*.{ts,tsx}'],
@@ -200,10 +233,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       // The build settings come from the app's descriptor, which expo-constants holds.
-      'no-restricted-imports': [
-        'error',
-        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-constants'), platformFromReactNative] },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'expo-constants'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {
@@ -212,33 +246,36 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...networkGlobals],
       'no-restricted-properties': 'off',
-      'no-restricted-imports': 'off',
+      'no-restricted-imports': restrictedImports(...rawControls),
     },
+  },
+  {
+    // Exception: the browser's alert dialog is drawn by platform/ itself, which lies below
+    // widgets/ and so cannot take its buttons from the controls.
+    files: ['source/platform/AlertDialog.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
     // Exception: the Android package of an out-of-date app is a download straight into the
     // cache folder for the system's installer; expo-file-system does both in one call.
     files: ['source/service/packageDownload.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-file-system'), platformFromReactNative] },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'expo-file-system'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {
     // Exception: the root of the app hosts the toasts' and overlays' layer.
     files: ['source/app/AppRoot.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformPackages.filter(({ name }) => name !== 'react-native-root-siblings'),
-            platformFromReactNative,
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'react-native-root-siblings'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {

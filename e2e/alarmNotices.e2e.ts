@@ -99,11 +99,26 @@ describe('new alarms reach the operator', () => {
     );
     await page.waitForTimeout(2500);
     await pollNow(page);
-    const one = Number(await until(() => badgeOf(page), 'the badge'));
+    // On a loaded machine a poll may come before the service has made an alarm: poll again
+    // (at most every 1.5 s) until the count shows.
+    const polledUntil = <T>(read: () => Promise<T | undefined | false>, what: string) => {
+      let last = Date.now();
+      return until(async () => {
+        const value = await read();
+        if (!value && Date.now() - last > 1500) {
+          last = Date.now();
+          await pollNow(page);
+        }
+        return value;
+      }, what);
+    };
+    const one = Number(await polledUntil(() => badgeOf(page), 'the badge'));
     assert.ok(one >= 1);
     await page.waitForTimeout(2500);
     await pollNow(page);
-    const more = Number(await until(async () => Number(await badgeOf(page)) > one && badgeOf(page), 'a larger count'));
+    const more = Number(
+      await polledUntil(async () => Number(await badgeOf(page)) > one && badgeOf(page), 'a larger count'),
+    );
     assert.ok(more > one);
     await screenshot(page, 'notices-badge');
     // No request of the poll shows the loading overlay or a toast.

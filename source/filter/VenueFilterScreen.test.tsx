@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { colors } from '../theme';
 import { VenueFilterScreen } from './VenueFilterScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -220,9 +221,9 @@ describe('the venue list', () => {
       ['groupcode', ''],
     ]);
     expect(screen.getByText(' 请选择区域 ')).toBeTruthy();
-    expect([rowColour(0), rowColour(1), rowColour(2)]).toEqual(['#333333', '#2A3FAC', '#333333']);
+    expect([rowColour(0), rowColour(1), rowColour(2)]).toEqual([colors.text, colors.accent, colors.text]);
     fireEvent.press(screen.getByTestId('venue-row-0'));
-    expect([rowColour(0), rowColour(1)]).toEqual(['#2A3FAC', '#333333']);
+    expect([rowColour(0), rowColour(1)]).toEqual([colors.accent, colors.text]);
   });
 
   it('reloads for a chosen region, keeps the marked position, and shows "请选择区域" for an empty title', async () => {
@@ -232,7 +233,7 @@ describe('the venue list', () => {
     await run([['region', '3302', '浙江宁波']], navigation);
     expect(service.callsOf('nAppGetSvc').map((call) => call.get('groupcode'))).toEqual(['3301', '3302']);
     expect(screen.getByText('宁波二号')).toBeTruthy();
-    expect(rowColour(1)).toBe('#2A3FAC');
+    expect(rowColour(1)).toBe(colors.accent);
     expect(screen.getByText(' 浙江宁波 ')).toBeTruthy();
 
     await run([['region', '', '']], navigation);
@@ -245,7 +246,7 @@ describe('the venue list', () => {
     fireEvent.press(screen.getByTestId('venue-filter-reset'));
     await settle();
     expect(screen.getByText(' 请选择区域 ')).toBeTruthy();
-    expect([rowColour(0), rowColour(1)]).toEqual(['#333333', '#333333']);
+    expect([rowColour(0), rowColour(1)]).toEqual([colors.text, colors.text]);
     expect(screen.getByText('宁波二号')).toBeTruthy(); // still the previous region's venues
     expect(service.callsOf('nAppGetSvc')).toHaveLength(1);
   });

@@ -8,15 +8,15 @@ import type {
   RenderListProps,
 } from '@quidone/react-native-wheel-picker/src/base/types';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escapeKey } from '../platform/escapeKey';
 import { alarm } from '../texts/alarm';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
-import { TextButton } from './controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea, TextButton } from './controls';
 import { useStateRecord } from './useStateRecord';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
@@ -147,7 +147,7 @@ const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {.
  * screen reader's swipes) turn, and it reads out its value.
  */
 const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
-  <Pressable
+  <PressableArea
     key={key}
     onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
     focusable={false}
@@ -155,7 +155,7 @@ const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
     accessible={false}
   >
     <PickerItemContainer {...row} enableScrollByTapOnItem={false} />
-  </Pressable>
+  </PressableArea>
 );
 
 /** The keys that turn a focused wheel, and by how many rows; as a slider's keys do. */
@@ -497,13 +497,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleLight,
   },
-  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: spacing.lg },
   headerButtonText: { fontSize: fontSizes.action, color: colors.text },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
-  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xl },
   wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },
   wheelText: { fontSize: fontSizes.heading, color: colors.text },
-  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
+  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   allText: { fontSize: fontSizes.action, color: colors.accent },
 });

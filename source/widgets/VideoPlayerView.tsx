@@ -1,11 +1,12 @@
 import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from '../platform/log';
 import { toText } from '../service/toText';
 import { monitor } from '../texts/monitor';
 import { colors, fontSizes } from '../theme';
+import { PressableArea } from './controls';
 
 export type VideoPlayerViewProps = {
   /** Whose picture this is: the paused caption shows its `devname` and `svcname`. */
@@ -158,7 +159,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
   const devname = toText(info.devname);
   const svcname = toText(info.svcname);
   return (
-    <Pressable
+    <PressableArea
       style={[styles.box, style]}
       onPress={() => {
         // A tap is the user's gesture, so the sound the browser held back may now play.
@@ -197,7 +198,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
         </View>
       ) : null}
       {Platform.OS === 'ios' ? (
-        <Pressable
+        <PressableArea
           style={styles.fullScreen}
           onPress={() => void viewRef.current?.enterFullscreen()}
           testID={testID ? `${testID}-fullscreen` : undefined}
@@ -205,7 +206,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           accessibilityLabel={monitor.fullScreen}
         >
           <Image source={require('../assets/platform/all_screen.png')} />
-        </Pressable>
+        </PressableArea>
       ) : null}
       {paused ? (
         <Image
@@ -214,7 +215,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           accessibilityLabel={monitor.paused}
         />
       ) : null}
-    </Pressable>
+    </PressableArea>
   );
 }
 
