@@ -5,7 +5,7 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** The app's TypeScript (what tsconfig.json covers): linted with type information. */
+/** The TypeScript of the app and of the demo service: linted with type information. */
 const typedFiles = [
   'source/**/*.{ts,tsx}',
   'protocol/**/*.ts',
@@ -16,6 +16,8 @@ const typedFiles = [
   'app.config.ts',
   'jest.setup.ts',
   'jest.setupAfterEnv.ts',
+  // The demo service, with its own tsconfig.json (the project service finds it).
+  'server/**/*.ts',
 ];
 /** Tests and the tools around them. */
 const testFiles = [
@@ -23,6 +25,8 @@ const testFiles = [
   'source/testing/**',
   'source/service/testing/**',
   'source/account/renderInStack.tsx',
+  'server/src/testing/**',
+  'server/bench/**',
   'e2e/**',
   'bench/**',
   'jest.setup.ts',
