@@ -72,11 +72,16 @@ const debug = flag('APP_DEBUG', false);
 const storeBuild = flag('STORE_BUILD', false);
 
 // The phones: the native folders are generated from this file and the config plugins, never kept.
-// Android permissions: the network, and (direct-download builds) the installer for an
-// out-of-date app's package. The others that the template and the libraries bring (external
-// storage, overlay windows, vibration, network state) serve nothing this app does and are
-// removed from the manifest.
-const ANDROID_PERMISSIONS = storeBuild ? ['INTERNET'] : ['INTERNET', 'REQUEST_INSTALL_PACKAGES'];
+// Android permissions: the network, (direct-download builds) the installer for an
+// out-of-date app's package, and for the new-alarm notifications the leave to post them
+// (Android 13 and later) and the start after a reboot (the background task and pending
+// notifications are set again). The others that the template and the libraries bring
+// (external storage, overlay windows, vibration, network state) serve nothing this app does
+// and are removed from the manifest.
+const NOTICE_PERMISSIONS = ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
+const ANDROID_PERMISSIONS = storeBuild
+  ? ['INTERNET', ...NOTICE_PERMISSIONS]
+  : ['INTERNET', 'REQUEST_INSTALL_PACKAGES', ...NOTICE_PERMISSIONS];
 const BLOCKED_ANDROID_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
@@ -109,6 +114,10 @@ function phonePlugins(): ExpoConfig['plugins'] {
     ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     'expo-system-ui',
     ...(flag('NATIVE_UPDATES', false) ? ['expo-updates'] : []),
+    // New alarms while the app is closed: iOS's background processing for the task, and
+    // local notifications without the push entitlement.
+    'expo-background-task',
+    './plugins/withLocalNotices',
   ];
 }
 

@@ -54,6 +54,9 @@ const platformPackages = [
   'expo-intent-launcher',
   'expo-linking',
   'expo-updates',
+  'expo-notifications',
+  'expo-background-task',
+  'expo-task-manager',
   'react-native-root-toast',
   'react-native-root-siblings',
 ].map((name) => ({ name, message: 'Only source/platform/ uses this package: use its facility.' }));

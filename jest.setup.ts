@@ -86,3 +86,14 @@ jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: async () => 'ios-test-id',
   nativeApplicationVersion: '1.0.0',
 }));
+
+// The phones' notifications: no system under jest (and the package refuses to load on Android
+// when it takes the test run for Expo Go). Nothing is shown and leave is never given.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  scheduleNotificationAsync: jest.fn(async () => ''),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));

@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { e2eBuildEnv } from '../scripts/e2eSettings.mjs';
 import { findChromium, root, serverDir } from '../scripts/lib.mjs';
 
 export const VIEWPORT = { width: 375, height: 812 };
@@ -36,9 +37,11 @@ export type DemoService = {
 };
 
 /** Starts the demo service on a free loopback port; resolves once it listens. */
-export async function startDemoService(env: Record<string, string> = {}): Promise<DemoService> {
+export async function startDemoService(settings: Record<string, string> = {}): Promise<DemoService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'));
   const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+  // The channel serves only what the journeys' publisher signed, as their build takes only that.
+  const env = { UPDATE_PUBLIC_KEY: e2eBuildEnv.UPDATE_PUBLIC_KEY, ...settings };
   const first = await runDemoService({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, true);
   let child = first.child;
   const end = async () => {

@@ -184,8 +184,38 @@ describe('hot update', () => {
     writeFileSync(join(evil, 'index.html'), `<script id="hot-update-loader" data-bundle="${bundle}"></script>`);
     const evilId = await publish(j.service.dataDir, ['--name', '1.0.3', '--from', evil, '--signing-key', keyFile]);
 
-    // At the offer: the check fails with the reason, and nothing is offered.
+    // The channel does not offer it: the newest version the publisher signed stays the offer.
+    const asked = await fetch(`${j.service.url}/update/check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appKey: 'tevaro-web-demo-key-0003', packageVersion: '1.0.0', hash: '' }),
+    });
+    assert.equal(((await asked.json()) as { name: string }).name, '1.0.2');
+
+    // A channel that offers it anyway (a proxy on the way): the check fails with the reason,
+    // and nothing is stored.
+    const versions = JSON.parse(readFileSync(join(j.service.dataDir, 'updates', 'versions.json'), 'utf8')).versions;
+    const planted = versions.at(-1);
+    const files = createHash('sha256').update('[]').digest('hex');
+    await page.route('**/update/check', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          expired: false,
+          upToDate: false,
+          name: planted.name,
+          description: planted.description,
+          hash: evilId,
+          contentUrl: `/update/content/${evilId}.js`,
+          sha256: evilId,
+          sequence: planted.sequence,
+          files,
+          signature: planted.signature,
+        }),
+      }),
+    );
     await reloadAndAwaitOffer(page);
+    await page.unroute('**/update/check');
     const refused = await page.getByTestId('alert-dialog').innerText();
     assert.match(refused, /^更新检查失败\n更新签名校验失败，已拒绝/);
     await screenshot(page, 'hotupdate-refused');
@@ -200,7 +230,17 @@ describe('hot update', () => {
     // At the start: the version planted in the browser's storage with a forged signature
     // falls back to the version before it.
     assert.equal(evilId, createHash('sha256').update(code).digest('hex'));
-    const message = JSON.stringify(['tevaro-hot-update/1', 'web', '1.0.0', evilId, evilId, '1.0.3', '']);
+    const message = JSON.stringify([
+      'tevaro-hot-update/2',
+      'web',
+      '1.0.0',
+      evilId,
+      evilId,
+      '1.0.3',
+      '',
+      planted.sequence,
+      files,
+    ]);
     const signature = sign(null, Buffer.from(message), intruder).toString('base64');
     await page.evaluate(
       async ({ id, text, signed }) => {
@@ -219,6 +259,8 @@ describe('hot update', () => {
           sha256: evilId,
           name: '1.0.3',
           description: '',
+          sequence: planted.sequence,
+          files,
           signature,
         },
       },

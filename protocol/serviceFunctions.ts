@@ -37,6 +37,11 @@ export const serviceFunctions = {
   nAppGetMyInfo: { fields: {} },
   /** → checks the current password, ends the account's other sessions. */
   nAppUpdatePass: { fields: { password0: 'credential', password: 'credential' } },
+  /**
+   * → ends the session the request carries (the app sends it on "退出登录", silently and without
+   * waiting).
+   */
+  nAppLogout: { fields: {} },
   // Password recovery
   /**
    * → a 6-digit code valid 5 min through the SMS sender; one per number per 60 s; a new code

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { e2eBuildEnv } from './e2eSettings.mjs';
-import { ensureInstalled, expoEnv, log, root, run, sourceDigest } from './lib.mjs';
+import { ensureInstalled, expoEnv, log, publicConfig, root, run, sourceDigest } from './lib.mjs';
 import { splitBundleText } from './splitBundle.cjs';
 
 const LOADER_SOURCE = join(root, 'source', 'platform', 'hotUpdate', 'webLoader.ts');
@@ -52,9 +52,10 @@ export function splitBundle(outDir, bundle) {
  * loader, which starts that bundle (in its parts) or a stored hot-update version. The bundle's
  * address stays in the tag's data-bundle attribute and the parts' in data-parts
  * (publish-update reads them there: a version's content is the whole bundle). The loader
- * checks a stored version's signature with `publicKey`, the build setting UPDATE_PUBLIC_KEY.
+ * checks a stored version's signature with `publicKey`, the build setting UPDATE_PUBLIC_KEY,
+ * for the build's own `packageVersion`, and runs it only when it was published after `builtAt`.
  */
-export async function addUpdateLoader(outDir, publicKey = '') {
+export async function addUpdateLoader(outDir, publicKey = '', packageVersion = '', builtAt = Date.now()) {
   const indexFile = join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const tag = /<script\s+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/;
@@ -63,7 +64,10 @@ export async function addUpdateLoader(outDir, publicKey = '') {
   const bundle = found[1];
   const parts = splitBundle(outDir, bundle);
   const { WEB_UPDATE_STORAGE, hotUpdateLoader } = await loadLoader();
-  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle, parts, publicKey }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ ...WEB_UPDATE_STORAGE, bundle, parts, publicKey, packageVersion, builtAt }).replace(
+    /</g,
+    '\\u003c',
+  );
   const script = `<script id="hot-update-loader" data-bundle="${bundle}" data-parts="${parts.join(' ')}">(${hotUpdateLoader.toString()})(${config}, window);</script>`;
   writeFileSync(
     indexFile,
@@ -104,7 +108,8 @@ export async function buildWeb({ out = 'dist', env = {}, force = false, quiet = 
     process.stderr.write(output);
     throw new Error('web build failed');
   }
-  await addUpdateLoader(outDir, { ...process.env, ...env }.UPDATE_PUBLIC_KEY ?? '');
+  const { version } = await publicConfig(env);
+  await addUpdateLoader(outDir, { ...process.env, ...env }.UPDATE_PUBLIC_KEY ?? '', String(version ?? ''));
   setPageLanguage(outDir);
   writeFileSync(stampFile, digest);
   return outDir;

@@ -117,6 +117,16 @@ async function withInstallLock(dir, task) {
 }
 
 /** Installs the dependencies of the app and of the demo service when they are missing or stale. */
+/** The public app config of the build, as expo-constants hands it to the app. */
+export async function publicConfig(env = {}) {
+  const { code, output } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    env: { ...expoEnv, ...env },
+    quiet: true,
+  });
+  if (code !== 0) throw new Error(`expo config failed:\n${output}`);
+  return JSON.parse(output.slice(output.indexOf('{')));
+}
+
 export async function ensureInstalled() {
   for (const dir of [root, serverDir]) {
     if (!existsSync(join(dir, 'package.json'))) continue;

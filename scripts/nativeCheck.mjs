@@ -270,7 +270,16 @@ async function checkIos(checks, dir, expected, variant) {
   const entitlements = await findFile(iosDir, `${expected.iosTarget}.entitlements`);
   checks.equal(label('no capabilities'), entitlements ? await readPlist(entitlements) : {}, {});
 
-  checks.equal(label('picture-in-picture (audio background mode only)'), info.UIBackgroundModes, ['audio']);
+  // Background modes: audio for picture-in-picture; fetch and processing for the new-alarm
+  // background task, which iOS starts under its scheduler identifier.
+  checks.equal(
+    label('background modes: picture-in-picture and the alarm task'),
+    sorted(info.UIBackgroundModes ?? []),
+    sorted(['audio', 'fetch', 'processing']),
+  );
+  checks.equal(label('the alarm task may be scheduled'), info.BGTaskSchedulerPermittedIdentifiers, [
+    'com.expo.modules.backgroundtask.processing',
+  ]);
 
   const ats = info.NSAppTransportSecurity ?? {};
   checks.equal(label('ATS: no arbitrary loads'), ats.NSAllowsArbitraryLoads, false);

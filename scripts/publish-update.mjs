@@ -1,6 +1,7 @@
 // npm run publish-update -- --name <name> --description <text> [--data-dir DIR] [--e2e]
 //                           [--from DIR] [--platform web|android|ios] [--signing-key FILE]
 //                           [--code-signing-key FILE]
+//        npm run publish-update -- --package app.apk [--data-dir DIR] [--signing-key FILE]
 // Builds the app, takes its main bundle and the files it loads, and registers them as a new
 // hot-update version in the update channel of the demo service whose data folder is DIR
 // (default: DATA_DIR, else ./data, as the service itself). A running service offers the new
@@ -15,6 +16,9 @@
 //               builds hold (UPDATE_CODE_SIGNING_CERTIFICATE); default the setting
 //               UPDATE_CODE_SIGNING_KEY. The manifest is signed for the channel at the origin of
 //               the build's UPDATE_URL; its key id is UPDATE_CODE_SIGNING_KEYID (default "main").
+//   --package FILE  publishes FILE as the Android package the channel serves at
+//               /update/package/tevaro.apk, with the publisher's signature over its SHA-256: the
+//               phone installs only a package with that digest, and the channel serves only it.
 import { createPrivateKey } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +26,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 
 import { buildWeb } from './build-web.mjs';
 import { e2eBuildEnv, e2eSigningKeyFile } from './e2eSettings.mjs';
-import { ensureInstalled, expoEnv, log, root, run } from './lib.mjs';
+import { ensureInstalled, expoEnv, log, publicConfig, root, run } from './lib.mjs';
 import { loaderAddresses } from './loaderAddresses.cjs';
 
 function parseArgs(argv) {
@@ -42,9 +46,10 @@ function parseArgs(argv) {
     else if (arg === '--e2e') options.e2e = true;
     else if (arg === '--signing-key') options.signingKey = value();
     else if (arg === '--code-signing-key') options.codeSigningKey = value();
+    else if (arg === '--package') options.package = value();
     else throw new Error(`unknown option ${arg}`);
   }
-  if (!options.name) throw new Error('--name is required');
+  if (!options.name && !options.package) throw new Error('--name is required');
   if (!['web', 'android', 'ios'].includes(options.platform)) throw new Error('--platform is web, android or ios');
   return options;
 }
@@ -58,16 +63,6 @@ async function channelModule() {
     import('../server/src/routes/updateSigning.ts'),
   ]);
   return { ...channel, ...signing };
-}
-
-/** The public app config of the build, as expo-constants hands it to the app. */
-async function publicConfig(env) {
-  const { code, output } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
-    env: { ...expoEnv, ...env },
-    quiet: true,
-  });
-  if (code !== 0) throw new Error(`expo config failed:\n${output}`);
-  return JSON.parse(output.slice(output.indexOf('{')));
 }
 
 function filesUnder(dir) {
@@ -157,12 +152,13 @@ async function publishNative(options, env) {
 export async function publishUpdate(options) {
   const env = options.e2e ? e2eBuildEnv : {};
   const dataDir = resolve(options.dataDir ?? (process.env.DATA_DIR || join(root, 'data')));
-  const { publishVersion, signingKeyFor } = await channelModule();
+  const { publishPackage, publishVersion, signingKeyFor } = await channelModule();
   // Read first: a missing or wrong key stops the publishing before anything is built.
   const signingKey = signingKeyFor(
     dataDir,
     options.signingKey ?? (options.e2e ? e2eSigningKeyFile : process.env.UPDATE_SIGNING_KEY),
   );
+  if (options.package) return { package: publishPackage(dataDir, readFileSync(options.package), signingKey) };
   const built = options.platform === 'web' ? await publishWeb(options, env) : await publishNative(options, env);
   return publishVersion(dataDir, {
     signingKey,
@@ -183,6 +179,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   await ensureInstalled();
   const version = await publishUpdate(options);
+  if (version.package) {
+    log(`published the Android package ${options.package}: sha256 ${version.package.sha256}`);
+    process.exit(0);
+  }
   log(`published ${version.platform} version "${version.name}": ${version.id}`);
   log(`  bundle ${version.launch.size} bytes, sha256 ${version.launch.sha256}, ${version.files.length} more files`);
 }

@@ -57,6 +57,13 @@ const server = await startServer({
     const note = a.active ? `运营${a.group === 1 ? '一' : '二'}组` : '未激活';
     console.log(`  ${a.username} / ${demoPassword}  手机 ${a.mobile}  ${note}`);
   }
+  // The simulator is how the app's new-alarm badge, banner and notices can be tried.
+  const every = numberSetting('SIMULATE_ALARMS_EVERY', 0);
+  console.log(
+    every > 0
+      ? `模拟告警：每 ${every} 秒在一台在线摄像头上产生一条新告警（SIMULATE_ALARMS_EVERY）`
+      : '模拟告警：关闭；SIMULATE_ALARMS_EVERY=20 npm start 每 20 秒产生一条新告警，可试用新告警提醒',
+  );
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

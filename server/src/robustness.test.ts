@@ -280,10 +280,12 @@ describe('the demo service under generated requests', () => {
     // get theirs from the encoder.
     if (!(body instanceof FormData)) headers['Content-Type'] = contentType ?? 'application/x-www-form-urlencoded';
     // The same string as a GET query, when it is short enough for a request line (Node's
-    // HTTP server answers longer ones itself, before the service sees them).
-    const asGet = get === true && typeof body === 'string' && body.length < 4000;
+    // HTTP server answers longer ones itself, before the service sees them). What counts is
+    // the address as sent: a character outside ASCII goes as up to 12 escaped bytes.
+    const address = typeof body === 'string' ? new URL(`${t.url}${path}?${body}`).href : '';
+    const asGet = get === true && address !== '' && address.length < 8000;
     const res = asGet
-      ? await fetch(`${t.url}${path}?${body}`, { headers })
+      ? await fetch(address, { headers })
       : await fetch(`${t.url}${path}`, { method: 'POST', headers, body });
     const text = await res.text();
     let reply: { result?: unknown; errmsg?: unknown };

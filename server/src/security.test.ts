@@ -241,7 +241,7 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
     t = await startTestService({
       webDir,
       publicUrl: 'http://10.0.2.2:9999',
-      limits: { maxPageSize: 300, largePageRows: 20, uploadQuotaBytes: 40 },
+      limits: { maxPageSize: 300, largePageRows: 20, uploadQuotaBytes: 100 },
     });
   });
   after(async () => {
@@ -311,8 +311,9 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
       return (await res.json()) as Reply;
     };
     const stored = () => readdirSync(join(t.dataDir, 'uploads')).length;
-    const jpeg = Buffer.from('ffd8ffe000104a4649460001', 'hex');
-    const mp4 = Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypisom')]);
+    // Whole files, the smallest well-formed ones: a header alone is refused (uploadRoutes.test.ts).
+    const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffda0008010100003f0000ffd9', 'hex');
+    const mp4 = Buffer.from('000000186674797069736f6d0000020069736f6d6d703432000000086d646174', 'hex');
     for (const [name, bytes] of [
       ['page.jpg', Buffer.from('<html><script>alert(1)</script></html>')],
       ['run.sh', Buffer.from('#!/bin/sh\nrm -rf /\n')],
@@ -338,7 +339,7 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
     ]);
     assert.equal(ok.result, 0);
     assert.equal(stored(), 2);
-    // 28 bytes stored of a quota of 40: the next 20 do not fit.
+    // 65 bytes stored of a quota of 100: the next 41 do not fit.
     assert.equal((await upload([['c.jpg', Buffer.concat([jpeg, jpeg.subarray(0, 8)])]])).result, 40005);
     assert.equal(stored(), 2);
   });

@@ -1,14 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../service/session';
-import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { MineScreen } from './MineScreen';
 import { renderInStack, resetStores } from './renderInStack';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
 
+jest.mock('../platform/loadingOverlay', () => ({
+  loadingOverlay: { setOptions: jest.fn(), show: jest.fn(), hide: jest.fn() },
+}));
+
 const { toast } = jest.requireMock('../platform/toast') as { toast: { show: jest.Mock } };
+const { loadingOverlay } = jest.requireMock('../platform/loadingOverlay') as { loadingOverlay: { show: jest.Mock } };
 
 let service: ReturnType<typeof installFakeService>;
 
@@ -66,14 +71,33 @@ describe('profile summary', () => {
     await waitFor(() => expect(summary()).toEqual(['demo', '华东运营', '4', '', '']));
   });
 
-  it.each([
-    ['mine-password', 'Choosepassword'],
-    ['mine-logout', 'LoginMain'],
-  ])('%s opens %s and sends nothing', async (action, route) => {
+  it('"修改密码" opens Choosepassword and sends nothing', async () => {
     renderInStack({ Mine: MineScreen });
     await waitFor(() => expect(service.calls).toHaveLength(1));
-    fireEvent.press(screen.getByTestId(action));
-    await screen.findByTestId(`route-${route}`);
+    fireEvent.press(screen.getByTestId('mine-password'));
+    await screen.findByTestId('route-Choosepassword');
     expect(service.calls).toHaveLength(1);
+  });
+
+  // A service that ends the session, one that does not know the function, and one that never answers.
+  it.each([
+    ['ends the session', () => ({ result: 0 })],
+    ['does not know it', () => ({ result: 10005, errmsg: '不支持的功能' })],
+    ['fails', () => NETWORK_FAILURE],
+    ['never answers', () => deferred().promise],
+  ])('"退出登录" signs out at once when the service %s, and tells it with the session as it was', async (_, answer) => {
+    service.on('nAppLogout', answer);
+    renderInStack({ Mine: MineScreen });
+    await waitFor(() => expect(service.calls).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('mine-logout'));
+    // The sign-in screen empties the stored session as soon as it is mounted.
+    void session.clear();
+    await screen.findByTestId('route-LoginMain');
+    await waitFor(() => expect(service.callsOf('nAppLogout')).toHaveLength(1));
+    const [signOut] = service.callsOf('nAppLogout');
+    expect([signOut.get('token'), signOut.get('userid')]).toEqual(['tok', '9']);
+    await act(async () => undefined);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(loadingOverlay.show).not.toHaveBeenCalled();
   });
 });

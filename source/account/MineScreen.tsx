@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { AlarmNoticesSwitch } from '../alarmNotices/AlarmNoticesSwitch';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
@@ -70,6 +71,7 @@ export function MineScreen() {
           testID="mine-logout"
         />
       </View>
+      <AlarmNoticesSwitch />
     </ScreenFrame>
   );
 }

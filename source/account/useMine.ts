@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { call, nAppGetMyInfo, type ReplyOf } from '../service/functions';
+import { call, nAppGetMyInfo, nAppLogout, type ReplyOf } from '../service/functions';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type MineState = {
@@ -26,6 +26,11 @@ export function useMine(navigation: Pick<AppNavigation, 'addListener' | 'navigat
   return {
     state,
     changePassword: () => navigation.navigate('Choosepassword'),
-    logout: () => navigation.navigate('LoginMain'),
+    logout: () => {
+      // The service ends the session (a copied token stops working); nothing waits for it,
+      // and the sign-in screen empties the stored session as on every sign-out.
+      void call(nAppLogout, {});
+      navigation.navigate('LoginMain');
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Dimensions, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NewAlarmsBanner } from '../alarmNotices/NewAlarmsBanner';
 import type { AppNavigation } from '../app/routes';
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
@@ -86,8 +87,9 @@ const AlarmCard = memo(function AlarmCard({
  * each, narrowed by region and venue (the venue filter), a keyword and a date range.
  */
 export function AlarmListScreen({ navigation }: Props) {
+  const list = useAlarmList(navigation);
   const { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates } =
-    useAlarmList(navigation);
+    list;
 
   const renderItem = useCallback<ListRenderItem<AlarmItem>>(
     ({ item, index }) => <AlarmCard item={item} index={index} onChoose={choose} />,
@@ -139,16 +141,19 @@ export function AlarmListScreen({ navigation }: Props) {
       header={header}
       testID="alarm-list-screen"
     >
-      <PagedList<AlarmItem>
-        ref={refreshList}
-        getData={getData}
-        renderItem={renderItem}
-        getItemLayout={rowLayout}
-        emptyTitle={alarm.empty}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        testID="alarm-list"
-      />
+      <View style={styles.list}>
+        <PagedList<AlarmItem>
+          ref={refreshList}
+          getData={getData}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
+          emptyTitle={alarm.empty}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="alarm-list"
+        />
+        <NewAlarmsBanner onPress={list.showNewAlarms} />
+      </View>
       <DateRangePicker ref={chooseTimeModal} />
     </ScreenFrame>
   );

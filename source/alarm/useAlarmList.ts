@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { alarmPoller } from '../alarmNotices/alarmNotices';
 import type { AppNavigation, FilterInfo } from '../app/routes';
 import { type AlarmItem, call, nAppGetAnalysisRst } from '../service/functions';
 import { type DateInput, type DateRangePickerHandle, formatLocalDate } from '../widgets/DateRangePicker';
@@ -22,6 +23,8 @@ export type AlarmListState = {
 /** The query the list's rows answer: the keywords and the filter fields, as they are sent. */
 const queryOf = ({ keywords, info }: AlarmListState) =>
   JSON.stringify([keywords, info.stime ?? '', info.etime ?? '', info.svc ?? '', info.code ?? '']);
+
+const UNFILTERED = queryOf({ keywords: '', info: {} });
 
 /** Today's local calendar date, "YYYY-MM-DD". */
 const todayText = () => formatLocalDate(new Date());
@@ -80,8 +83,13 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
         groupcode: info.code,
       });
       if (outcome.kind !== 'ok' || outcome.reply.list === undefined) return undefined;
-      // A first page replaces every row held, so the texts kept so far can go with them.
-      if (page === 1) texts.current = new RepeatedTexts<AlarmItem>();
+      // A first page replaces every row held, so the texts kept so far can go with them. It
+      // also shows the operator the newest alarms: the new ones count as seen (and the rows of
+      // an unfiltered list with them).
+      if (page === 1) {
+        texts.current = new RepeatedTexts<AlarmItem>();
+        alarmPoller.markSeen(queryOf(stateRef.current) === UNFILTERED ? outcome.reply.list : []);
+      }
       return texts.current.share(outcome.reply.list);
     },
     [stateRef],
@@ -100,6 +108,12 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   };
 
   const search = () => askNewQuery('onRefresh');
+
+  /** The banner of new alarms: the list from the top, as a new query; they count as seen. */
+  const showNewAlarms = () => {
+    alarmPoller.markSeen();
+    askNewQuery('onRefresh');
+  };
 
   const openFilter = () =>
     navigation.navigate('Area', {
@@ -121,5 +135,17 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
     });
   };
 
-  return { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates };
+  return {
+    state,
+    refreshList,
+    chooseTimeModal,
+    getData,
+    choose,
+    reset,
+    setKeywords,
+    search,
+    openFilter,
+    openDates,
+    showNewAlarms,
+  };
 }

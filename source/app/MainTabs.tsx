@@ -1,17 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useCallback, useRef } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MineScreen } from '../account/MineScreen';
 import { AlarmListScreen } from '../alarm/AlarmListScreen';
+import { alarmPoller } from '../alarmNotices/alarmNotices';
+import { badgeText } from '../alarmNotices/newAlarms';
+import { SevereAlarmNotice } from '../alarmNotices/SevereAlarmNotice';
+import { useAlarmNotices, useNewAlarmCount } from '../alarmNotices/useAlarmNotices';
 import { MonitorScreen } from '../monitor/MonitorScreen';
 import { app } from '../texts/app';
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/type';
 import { mainScreenOptions } from './mainScreenOptions';
-import type { TabParamList } from './routes';
+import type { AppNavigation, TabParamList } from './routes';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -50,7 +54,36 @@ function tabOptions(name: keyof TabParamList, label: string) {
   };
 }
 
-export function MainTabs() {
+type TabNavigation = { navigate(name: keyof TabParamList): void };
+
+/**
+ * The tabs, and over them the notice of a severe alarm. New alarms: the poll runs while the
+ * tabs show; the alarm tab carries their count, and opening it marks them seen.
+ */
+export function MainTabs({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
+  const tabs = useRef<TabNavigation | null>(null);
+  const openAlarmTab = useCallback(() => tabs.current?.navigate('Alarm'), []);
+  useAlarmNotices(navigation, openAlarmTab);
+  const onTabFocus = useCallback((tab: TabNavigation, name: keyof TabParamList) => {
+    tabs.current = tab;
+    alarmPoller.setAlarmTabShown(name === 'Alarm');
+    if (name === 'Alarm') alarmPoller.markSeen();
+  }, []);
+  return (
+    <>
+      <TabNavigator newAlarms={badgeText(useNewAlarmCount())} onTabFocus={onTabFocus} />
+      <SevereAlarmNotice onOpen={(item) => navigation.navigate('Detail', { info: item })} />
+    </>
+  );
+}
+
+function TabNavigator({
+  newAlarms,
+  onTabFocus,
+}: {
+  newAlarms: string | undefined;
+  onTabFocus: (tab: TabNavigation, name: keyof TabParamList) => void;
+}) {
   const insets = useSafeAreaInsets();
   // Room for the icon and a Chinese label (taller than the library's default line), above
   // the bottom inset. The bar grows past that with its content when the phone's text setting
@@ -70,9 +103,14 @@ export function MainTabs() {
         // screen readers but not from the keyboard: they leave the page's layout until shown.
         sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hidden : undefined,
       })}
+      screenListeners={({ navigation, route }) => ({ focus: () => onTabFocus(navigation, route.name) })}
     >
       <Tabs.Screen name="Home" component={HomeStack} options={tabOptions('Home', app.tabMonitor)} />
-      <Tabs.Screen name="Alarm" component={AlarmStack} options={tabOptions('Alarm', app.tabAlarm)} />
+      <Tabs.Screen
+        name="Alarm"
+        component={AlarmStack}
+        options={{ ...tabOptions('Alarm', app.tabAlarm), tabBarBadge: newAlarms }}
+      />
       <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
     </Tabs.Navigator>
   );

@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Updates from 'expo-updates';
@@ -10,6 +11,7 @@ import { channelFetch } from '../service/hotUpdateChannel';
 import { downloadPackage } from '../service/packageDownload';
 import type { HotUpdateClient, ProgressHandler } from './hotUpdate.types';
 import { createNativeHotUpdate, type SwitchState } from './hotUpdate/nativeHotUpdate';
+import { installChecked } from './hotUpdate/packageSignature';
 
 // The switch state sits in a small file of the app's documents folder, read synchronously at
 // start so that the start-up report is known before the first screen.
@@ -28,16 +30,25 @@ function writeState(state: SwitchState) {
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-// Android: the package is downloaded into the cache folder and handed to the system installer
-// through a content:// address (the app needs REQUEST_INSTALL_PACKAGES for the installer to
-// accept it).
-async function installPackage(url: string, onProgress: ProgressHandler) {
-  const file = await downloadPackage(url, onProgress);
-  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-    data: file.contentUri,
-    flags: FLAG_GRANT_READ_URI_PERMISSION,
-    type: 'application/vnd.android.package-archive',
-  });
+const toHex = (buffer: ArrayBuffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
+
+// Android: the package is downloaded into the cache folder, checked against the SHA-256 its
+// publisher signed, and handed to the system installer through a content:// address (the app
+// needs REQUEST_INSTALL_PACKAGES for the installer to accept it).
+async function installPackage(url: string, onProgress: ProgressHandler, sha256: string) {
+  await installChecked(
+    await downloadPackage(url, onProgress),
+    sha256,
+    async (file) => toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, await file.bytes())),
+    async (file) => {
+      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+        data: file.contentUri,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+        type: 'application/vnd.android.package-archive',
+      });
+    },
+    (file) => file.delete(),
+  );
 }
 
 export const hotUpdate = createNativeHotUpdate({
@@ -50,4 +61,5 @@ export const hotUpdate = createNativeHotUpdate({
   writeState,
   // A store build has no installer permission: it never hands a package to the installer.
   installPackage: Platform.OS === 'android' && !buildSettings.STORE_BUILD ? installPackage : undefined,
+  publicKey: buildSettings.UPDATE_PUBLIC_KEY,
 }) satisfies HotUpdateClient;

@@ -7,6 +7,9 @@ export type UpdateRecord = {
   expired: boolean;
   /** Where that new package is found (an ".apk" on Android, a store or web page elsewhere). */
   downloadUrl?: string;
+  /** Android: the package's SHA-256 and the publisher's signature over it; only that file is installed. */
+  packageSha256?: string;
+  packageSignature?: string;
   /** Nothing newer than what runs now. */
   upToDate: boolean;
   /** The offered version's name and description, shown to the user. */
@@ -17,6 +20,9 @@ export type UpdateRecord = {
   /** Where the offered version's content is downloaded from, and the SHA-256 (hex) it must have. */
   contentUrl?: string;
   sha256?: string;
+  /** Signed with the rest: the version's sequence number (only a newer one than what runs is taken) and its files' digest. */
+  sequence?: number;
+  files?: string;
   /** The publisher's signature (Base64) over the offered version; a version without a valid one is refused. */
   signature?: string;
 };

@@ -17,3 +17,19 @@ export function createListeners() {
     },
   };
 }
+
+/** As `createListeners`, for an event that carries a value. */
+export function createListenersOf<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    notify: (value: T): void => {
+      for (const listener of [...listeners]) listener(value);
+    },
+    subscribe: (listener: (value: T) => void): (() => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

@@ -39,7 +39,8 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
   /**
    * Signs the record, works out the endpoint, adds the common fields from the stored session
    * and sends it. If the session (or, in a debug build, the server index) cannot be read, the
-   * call fails here, before anything is sent.
+   * call fails here, before anything is sent. `sessionRead` is a read of the session the
+   * caller has already issued (the sign-out's); otherwise it is read here.
    */
   async function send(
     params: Record<string, unknown>,
@@ -47,11 +48,12 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     fetcher: Fetch,
     showLoading = false,
     silent: Silence = false,
+    sessionRead?: Promise<UserInfo | undefined>,
   ): Promise<Outcome> {
     const record = { ...params };
     signRequest(record, clock.nowSeconds());
     const url = (await appConfig.getAPIURL()) + path;
-    const info = (await session.get()) || {};
+    const info = (await (sessionRead ?? session.get())) || {};
     addCommonFields(record, info, appConfig);
     return fetcher(url, record, showLoading, silent);
   }
@@ -73,6 +75,16 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     /** A multipart upload, with the loading overlay and the toasts. */
     PostUpload: (params: Record<string, unknown>): Promise<Outcome> =>
       send(params, UPLOAD_PATH, runner.uploadFetch, true, false),
+
+    /**
+     * Tells the service that the user signs out, so that it ends the session: without the
+     * overlay and without any toast (a service that does not know the function answers with a
+     * refusal nobody needs to see). The session is read as the call is made, before the caller
+     * goes on to the sign-in screen, which empties it; the store is ordered, so the read sees
+     * the session as it was.
+     */
+    signOut: (params: Record<string, unknown>): Promise<Outcome> =>
+      send(params, MSG_PATH, runner.postFetch, false, true, session.get()),
 
     /**
      * Signs in: username and password (credential-encoded by the caller), then FunName; with

@@ -24,12 +24,16 @@ export function toUpdateRecord(body: unknown): UpdateRecord {
   return {
     expired: reply.expired,
     downloadUrl: text(reply.downloadUrl),
+    packageSha256: text(reply.packageSha256),
+    packageSignature: text(reply.packageSignature),
     upToDate: reply.upToDate,
     name: text(reply.name),
     description: text(reply.description),
     hash: text(reply.hash),
     contentUrl: text(reply.contentUrl),
     sha256: text(reply.sha256),
+    sequence: typeof reply.sequence === 'number' ? reply.sequence : undefined,
+    files: text(reply.files),
     signature: text(reply.signature),
   };
 }

@@ -110,6 +110,7 @@ export const replyFields: Record<string, Record<string, fc.Arbitrary<unknown>>> 
     devs: field(fc.nat(99)),
   },
   nAppUpdatePass: {},
+  nAppLogout: {},
   dravix_getauthcode: {},
   dravix_resetpassauth: { username: field(anyText), ctoken: field(hex(0, 64)) },
   dravix_resetpassword: {},

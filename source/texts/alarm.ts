@@ -25,4 +25,15 @@ export const alarm = {
   deleteText: '删除 ',
   deleteName: '删除',
   confirmDelete: '确认删除吗',
+  /** The profile tab's switch of the new-alarm notices. */
+  noticesSwitch: '告警提醒',
+  /** The banner over the list when alarms arrived since the operator last looked. */
+  newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
+  /** The one notification for more new alarms than get one each. */
+  newAlarmsSummary: (n: number) => `${n} 条新告警`,
+  /**
+   * Kinds that are told on the other tabs as they arrive: an alarm whose kind names one of
+   * these (明火 for the fire detector's "明火检测"). A deployment may change the table.
+   */
+  severeKinds: ['明火'] as readonly string[],
 } as const;

@@ -88,4 +88,14 @@ const nAppUpdatePass: ServiceFunction = {
   },
 };
 
-export const accountFunctions = [nAppLoginAuth, nAppGetMyInfo, nAppUpdatePass];
+/** Sign-out: ends the session the request carries, and only that one. */
+const nAppLogout: ServiceFunction = {
+  ...declared('nAppLogout'),
+  needsSession: true,
+  handle(call) {
+    call.ctx.sessions.revoke(call.tokenHash, call.now);
+    return reply(ResultCodes.OK);
+  },
+};
+
+export const accountFunctions = [nAppLoginAuth, nAppGetMyInfo, nAppUpdatePass, nAppLogout];

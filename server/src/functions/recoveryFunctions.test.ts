@@ -127,3 +127,31 @@ describe('password recovery', () => {
     assert.ok(!remote.body.match(/\d{6}/));
   });
 });
+
+describe('password recovery: the daily caps of one number', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  test('past ten wrong codes no further SMS is sent; five codes a day', async () => {
+    const [mobile, username] = ['13800000002', 'demo2'];
+    for (let round = 0; round < 2; round++) {
+      t.clock.advance(61_000);
+      assert.equal((await askCode(t.client(), mobile, username)).result, 0);
+      for (let i = 0; i < 5; i++) await proveCode(t.client(), mobile, username, String(100000 + i));
+    }
+    const sent = (await outbox(t, mobile)).length;
+    t.clock.advance(61_000);
+    assert.equal((await askCode(t.client(), mobile, username)).result, 21006);
+    assert.equal((await outbox(t, mobile)).length, sent);
+
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      t.clock.advance(61_000);
+      codes.push((await askCode(t.client(), '13800000001', 'demo')).result);
+    }
+    assert.deepEqual(codes, [0, 0, 0, 0, 0, 21006]);
+  });
+});

@@ -22,7 +22,7 @@ describe('media files', () => {
     assert.equal(whole.status, 200);
     assert.equal(whole.headers.get('content-type'), 'image/jpeg');
     assert.equal(whole.headers.get('accept-ranges'), 'bytes');
-    assert.match(whole.headers.get('cache-control')!, /max-age=\d+/);
+    assert.equal(whole.headers.get('cache-control'), 'private, max-age=86400');
     assert.equal(Number(whole.headers.get('content-length')), file.length);
     assert.ok(Buffer.from(await whole.arrayBuffer()).equals(file));
 

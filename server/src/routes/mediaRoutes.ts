@@ -35,7 +35,8 @@ export const mediaRoutes: ServiceModule = {
       const rel = pathAfter(request.raw.url!, '/media/');
       const file = rel === null ? undefined : files.get(rel);
       if (!file) return response.code(404).type('text/plain; charset=utf-8').send('文件不存在');
-      return sendFile(request, response, file, 'public, max-age=86400');
+      // Kept by the browser that loaded it, never by a shared cache on the way (see README, Security).
+      return sendFile(request, response, file, 'private, max-age=86400');
     });
 
     // A live stream answers only while its keep-alives arrive; then 410 Gone.

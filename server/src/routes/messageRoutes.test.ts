@@ -385,6 +385,19 @@ describe('the thirteen functions', () => {
     assert.equal((await t.client().login('demo2', 'demo1234')).result, 0);
   });
 
+  test('nAppLogout ends the session it carries: a copied token stops working, other sessions stay', async () => {
+    const c = await t.signedIn('demo2');
+    const copy = t.client();
+    copy.token = c.token;
+    copy.userid = c.userid;
+    const other = await t.signedIn('demo2');
+    assert.equal((await copy.call('nAppGetMyInfo')).result, 0);
+    assert.equal((await c.call('nAppLogout')).result, 0);
+    assert.equal((await copy.call('nAppGetMyInfo')).result, -1);
+    assert.equal((await c.call('nAppLogout')).result, -1);
+    assert.equal((await other.call('nAppGetMyInfo')).result, 0);
+  });
+
   test('nAppGetSvc and nAppGetArea give only the group regions and venues', async () => {
     const demo = await t.signedIn('demo');
     const demo2 = await t.signedIn('demo2');

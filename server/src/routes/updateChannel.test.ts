@@ -6,12 +6,17 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestService, type TestService } from '../testing/testServer.ts';
-import { type PublishedVersion, publishVersion, updatesDir } from './updateChannel.ts';
-import { ensureSigningKey, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
+import { type PublishedVersion, publishPackage, publishVersion, updatesDir } from './updateChannel.ts';
+import { ensureSigningKey, filesDigest, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';
 const ANDROID_KEY = 'tevaro-and-demo-key-0002';
 const IOS_KEY = 'tevaro-ios-demo-key-0001';
+
+/** A web build's page as build-web.mjs writes it: the loader's settings name its package version. */
+const BUILD_PAGE =
+  '<!DOCTYPE html><title>app</title><script id="hot-update-loader" data-bundle="/_expo/static/js/web/entry-1.js">' +
+  '(function(){})({"bundle":"/_expo/static/js/web/entry-1.js","packageVersion":"1.0.0"}, window);</script>';
 
 const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
 
@@ -31,8 +36,15 @@ async function check(url: string, body: unknown) {
 /** The key the service made in its data folder on its first start. */
 const demoKey = (dataDir: string) => readSigningKey(ensureSigningKey(dataDir).privatePath);
 
-function publishWeb(dataDir: string, name: string, code: string, files: Array<[string, string]> = []) {
+function publishWeb(
+  dataDir: string,
+  name: string,
+  code: string,
+  files: Array<[string, string]> = [],
+  publishedAt?: number,
+) {
   return publishVersion(dataDir, {
+    ...(publishedAt === undefined ? {} : { publishedAt: new Date(publishedAt) }),
     signingKey: demoKey(dataDir),
     platform: 'web',
     packageVersion: '1.0.0',
@@ -51,7 +63,7 @@ describe('update channel', () => {
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'update-channel-web-'));
     mkdirSync(join(webDir, 'assets/source'), { recursive: true });
-    writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(join(webDir, 'index.html'), BUILD_PAGE);
     writeFileSync(join(webDir, 'assets/source/built.3333.png'), 'built-png');
     svc = await startTestService({ webDir });
   });
@@ -96,6 +108,8 @@ describe('update channel', () => {
       hash: second.id,
       contentUrl: `${svc.url}/update/content/${second.id}.js`,
       sha256: second.id,
+      sequence: second.sequence,
+      files: filesDigest(second.files),
       signature: second.signature,
     };
     const cases: Array<[string, string, unknown]> = [
@@ -143,6 +157,70 @@ describe('update channel', () => {
     }
   });
 
+  test('nothing written into the folder without the key is served, nor over the build’s own files', async () => {
+    const own = '/_expo/static/js/web/entry-1.js';
+    mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(webDir, own), 'built-bundle');
+    const list = join(updatesDir(svc.dataDir), 'versions.json');
+    const saved = readFileSync(list, 'utf8');
+    const evil = 'document.title="planted"';
+    const blob = { sha256: sha256(evil), ext: '.js', type: 'text/javascript', size: evil.length };
+    writeFileSync(join(updatesDir(svc.dataDir), 'blobs', `${blob.sha256}.js`), evil);
+    const page = '<script>alert(1)</script>';
+    const html = { sha256: sha256(page), ext: '.html', type: 'text/html', size: page.length };
+    writeFileSync(join(updatesDir(svc.dataDir), 'blobs', `${html.sha256}.html`), page);
+    try {
+      const versions = JSON.parse(saved).versions as PublishedVersion[];
+      const signed = versions.at(-1)!;
+      const planted = [
+        { path: own, ...blob },
+        { path: '/_expo/static/js/web/extra.js', ...blob },
+        { path: '/assets/page.html', ...html },
+      ];
+      const cases: Array<[string, PublishedVersion]> = [
+        ['unsigned', { ...signed, id: blob.sha256, launch: blob, files: planted, signature: undefined }],
+        ['another version’s signature', { ...signed, id: blob.sha256, launch: blob, files: planted }],
+        ['a file added to a signed version', { ...signed, files: [...signed.files, ...planted] }],
+      ];
+      for (const [label, version] of cases) {
+        writeFileSync(list, JSON.stringify({ versions: [...versions, version] }));
+        assert.equal(await (await fetch(`${svc.url}${own}`)).text(), 'built-bundle', label);
+        for (const path of [
+          '/_expo/static/js/web/extra.js',
+          '/assets/page.html',
+          `/update/content/${blob.sha256}.js`,
+        ]) {
+          const r = await fetch(`${svc.url}${path}`);
+          assert.ok(
+            !(await r.text()).includes('planted') && !r.headers.get('content-type')?.startsWith('text/javascript'),
+            `${label} ${path}`,
+          );
+        }
+      }
+    } finally {
+      writeFileSync(list, saved);
+    }
+    // Signed by the publisher, but with one of the build's own addresses, or for another package version.
+    publishWeb(svc.dataDir, '1.0.3', 'console.log("third")', [[own, 'signed-over-build']]);
+    const older = publishVersion(svc.dataDir, {
+      signingKey: demoKey(svc.dataDir),
+      platform: 'web',
+      packageVersion: '0.9.0',
+      name: '0.9.1',
+      description: '',
+      launch: { bytes: Buffer.from('console.log("old package")'), ext: '.js' },
+      files: [{ path: '/_expo/static/js/web/old-chunk.js', bytes: Buffer.from('old-chunk'), ext: '.js' }],
+    });
+    assert.equal(await (await fetch(`${svc.url}${own}`)).text(), 'built-bundle');
+    assert.notEqual(await (await fetch(`${svc.url}/_expo/static/js/web/old-chunk.js`)).text(), 'old-chunk');
+    assert.equal((await fetch(`${svc.url}/update/content/${older.id}.js`)).status, 200);
+    // A version carries scripts, images and fonts only; what it carries runs nothing when opened as a page.
+    assert.throws(() => publishWeb(svc.dataDir, '1.0.4', 'x', [['/assets/page.html', page]]), /cannot carry a .html/);
+    const image = await fetch(`${svc.url}/assets/source/a.1111.png`);
+    assert.equal(image.headers.get('content-security-policy'), "default-src 'none'; sandbox");
+    assert.equal(image.headers.get('x-content-type-options'), 'nosniff');
+  });
+
   test('a package older than the channel’s minimum is out of date, with the app’s package address', async () => {
     mkdirSync(updatesDir(svc.dataDir), { recursive: true });
     writeFileSync(
@@ -170,6 +248,29 @@ describe('update channel', () => {
       const r = await check(svc.url, { appKey, packageVersion, hash: '' });
       assert.deepEqual(r.body, expected, `${appKey} ${packageVersion}`);
     }
+    // The package: only one the publisher signed is served and offered with its digest.
+    const apk = join(updatesDir(svc.dataDir), 'package', 'tevaro.apk');
+    mkdirSync(join(updatesDir(svc.dataDir), 'package'), { recursive: true });
+    writeFileSync(apk, 'planted package');
+    assert.equal((await fetch(`${svc.url}/update/package/tevaro.apk`)).status, 404);
+    const { sha256: digest } = publishPackage(svc.dataDir, Buffer.from('signed package'), demoKey(svc.dataDir));
+    const expired = (await check(svc.url, { appKey: ANDROID_KEY, packageVersion: '1.0.9', hash: '' })).body;
+    assert.equal(expired.packageSha256, digest);
+    assert.ok(
+      verify(
+        null,
+        Buffer.from(JSON.stringify(['tevaro-package/1', 'android', digest])),
+        createPublicKey(demoKey(svc.dataDir)),
+        Buffer.from(String(expired.packageSignature), 'base64'),
+      ),
+    );
+    assert.equal(await (await fetch(`${svc.url}/update/package/tevaro.apk`)).text(), 'signed package');
+    writeFileSync(apk, 'swapped package');
+    assert.equal((await fetch(`${svc.url}/update/package/tevaro.apk`)).status, 404);
+    assert.equal(
+      (await check(svc.url, { appKey: ANDROID_KEY, packageVersion: '1.0.9', hash: '' })).body.packageSha256,
+      undefined,
+    );
     // The demo keys are gone once channel.json lists others.
     writeFileSync(
       join(updatesDir(svc.dataDir), 'channel.json'),
@@ -198,6 +299,8 @@ describe('update channel: signatures', () => {
     sha256: offer.sha256,
     name: offer.name,
     description: offer.description,
+    sequence: Number(offer.sequence),
+    files: offer.files,
   });
 
   test('the first start makes the demo key pair in the data folder, private to its owner, and keeps it', () => {
@@ -215,30 +318,32 @@ describe('update channel: signatures', () => {
     assert.equal(offer.signature, version.signature);
     assert.ok(verifyFields(publicKey, fieldsOf(offer), offer.signature));
     // Any changed field, or another key, fails.
-    for (const field of ['hash', 'sha256', 'name', 'description', 'packageVersion', 'platform'] as const) {
+    for (const field of ['hash', 'sha256', 'name', 'description', 'packageVersion', 'platform', 'files'] as const) {
       assert.ok(!verifyFields(publicKey, { ...fieldsOf(offer), [field]: 'x' }, offer.signature), field);
     }
+    assert.ok(!verifyFields(publicKey, { ...fieldsOf(offer), sequence: Number(offer.sequence) - 1 }, offer.signature));
     assert.ok(
       !verifyFields(createPublicKey(generateKeyPairSync('ed25519').privateKey), fieldsOf(offer), offer.signature),
     );
+    // Each publication is numbered above the one before, even within the same millisecond.
+    const next = publishWeb(svc.dataDir, '2.0.0b', 'console.log("next")', [], version.sequence! - 5000);
+    assert.equal(next.sequence, version.sequence! + 1);
+    assert.equal(next.publishedAt, new Date(next.sequence!).toISOString());
   });
 
-  test('a version written into the channel folder by someone without the key is offered with no valid signature', async () => {
+  test('a version written into the channel folder by someone without the key is not offered', async () => {
     const list = join(updatesDir(svc.dataDir), 'versions.json');
     const saved = readFileSync(list, 'utf8');
     try {
       const versions = JSON.parse(saved).versions as PublishedVersion[];
-      const forged = { ...versions.at(-1)!, name: '2.0.1', description: '伪造' };
+      const latest = versions.at(-1)!;
+      const forged = { ...latest, name: '2.0.1', description: '伪造' };
       const unsigned = { ...forged, name: '2.0.2', signature: undefined };
-      for (const version of [forged, unsigned]) {
+      const renumbered = { ...latest, sequence: latest.sequence! + 1000 };
+      for (const version of [forged, unsigned, renumbered]) {
         writeFileSync(list, JSON.stringify({ versions: [...versions, version] }));
-        const offer = await offered();
-        assert.equal(offer.name, version.name);
-        assert.equal(
-          offer.signature !== undefined &&
-            verifyFields(createPublicKey(demoKey(svc.dataDir)), fieldsOf(offer), offer.signature),
-          false,
-        );
+        // The newest the publisher signed is still the one offered.
+        assert.equal((await offered()).hash, latest.id);
       }
     } finally {
       writeFileSync(list, saved);

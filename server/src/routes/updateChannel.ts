@@ -28,15 +28,24 @@
  * looked up in the published versions, and only the digest and extension stored there make a
  * path.
  */
-import { createHash, type KeyObject, randomBytes, sign } from 'node:crypto';
+import { createHash, type KeyObject, randomBytes, sign, verify } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
-import { contentTypeOf, sendFile } from './sendFile.ts';
-import { ensureSigningKey, signFields } from './updateSigning.ts';
+import { sendFile } from './sendFile.ts';
+import {
+  channelPublicKey,
+  ensureSigningKey,
+  filesDigest,
+  packageMessage,
+  type SignedFields,
+  signFields,
+  verifyFields,
+} from './updateSigning.ts';
+import { fileUnder } from './webAppRoutes.ts';
 
 export type UpdatePlatform = 'web' | 'android' | 'ios';
 
@@ -83,6 +92,8 @@ export type PublishedVersion = {
   name: string;
   description: string;
   publishedAt: string;
+  /** Signed: the publication time in ms, above that of every version published before. */
+  sequence?: number;
   /** The main bundle. */
   launch: StoredFile;
   files: VersionFile[];
@@ -105,7 +116,14 @@ export type CodeSigning = {
 };
 
 export type UpdateRecord =
-  | { expired: true; upToDate: false; downloadUrl?: string }
+  | {
+      expired: true;
+      upToDate: false;
+      downloadUrl?: string;
+      /** The channel's own Android package: its SHA-256 and the publisher's signature over it. */
+      packageSha256?: string;
+      packageSignature?: string;
+    }
   | { expired: false; upToDate: true }
   | {
       expired: false;
@@ -115,8 +133,10 @@ export type UpdateRecord =
       hash: string;
       contentUrl: string;
       sha256: string;
-      /** Absent for a version published without one: the app refuses it. */
-      signature?: string;
+      /** What the signature covers beside the fields above (see updateSigning.ts). */
+      sequence: number;
+      files: string;
+      signature: string;
     };
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -128,6 +148,26 @@ const MD5 = /^[0-9a-f]{32}$/;
 const WEB_PATH = /^\/(assets|_expo\/static)\/[A-Za-z0-9@._\-/]+$/;
 const PLATFORMS: UpdatePlatform[] = ['web', 'android', 'ios'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * The kinds of file a version may carry, by extension: scripts, images and fonts. Anything
+ * else (a page, a style sheet, a document) is neither published nor served.
+ */
+const VERSION_FILE_TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.hbc': 'application/javascript',
+  '.bundle': 'application/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+/** A version's files are loaded as scripts, images and fonts; opened as a page they run nothing. */
+const VERSION_FILE_POLICY = "default-src 'none'; sandbox";
 
 export const updatesDir = (dataDir: string) => join(dataDir, 'updates');
 const blobsDir = (dataDir: string) => join(updatesDir(dataDir), 'blobs');
@@ -169,6 +209,7 @@ function isStoredFile(value: unknown): value is StoredFile {
     HEX64.test(f.sha256) &&
     typeof f.ext === 'string' &&
     EXTENSION.test(f.ext) &&
+    Object.hasOwn(VERSION_FILE_TYPES, f.ext) &&
     typeof f.type === 'string' &&
     typeof f.size === 'number'
   );
@@ -182,6 +223,7 @@ function isVersion(value: unknown): value is PublishedVersion {
     return false;
   if (!isStoredFile(v.launch) || !Array.isArray(v.files)) return false;
   if (v.signature !== undefined && typeof v.signature !== 'string') return false;
+  if (v.sequence !== undefined && !Number.isSafeInteger(v.sequence)) return false;
   const m = v.signedManifest;
   if (
     m !== undefined &&
@@ -202,8 +244,6 @@ type Published = {
   versions: PublishedVersion[];
   /** "<sha256><ext>" → file, for /update/content. */
   byName: Map<string, StoredFile>;
-  /** Web address → file, for /assets and /_expo/static. */
-  byWebPath: Map<string, StoredFile>;
 };
 
 function readJson(path: string): unknown {
@@ -234,16 +274,33 @@ function cachedFile<T>(path: string, parse: (json: unknown) => T): () => T {
   };
 }
 
-function indexVersions(json: unknown): Published {
+/** What a version's signature covers. */
+export function signedFieldsOf(v: PublishedVersion): SignedFields {
+  return {
+    platform: v.platform,
+    packageVersion: v.packageVersion,
+    hash: v.id,
+    sha256: v.launch.sha256,
+    name: v.name,
+    description: v.description,
+    sequence: v.sequence ?? 0,
+    files: filesDigest(v.files),
+  };
+}
+
+/**
+ * The versions of the list whose publisher's signature verifies, and their files. Anything
+ * written into the folder without the key (unsigned, altered, another version's signature, a
+ * file added to a signed version) is neither offered nor served.
+ */
+function indexVersions(json: unknown, publicKey: KeyObject): Published {
   const list = (json as { versions?: unknown })?.versions;
-  const versions = Array.isArray(list) ? list.filter(isVersion) : [];
+  const versions = (Array.isArray(list) ? list.filter(isVersion) : []).filter(
+    (v) => v.sequence !== undefined && !!v.signature && verifyFields(publicKey, signedFieldsOf(v), v.signature),
+  );
   const byName = new Map<string, StoredFile>();
-  const byWebPath = new Map<string, StoredFile>();
-  for (const v of versions) {
-    for (const f of [v.launch, ...v.files]) byName.set(f.sha256 + f.ext, f);
-    if (v.platform === 'web') for (const f of v.files) byWebPath.set(f.path, f);
-  }
-  return { versions, byName, byWebPath };
+  for (const v of versions) for (const f of [v.launch, ...v.files]) byName.set(f.sha256 + f.ext, f);
+  return { versions, byName };
 }
 
 function parseApps(json: unknown): Record<string, ChannelApp> {
@@ -267,9 +324,9 @@ function parseApps(json: unknown): Record<string, ChannelApp> {
 
 const contentUrl = (publicUrl: string, file: StoredFile) => `${publicUrl}/update/content/${file.sha256}${file.ext}`;
 
-/** The channel's view of one data folder. */
-export function openChannel(dataDir: string) {
-  const published = cachedFile(join(updatesDir(dataDir), 'versions.json'), indexVersions);
+/** The channel's view of one data folder; versions count only when `publicKey` verifies them. */
+export function openChannel(dataDir: string, publicKey: KeyObject) {
+  const published = cachedFile(join(updatesDir(dataDir), 'versions.json'), (json) => indexVersions(json, publicKey));
   const apps = cachedFile(join(updatesDir(dataDir), 'channel.json'), parseApps);
 
   function latest(platform: UpdatePlatform, packageVersion: string): PublishedVersion | undefined {
@@ -281,8 +338,53 @@ export function openChannel(dataDir: string) {
     return undefined;
   }
 
+  /**
+   * The files of the web versions for one package version, by the address their bundle asks
+   * for. Only those: a version built for another package never lends its files to this one.
+   */
+  let webIndex: { versions: PublishedVersion[]; packageVersion: string; byPath: Map<string, StoredFile> } | undefined;
+  function webFiles(packageVersion: string): Map<string, StoredFile> {
+    const { versions } = published();
+    if (webIndex?.versions !== versions || webIndex.packageVersion !== packageVersion) {
+      const byPath = new Map<string, StoredFile>();
+      for (const v of versions)
+        if (v.platform === 'web' && compareVersions(v.packageVersion, packageVersion) === 0)
+          for (const f of v.files) byPath.set(f.path, f);
+      webIndex = { versions, packageVersion, byPath };
+    }
+    return webIndex.byPath;
+  }
+
+  /**
+   * The Android package the channel serves (package/tevaro.apk), when the publisher's signed
+   * record beside it (tevaro.apk.json) verifies and the file has its digest; else undefined.
+   * The file's digest is worked out again only when the file changes.
+   */
+  const packageFile = join(updatesDir(dataDir), 'package', 'tevaro.apk');
+  const packageRecord = cachedFile(`${packageFile}.json`, (json) => json as { sha256?: unknown; signature?: unknown });
+  const packageDigest = cachedFile(packageFile, () => {
+    try {
+      return sha256Hex(readFileSync(packageFile));
+    } catch {
+      return '';
+    }
+  });
+  function signedPackage(): { path: string; sha256: string; signature: string } | undefined {
+    const { sha256, signature } = packageRecord() ?? {};
+    if (typeof sha256 !== 'string' || !HEX64.test(sha256) || typeof signature !== 'string') return undefined;
+    let valid: boolean;
+    try {
+      valid = verify(null, packageMessage('android', sha256), publicKey, Buffer.from(signature, 'base64'));
+    } catch {
+      valid = false;
+    }
+    return valid && packageDigest() === sha256 ? { path: packageFile, sha256, signature } : undefined;
+  }
+
   return {
     published,
+    webFiles,
+    signedPackage,
     app: (appKey: string): ChannelApp | undefined => (Object.hasOwn(apps(), appKey) ? apps()[appKey] : undefined),
     latest,
     contentUrl,
@@ -315,7 +417,18 @@ export function checkUpdate(channel: Channel, publicUrl: string, input: unknown)
   if (!app) throw new CheckError(404, '未知的应用，请检查 appKey');
   if (compareVersions(packageVersion, app.minPackageVersion) < 0) {
     const downloadUrl = app.packageUrl?.replaceAll('{publicUrl}', publicUrl);
-    return downloadUrl ? { expired: true, upToDate: false, downloadUrl } : { expired: true, upToDate: false };
+    if (!downloadUrl) return { expired: true, upToDate: false };
+    // The phone installs only a package with the digest the publisher signed.
+    const signed = app.platform === 'android' ? channel.signedPackage() : undefined;
+    return signed
+      ? {
+          expired: true,
+          upToDate: false,
+          downloadUrl,
+          packageSha256: signed.sha256,
+          packageSignature: signed.signature,
+        }
+      : { expired: true, upToDate: false, downloadUrl };
   }
   const version = channel.latest(app.platform, packageVersion);
   if (!version || version.id === hash.toLowerCase()) return { expired: false, upToDate: true };
@@ -327,7 +440,9 @@ export function checkUpdate(channel: Channel, publicUrl: string, input: unknown)
     hash: version.id,
     contentUrl: channel.contentUrl(publicUrl, version.launch),
     sha256: version.launch.sha256,
-    ...(version.signature ? { signature: version.signature } : {}),
+    sequence: version.sequence ?? 0,
+    files: filesDigest(version.files),
+    signature: version.signature ?? '',
   };
 }
 
@@ -406,8 +521,9 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
   if (!PACKAGE_VERSION.test(input.packageVersion)) throw new Error(`bad package version ${input.packageVersion}`);
   mkdirSync(blobsDir(dataDir), { recursive: true });
   const store = (bytes: Buffer, ext: string): StoredFile => {
-    if (!EXTENSION.test(ext)) throw new Error(`bad file extension ${ext}`);
-    const file = { sha256: sha256Hex(bytes), ext, type: contentTypeOf(`x${ext}`), size: bytes.length };
+    if (!EXTENSION.test(ext) || !Object.hasOwn(VERSION_FILE_TYPES, ext))
+      throw new Error(`a version cannot carry a ${ext} file (scripts, images and fonts only)`);
+    const file = { sha256: sha256Hex(bytes), ext, type: VERSION_FILE_TYPES[ext], size: bytes.length };
     const path = blobPath(dataDir, file);
     if (!existsSync(path)) writeAtomically(path, bytes);
     return file;
@@ -421,26 +537,25 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
     return { ...store(f.bytes, f.ext), path: f.path, ...(f.key ? { key: f.key } : {}) };
   });
   const id = input.platform === 'web' ? launch.sha256 : uuidFromDigest(launch.sha256);
-  const signature = signFields(input.signingKey, {
-    platform: input.platform,
-    packageVersion: input.packageVersion,
-    hash: id,
-    sha256: launch.sha256,
-    name: input.name,
-    description: input.description,
-  });
+  const listFile = join(updatesDir(dataDir), 'versions.json');
+  const current = (readJson(listFile) as { versions?: unknown[] } | undefined)?.versions ?? [];
+  // Strictly above every version before, whatever the clock says.
+  const before = current.map((v) => (v as PublishedVersion)?.sequence).filter((n) => Number.isSafeInteger(n));
+  const sequence = Math.max((input.publishedAt ?? new Date()).getTime(), ...before.map((n) => n! + 1));
   const version: PublishedVersion = {
     id,
     platform: input.platform,
     packageVersion: input.packageVersion,
     name: input.name,
     description: input.description,
-    publishedAt: (input.publishedAt ?? new Date()).toISOString(),
+    // expo-updates takes a manifest only when its createdAt is after the running one's.
+    publishedAt: new Date(sequence).toISOString(),
+    sequence,
     launch,
     files,
     ...(input.appConfig ? { appConfig: input.appConfig } : {}),
-    signature,
   };
+  version.signature = signFields(input.signingKey, signedFieldsOf(version));
   if (input.codeSigning && input.platform !== 'web') {
     const { privateKey, keyid, publicUrl } = input.codeSigning;
     const text = JSON.stringify(expoManifest({ contentUrl }, publicUrl.replace(/\/+$/, ''), version));
@@ -450,13 +565,54 @@ export function publishVersion(dataDir: string, input: PublishInput): PublishedV
       keyid,
     };
   }
-  const listFile = join(updatesDir(dataDir), 'versions.json');
-  const current = (readJson(listFile) as { versions?: unknown[] } | undefined)?.versions ?? [];
   writeAtomically(listFile, JSON.stringify({ versions: [...current, version] }, null, 2));
   return version;
 }
 
+/**
+ * Publishes the Android package the channel serves at /update/package/tevaro.apk: the file,
+ * then the publisher's signature over its SHA-256 beside it, each written whole.
+ */
+export function publishPackage(dataDir: string, bytes: Buffer, signingKey: KeyObject): { sha256: string } {
+  const dir = join(updatesDir(dataDir), 'package');
+  mkdirSync(dir, { recursive: true });
+  const sha256 = sha256Hex(bytes);
+  const signature = sign(null, packageMessage('android', sha256), signingKey).toString('base64');
+  writeAtomically(join(dir, 'tevaro.apk'), bytes);
+  writeAtomically(join(dir, 'tevaro.apk.json'), JSON.stringify({ sha256, size: bytes.length, signature }, null, 2));
+  return { sha256 };
+}
+
 // ---- routes ---------------------------------------------------------------------------------
+
+/**
+ * What the service needs to know of the web build it serves: its package version (from the
+ * loader's settings in its index.html, re-read when the page changes; "" when there is no
+ * build or it does not say), and whether a web address is one of the build's own files.
+ */
+function webBuildOf(webDir: string) {
+  const page = cachedFile(join(webDir, 'index.html'), () => {
+    let html = '';
+    try {
+      html = readFileSync(join(webDir, 'index.html'), 'utf8');
+    } catch {
+      // No build: nothing of a web version is served.
+    }
+    const loader = /<script id="hot-update-loader"[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    return /"packageVersion":"(\d{1,6}(?:\.\d{1,6}){0,3})"/.exec(loader)?.[1] ?? '';
+  });
+  return () => ({
+    packageVersion: page(),
+    has: (path: string) => {
+      const file = fileUnder(resolve(webDir), path);
+      try {
+        return file !== null && statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    },
+  });
+}
 
 function notFound(response: FastifyReply) {
   return response.code(404).type('application/json; charset=utf-8').send({ error: '未找到' });
@@ -465,9 +621,14 @@ function notFound(response: FastifyReply) {
 export const updateChannel: ServiceModule = {
   name: 'hot-update channel',
   register(app: FastifyInstance, ctx: ServiceContext) {
-    const channel = openChannel(ctx.settings.dataDir);
     // The demo's signing key pair, made on the first start unless the key is set elsewhere.
     if (!process.env.UPDATE_SIGNING_KEY) ensureSigningKey(ctx.settings.dataDir);
+    const channel = openChannel(ctx.settings.dataDir, channelPublicKey(ctx.settings.dataDir));
+    const webBuild = webBuildOf(ctx.settings.webDir);
+    const sendVersionFile = (request: FastifyRequest, response: FastifyReply, file: StoredFile) => {
+      response.header('content-security-policy', VERSION_FILE_POLICY);
+      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+    };
 
     app.post('/update/check', { bodyLimit: 4096 }, async (request, response) => {
       response.header('cache-control', 'no-store');
@@ -482,24 +643,28 @@ export const updateChannel: ServiceModule = {
     app.get('/update/content/:file', async (request, response) => {
       const file = channel.published().byName.get((request.params as { file: string }).file);
       if (!file || !existsSync(channel.blobPath(file))) return notFound(response);
-      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+      return sendVersionFile(request, response, file);
     });
 
     // A published web version asks for its images (and any further chunks) at the addresses
-    // its build gave them; the build the service serves answers all others.
+    // its build gave them; the build the service serves answers all others, and its own files
+    // always come from the build.
     const webFile = async (request: FastifyRequest, response: FastifyReply) => {
       const path = (request.raw.url ?? '').split('?')[0];
-      const file = channel.published().byWebPath.get(path);
+      const build = webBuild();
+      if (!build.packageVersion || build.has(path)) return response.callNotFound();
+      const file = channel.webFiles(build.packageVersion).get(path);
       if (!file || !existsSync(channel.blobPath(file))) return response.callNotFound();
-      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+      return sendVersionFile(request, response, file);
     };
     app.get('/assets/*', webFile);
     app.get('/_expo/static/*', webFile);
 
+    // Only the package the publisher signed; a file merely written into the folder is not served.
     app.get('/update/package/tevaro.apk', async (request, response) => {
-      const path = join(updatesDir(ctx.settings.dataDir), 'package', 'tevaro.apk');
-      if (!existsSync(path)) return notFound(response);
-      return sendFile(request, response, path, 'no-cache');
+      const signed = channel.signedPackage();
+      if (!signed) return notFound(response);
+      return sendFile(request, response, signed.path, 'no-cache');
     });
 
     app.get('/update/manifest', async (request, response) => {

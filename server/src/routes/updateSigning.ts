@@ -2,8 +2,10 @@
  * Signatures of hot-update versions.
  *
  * Every published version carries an Ed25519 signature over its identity: platform, package
- * version, identifier, the SHA-256 of its bundle, name and description. The app holds the
- * public key as a build setting and refuses a version whose signature does not verify, so
+ * version, identifier, the SHA-256 of its bundle, name, description, its sequence number and
+ * the digest of its further files. The app holds the public key as a build setting and
+ * refuses a version whose signature does not verify or that is not newer than what it runs;
+ * the channel serves nothing of a version whose signature fails. So
  * neither whoever answers for the channel nor whoever can write its folder can have the app
  * run code the publisher did not sign. Only the publisher needs the private key; the service
  * merely hands the signature on.
@@ -13,7 +15,15 @@
  * (`ed25519-public.txt`, Base64 of the 32 raw bytes: the app's `UPDATE_PUBLIC_KEY`) the first
  * time the service or the publisher meets that folder.
  */
-import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject, sign, verify } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  sign,
+  verify,
+} from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,14 +35,43 @@ export type SignedFields = {
   sha256: string;
   name: string;
   description: string;
+  /**
+   * The version's place in the channel: its publication time in ms, and always above every
+   * version published before it. The app takes only a version newer than the one it runs.
+   */
+  sequence: number;
+  /** SHA-256 of the version's further files (`filesDigest`): the channel serves only those. */
+  files: string;
 };
 
-const TAG = 'tevaro-hot-update/1';
+const TAG = 'tevaro-hot-update/2';
 
 /** The signed bytes: a JSON array of fixed order, so that every reader rebuilds them alike. */
 export function signedMessage(f: SignedFields): Buffer {
-  return Buffer.from(JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description]));
+  return Buffer.from(
+    JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description, f.sequence, f.files]),
+  );
 }
+
+/** The signed bytes of an installation package: its platform and SHA-256. */
+export function packageMessage(platform: string, sha256: string): Buffer {
+  return Buffer.from(JSON.stringify(['tevaro-package/1', platform, sha256]));
+}
+
+/** The digest a signature covers for a version's further files: each one's address, digest and extension. */
+export function filesDigest(files: ReadonlyArray<{ path: string; sha256: string; ext: string; key?: string }>): string {
+  const list = files.map((f) => [f.path, f.sha256, f.ext, f.key ?? '']);
+  return createHash('sha256').update(JSON.stringify(list)).digest('hex');
+}
+
+/** The publisher's public key from its Base64 raw form (the app's UPDATE_PUBLIC_KEY). */
+export function publicKeyFromRaw(raw: string): KeyObject {
+  const bytes = Buffer.from(raw, 'base64');
+  if (bytes.length !== 32) throw new Error('UPDATE_PUBLIC_KEY is not an Ed25519 public key (32 bytes, Base64)');
+  return createPublicKey({ key: Buffer.concat([ED25519_SPKI_PREFIX, bytes]), format: 'der', type: 'spki' });
+}
+
+const ED25519_SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
 export function signFields(privateKey: KeyObject, fields: SignedFields): string {
   return sign(null, signedMessage(fields), privateKey).toString('base64');
@@ -79,6 +118,16 @@ export function ensureSigningKey(dataDir: string) {
   if (!existsSync(publicPath) || readFileSync(publicPath, 'utf8').trim() !== publicKey)
     writeFileSync(publicPath, `${publicKey}\n`);
   return { privatePath, publicPath, publicKey };
+}
+
+/**
+ * The key the channel checks versions with before it serves anything of them: the setting
+ * `UPDATE_PUBLIC_KEY` (the same value the app is built with), else the public half of the
+ * signing key (the setting's, else the data folder's demo key, made when missing).
+ */
+export function channelPublicKey(dataDir: string, env = process.env): KeyObject {
+  if (env.UPDATE_PUBLIC_KEY) return publicKeyFromRaw(env.UPDATE_PUBLIC_KEY);
+  return createPublicKey(signingKeyFor(dataDir, env.UPDATE_SIGNING_KEY));
 }
 
 /** The signing key the setting names, else the data folder's own (made when missing). */

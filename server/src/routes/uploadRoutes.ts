@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, openSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { cachedStatement } from '../db/cachedStatement.ts';
 import { Refusal, type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
-import { mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
+import { containerHolds, mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
 import { checkEnvelope } from './messageRoutes.ts';
 
 export const UPLOAD_MAX_FILES = 10;
@@ -135,6 +135,9 @@ export const uploadRoutes: ServiceModule = {
             );
             if (part.file.truncated) return send(reply(ResultCodes.UPLOAD_TOO_LARGE));
             saved.at(-1)!.size = part.file.bytesRead;
+            // The first bytes named the kind; the whole file must be that kind's container.
+            if (!containerHolds(readFileSync(target), entry.contentType))
+              throw new Refusal(ResultCodes.UPLOAD_BAD_TYPE);
           }
         } catch (err) {
           if (err instanceof Refusal) return send(reply(err.code));

@@ -14,6 +14,11 @@ describe('pages and the web app', () => {
     mkdirSync(join(web, '_expo/static/js'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><title>app</title>');
     writeFileSync(join(web, '_expo/static/js/entry-abc.js'), 'console.log(1)');
+    // What the export and the build script leave beside the app, not for the browser.
+    writeFileSync(join(web, '.build-stamp'), 'digest-of-the-sources');
+    writeFileSync(join(web, 'metadata.json'), '{"fileMetadata":{}}');
+    mkdirSync(join(web, '.git'));
+    writeFileSync(join(web, '.git/config'), '[core]');
     built = await startTestService({ webDir: web });
   });
   after(async () => {
@@ -44,7 +49,16 @@ describe('pages and the web app', () => {
     assert.equal(await js.text(), 'console.log(1)');
     assert.match(js.headers.get('content-type')!, /javascript/);
     assert.match(js.headers.get('cache-control')!, /immutable/);
-    for (const path of ['/', '/Home/Alarm', '/..%2F..%2Fdemo.sqlite', '/%2e%2e/%2e%2e/etc/passwd']) {
+    for (const path of [
+      '/',
+      '/Home/Alarm',
+      '/..%2F..%2Fdemo.sqlite',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/.build-stamp',
+      '/metadata.json',
+      '/%2Ebuild-stamp',
+      '/.git/config',
+    ]) {
       const res = await fetch(`${built.url}${path}`);
       assert.equal(res.status, 200, path);
       assert.equal(await res.text(), '<!DOCTYPE html><title>app</title>', path);

@@ -33,6 +33,16 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return target.startsWith(root + sep) ? target : null;
 }
 
+/**
+ * The file, unless it is one the export or the build script leaves beside the app for
+ * themselves (the export's metadata.json, the build's stamp, anything under a dot name).
+ */
+function servable(file: string | null, root: string): string | null {
+  if (file === null) return null;
+  const inside = file.slice(root.length + 1).split(sep);
+  return inside.some((name) => name.startsWith('.')) || inside.join('/') === 'metadata.json' ? null : file;
+}
+
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
@@ -66,7 +76,7 @@ export const webAppRoutes: ServiceModule = {
         response.header('content-security-policy', appPolicyOfFile(ctx, file, stat));
         return sendFile(request, response, file, 'no-cache', stat);
       };
-      const file = fileUnder(root, path);
+      const file = servable(fileUnder(root, path), root);
       if (file && isFile(file)) {
         if (/\.html?$/i.test(file)) return page(file);
         const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');

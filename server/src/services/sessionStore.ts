@@ -54,6 +54,13 @@ export class SessionStore {
       .run(now, accountId, exceptTokenHash);
   }
 
+  /** Ends one session (sign-out); a copied token stops working with it. */
+  revoke(tokenHash: string, now: number): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+      .run(now, tokenHash);
+  }
+
   /** Drops sessions that ended more than a day ago. */
   prune(now: number): void {
     this.db

@@ -1,4 +1,7 @@
+import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
+
 import { createNativeHotUpdate, type NativeClientDeps, type SwitchState, type UpdatesLike } from './nativeHotUpdate';
+import { installChecked } from './packageSignature';
 
 const A = '0b8e7c1a-1111-4a4a-8b8b-000000000001';
 const B = '0b8e7c1a-2222-4a4a-8b8b-000000000002';
@@ -6,11 +9,34 @@ const B = '0b8e7c1a-2222-4a4a-8b8b-000000000002';
 /** Lets the client's pending promise chains run out. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}, extra: Partial<NativeClientDeps> = {}) {
+/** The publisher's key pair; the build carries the public half. */
+const publisher = generateKeyPairSync('ed25519');
+const rawKey = (key: KeyObject) => key.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64');
+const PUBLIC_KEY = rawKey(publisher.publicKey);
+const PACKAGE = Buffer.from('the signed package');
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+const signPackage = (sha256: string, key = publisher.privateKey) =>
+  sign(null, Buffer.from(JSON.stringify(['tevaro-package/1', 'android', sha256])), key).toString('base64');
+/** An out-of-date record with the package the publisher signed. */
+const expiredRecord = (fields: Record<string, unknown> = {}) => ({
+  expired: true,
+  upToDate: false,
+  downloadUrl: 'http://10.0.0.2:8080/update/package/tevaro.apk',
+  packageSha256: PACKAGE_SHA256,
+  packageSignature: signPackage(PACKAGE_SHA256),
+  ...fields,
+});
+
+function setup(
+  updates: Partial<UpdatesLike>,
+  stored: SwitchState = {},
+  extra: Partial<NativeClientDeps> = {},
+  answer: unknown = { expired: false, upToDate: true },
+) {
   let state = stored;
   const fetch = jest.fn(
     async () =>
-      new Response(JSON.stringify({ expired: false, upToDate: true }), {
+      new Response(JSON.stringify(answer), {
         status: 200,
         headers: { 'Content-Type': 'application/json' },
       }),
@@ -36,6 +62,7 @@ function setup(updates: Partial<UpdatesLike>, stored: SwitchState = {}, extra: P
     writeState: (next) => {
       state = next;
     },
+    publicKey: PUBLIC_KEY,
     ...extra,
   };
   return { client: createNativeHotUpdate(deps), fetch, updates: fakeUpdates, state: () => state };
@@ -176,14 +203,52 @@ describe('Android package from an out-of-date record', () => {
     ['an address on the channel', 'http://10.0.0.2:8080/update/package/tevaro.apk'],
     ['the same origin written in capitals', 'HTTP://10.0.0.2:8080/update/package/tevaro.apk'],
     ['a path of the channel', '/update/package/tevaro.apk'],
-  ])('installs %s', async (_label, url) => {
+  ])('installs %s, checked against the SHA-256 the publisher signed', async (_label, url) => {
     const installPackage = jest.fn(async () => undefined);
-    const { client } = setup({}, {}, { installPackage });
+    const { client } = setup({}, {}, { installPackage }, expiredRecord());
+    await client.checkUpdate('tevaro-and-demo-key-0002');
     await client.downloadAndInstallApk(url, () => undefined);
     expect(installPackage).toHaveBeenCalledWith(
       url.startsWith('/') ? `http://10.0.0.2:8080${url}` : url,
       expect.any(Function),
+      PACKAGE_SHA256,
     );
+  });
+
+  const otherKey = generateKeyPairSync('ed25519');
+  it.each<[string, ReturnType<typeof expiredRecord> | undefined, string?]>([
+    ['no record asked for', undefined],
+    ['a record without a digest', expiredRecord({ packageSha256: undefined, packageSignature: undefined })],
+    ['a digest without a signature', expiredRecord({ packageSignature: undefined })],
+    ['another file’s signature', expiredRecord({ packageSha256: 'f'.repeat(64) })],
+    [
+      'a signature by another key',
+      expiredRecord({ packageSignature: signPackage(PACKAGE_SHA256, otherKey.privateKey) }),
+    ],
+    ['a build without the public key', expiredRecord(), ''],
+  ])('refuses the package after %s and installs nothing', async (_label, record, publicKey = PUBLIC_KEY) => {
+    const installPackage = jest.fn(async () => undefined);
+    const { client } = setup({}, {}, { installPackage, publicKey }, record);
+    if (record) await client.checkUpdate('tevaro-and-demo-key-0002');
+    await expect(
+      client.downloadAndInstallApk('http://10.0.0.2:8080/update/package/tevaro.apk', () => undefined),
+    ).rejects.toThrow('安装包没有发布者的签名');
+    expect(installPackage).not.toHaveBeenCalled();
+  });
+
+  it('a downloaded file reaches the installer only with the signed digest; another is discarded', async () => {
+    const digest = async (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    for (const [file, installed] of [
+      [PACKAGE, true],
+      [Buffer.from('a package swapped on the server'), false],
+    ] as const) {
+      const install = jest.fn(async () => undefined);
+      const discard = jest.fn();
+      const done = installChecked(file, PACKAGE_SHA256, digest, install, discard);
+      if (installed) await done;
+      else await expect(done).rejects.toThrow('安装包校验失败');
+      expect([install.mock.calls.length, discard.mock.calls.length]).toEqual(installed ? [1, 0] : [0, 1]);
+    }
   });
 
   it('refuses every package when the build names no channel', async () => {

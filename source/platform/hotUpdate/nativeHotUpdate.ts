@@ -1,5 +1,6 @@
 import { askChannel, type FetchLike } from '../../service/hotUpdateChannel';
 import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
+import { signedPackageDigest } from './packageSignature';
 import { onOrigin, originOf } from './updateSignature';
 
 /** What the client keeps between starts: the version it switched to and not yet confirmed. */
@@ -33,8 +34,13 @@ export type NativeClientDeps = {
   /** Synchronous, because the start-up report is read before anything could wait. */
   readState(): SwitchState;
   writeState(state: SwitchState): void;
-  /** Android: downloads the package and starts the system installer; absent elsewhere. */
-  installPackage?: (url: string, onProgress: ProgressHandler) => Promise<void>;
+  /**
+   * Android: downloads the package and starts the system installer only when the file has the
+   * SHA-256 given (the publisher's); absent elsewhere.
+   */
+  installPackage?: (url: string, onProgress: ProgressHandler, sha256: string) => Promise<void>;
+  /** The publisher's Ed25519 public key (the build setting UPDATE_PUBLIC_KEY), which signs the package's digest. */
+  publicKey?: string;
 };
 
 const ignore = () => undefined;
@@ -80,8 +86,9 @@ function offeredId(isNew: boolean, manifest: { id?: unknown } | undefined): stri
  *   switch: expo-updates starts the newest update it keeps at the next cold start, whatever
  *   was answered, and has no call to drop one, so an update fetched before the answer would
  *   run from the next start on even after "否". A failed fetch is handed to `onFailure`;
- * - package install (Android): only a package on the update channel's own origin; the service
- *   layer downloads it, expo-intent-launcher hands it to the system installer.
+ * - package install (Android): only a package on the update channel's own origin, and only a
+ *   file with the SHA-256 the publisher signed (the out-of-date record carries both); the
+ *   service layer downloads it, expo-intent-launcher hands it to the system installer.
  */
 export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   const { updates } = deps;
@@ -113,6 +120,12 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
     return offeredId(result.isNew, result.manifest);
   }
 
+  // The SHA-256 the publisher signed for the package of the last out-of-date record.
+  let packageDigest: string | undefined;
+  const notePackage = (record: UpdateRecord) => {
+    if (record.expired) packageDigest = signedPackageDigest(record, deps.publicKey ?? '');
+  };
+
   return {
     packageVersion: deps.packageVersion,
     currentVersion: running || undefined,
@@ -132,6 +145,7 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
         hash: running,
       });
       if (updates.isEnabled) await updates.setExtraParamAsync('appKey', appKey).catch(() => undefined);
+      notePackage(record);
       return record;
     },
 
@@ -161,7 +175,8 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
       const channel = deps.updatesUrl ? originOf(deps.updatesUrl) : undefined;
       const address = channel ? onOrigin(url, channel) : undefined;
       if (!address) throw new Error('安装包不在更新服务的站点上，已拒绝');
-      await deps.installPackage(address, onProgress);
+      if (!packageDigest) throw new Error('安装包没有发布者的签名，已拒绝');
+      await deps.installPackage(address, onProgress, packageDigest);
     },
   };
 }

@@ -2,7 +2,8 @@
  * The publisher's signature over a hot-update version, and where a version may come from.
  *
  * The channel's publisher signs each version with Ed25519 over its platform, package version,
- * identifier, bundle digest, name and description (server/src/routes/updateSigning.ts builds
+ * identifier, bundle digest, name, description, sequence number and the digest of its further
+ * files (server/src/routes/updateSigning.ts builds
  * the same bytes); the app carries the public key as the build setting UPDATE_PUBLIC_KEY and
  * takes a version only when the signature verifies with it. The page's loader checks again at
  * every start with its own copy of this code (it cannot import).
@@ -16,6 +17,10 @@ export type SignedFields = {
   sha256: string;
   name: string;
   description: string;
+  /** The version's place in the channel (its publication time in ms): only a newer one is taken. */
+  sequence: number;
+  /** The digest of the version's further files, which the channel checks before serving them. */
+  files: string;
 };
 
 /** The parts of Web Crypto the check uses. */
@@ -30,15 +35,15 @@ export type VerifyingCrypto = {
   verify(algorithm: { name: 'Ed25519' }, key: never, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
 };
 
-const TAG = 'tevaro-hot-update/1';
+const TAG = 'tevaro-hot-update/2';
 
 export function signedMessage(f: SignedFields): Uint8Array {
   return new TextEncoder().encode(
-    JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description]),
+    JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description, f.sequence, f.files]),
   );
 }
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -5,7 +5,15 @@
  * a small fake; the digests and signatures are Node's Web Crypto.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createHash, createPublicKey, generateKeyPairSync, webcrypto } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  sign,
+  webcrypto,
+} from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +22,7 @@ import { fetch as undiciFetch, Response as UndiciResponse } from 'undici';
 
 import type { FetchLike } from '../../service/hotUpdateChannel';
 import type { UpdateRecord } from '../hotUpdate.types';
+import type { SignedFields } from './updateSignature';
 import { createWebHotUpdate, type WebClientWindow } from './webHotUpdate';
 import { hotUpdateLoader, type LoaderWindow, WEB_UPDATE_STORAGE } from './webLoader';
 
@@ -23,6 +32,8 @@ const ROOT = join(__dirname, '..', '..', '..');
 const WEB_KEY = 'tevaro-web-demo-key-0003';
 const BUILT_BUNDLE = '/_expo/static/js/web/index-built.js';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** When the page's build was made: every version published by these tests is newer. */
+const BUILT_AT = Date.now() - 60_000;
 
 let service: ChildProcess;
 let serviceUrl = '';
@@ -35,6 +46,42 @@ let publicKey = '';
 const intruder = generateKeyPairSync('ed25519');
 const rawPublic = (key: ReturnType<typeof createPublicKey>) =>
   key.export({ format: 'der', type: 'spki' }).subarray(-32).toString('base64');
+
+/** A signature over a version's fields as the publisher makes it, with the given key (the demo's by default). */
+function signAs(fields: SignedFields, key?: KeyObject): string {
+  const message = JSON.stringify([
+    'tevaro-hot-update/2',
+    fields.platform,
+    fields.packageVersion,
+    fields.hash,
+    fields.sha256,
+    fields.name,
+    fields.description,
+    fields.sequence,
+    fields.files,
+  ]);
+  const signer = key ?? createPrivateKey(readFileSync(join(dataDir, 'update-signing', 'ed25519-private.pem')));
+  return sign(null, Buffer.from(message), signer).toString('base64');
+}
+
+/** The signed fields of an offer of the channel, for a build of package version 1.0.0. */
+const fieldsOf = (offer: UpdateRecord): SignedFields => ({
+  platform: 'web',
+  packageVersion: '1.0.0',
+  hash: offer.hash!,
+  sha256: offer.sha256!,
+  name: offer.name!,
+  description: offer.description!,
+  sequence: offer.sequence!,
+  files: offer.files!,
+});
+
+/** A channel that answers every check with `offer` (a proxy, a rebinding page); the rest is the service's. */
+const lyingChannel = (offer: UpdateRecord): FetchLike =>
+  (async (url: string, init?: RequestInit) =>
+    url.endsWith('/update/check')
+      ? new UndiciResponse(JSON.stringify(offer), { headers: { 'content-type': 'application/json' } })
+      : undiciFetch(url, init as never)) as unknown as FetchLike;
 
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'web-hot-update-'));
@@ -146,9 +193,9 @@ function browserProfile(buildKey = publicKey, fetchFn = undiciFetch as unknown a
   };
 
   /** A page start: the loader runs, then the app's client reads what it started. */
-  async function start(parts?: string[], key = buildKey) {
+  async function start(parts?: string[], key = buildKey, builtAt = BUILT_AT) {
     const report = await hotUpdateLoader(
-      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE, parts, publicKey: key },
+      { ...WEB_UPDATE_STORAGE, bundle: BUILT_BUNDLE, parts, publicKey: key, packageVersion: '1.0.0', builtAt },
       win as unknown as LoaderWindow,
     );
     const started = scripts.slice(added);
@@ -168,10 +215,14 @@ function browserProfile(buildKey = publicKey, fetchFn = undiciFetch as unknown a
   return { storage, cache, reload, start };
 }
 
+/** The channel's signed offer of 1.0.1, kept from when it was the newest. */
+let offerOf101: UpdateRecord;
+
 describe('web hot update against the demo channel', () => {
   let v2 = '';
-  beforeAll(() => {
+  beforeAll(async () => {
     publish('1.0.1', 'window.version = "1.0.1";');
+    offerOf101 = await (await browserProfile().start()).client.checkUpdate(WEB_KEY);
     v2 = publish('1.0.2', 'window.version = "1.0.2";');
   });
 
@@ -187,6 +238,8 @@ describe('web hot update against the demo channel', () => {
       hash: v2,
       contentUrl: `${serviceUrl}/update/content/${v2}.js`,
       sha256: v2,
+      sequence: expect.any(Number),
+      files: sha256('[]'),
       signature: expect.stringMatching(/^[A-Za-z0-9+/]{86}==$/),
     });
     await expect(client.checkUpdate('tevaro-web-demo-key-9999')).rejects.toThrow('未知的应用');
@@ -310,60 +363,45 @@ describe('only versions the publisher signed are stored and run', () => {
     signed = await (await browserProfile().start()).client.checkUpdate(WEB_KEY);
   });
 
-  /** Runs `attack` with the channel's list as it makes it, and puts the list back after. */
-  async function withChannelList(
-    change: (versions: Array<Record<string, unknown>>) => void,
-    attack: () => Promise<void>,
-  ) {
-    const saved = readFileSync(versionsFile(), 'utf8');
-    const versions = JSON.parse(saved).versions;
-    change(versions);
-    writeFileSync(versionsFile(), JSON.stringify({ versions }));
-    try {
-      await attack();
-    } finally {
-      writeFileSync(versionsFile(), saved);
-    }
-  }
-
-  it('at the offer: a version signed with another key, re-labelled, or unsigned is refused', async () => {
-    // Someone who can write the channel's folder publishes with a key of their own.
+  it('at the offer: what the publisher did not sign, or signed before what runs, is refused', async () => {
+    // Someone who can write the channel's folder publishes with a key of their own: the
+    // channel does not offer it.
     const keyFile = join(workDir, 'intruder.pem');
     writeFileSync(keyFile, intruder.privateKey.export({ format: 'pem', type: 'pkcs8' }));
     publish('3.0.1', 'window.stolen = document.cookie;', ['--signing-key', keyFile]);
     const profile = browserProfile();
-    const { client } = await profile.start();
-    await expect(client.checkUpdate(WEB_KEY)).rejects.toThrow('更新签名校验失败');
+    await expect((await profile.start()).client.checkUpdate(WEB_KEY)).resolves.toEqual(signed);
 
+    // A channel that answers for itself (a proxy on a plain-HTTP path) is refused by the app.
     const older = (JSON.parse(readFileSync(versionsFile(), 'utf8')).versions as Array<{ signature: string }>)[0];
-    const cases: Array<[string, (v: Record<string, unknown>) => void]> = [
-      ['the signed version under another name', (v) => (v.name = '3.0.2 安全更新')],
-      ['another description', (v) => (v.description = '请立即更新')],
-      ['no signature', (v) => delete v.signature],
-      ['the signature of another version', (v) => (v.signature = older.signature)],
+    const cases: Array<[string, UpdateRecord, string]> = [
+      ['signed with another key', { ...signed, signature: signAs(fieldsOf(signed), intruder.privateKey) }, '签名'],
+      ['the signed version under another name', { ...signed, name: '3.0.2 安全更新' }, '签名'],
+      ['another description', { ...signed, description: '请立即更新' }, '签名'],
+      ['renumbered', { ...signed, sequence: signed.sequence! + 1 }, '签名'],
+      ['other files', { ...signed, files: sha256('x') }, '签名'],
+      ['no signature', { ...signed, signature: undefined }, '签名'],
+      ['the signature of another version', { ...signed, signature: older.signature }, '签名'],
+      ['an older version the publisher signed, offered again', offerOf101, '不比当前版本新'],
     ];
-    for (const [label, change] of cases) {
-      await withChannelList(
-        (versions) => {
-          versions.pop();
-          const forged = { ...versions.at(-1) };
-          change(forged);
-          versions.push(forged);
-        },
-        async () => {
-          await expect(client.checkUpdate(WEB_KEY)).rejects.toThrow('更新签名校验失败');
-        },
-      ).catch((error) => {
-        throw new Error(`${label}: ${error.message}`);
-      });
+    for (const [label, offer, message] of cases) {
+      // A page that runs 3.0.0, asking a channel that lies.
+      const page = browserProfile(publicKey, lyingChannel(offer));
+      const first = await page.start();
+      first.client.switchVersion(await first.client.downloadUpdate(signed, () => undefined));
+      const { client, code } = await page.start();
+      expect([label, code]).toEqual([label, 'window.version = "3.0.0";']);
+      await expect(client.checkUpdate(WEB_KEY)).rejects.toThrow(message === '签名' ? '更新签名校验失败' : message);
     }
-    // A build that carries no public key, or another one, takes nothing.
+    // A build that carries no public key, or another one, takes nothing; nor one built after the offer was signed.
     for (const buildKey of ['', rawPublic(createPublicKey(generateKeyPairSync('ed25519').privateKey))]) {
       const other = await browserProfile(buildKey).start();
       await expect(other.client.checkUpdate(WEB_KEY)).rejects.toThrow(
         buildKey ? '更新签名校验失败' : '没有配置更新公钥',
       );
     }
+    const newerBuild = await browserProfile().start(undefined, publicKey, signed.sequence!);
+    await expect(newerBuild.client.checkUpdate(WEB_KEY)).rejects.toThrow('不比当前版本新');
     expect(profile.cache.entries.size).toBe(0);
   });
 
@@ -422,15 +460,20 @@ describe('only versions the publisher signed are stored and run', () => {
       sha256: signed.sha256,
       name: '3.0.0',
       description: '3.0.0 说明',
+      sequence: signed.sequence,
+      files: signed.files,
       signature: signed.signature,
     });
+    const entry = (record: object) => new TextEncoder().encode(JSON.stringify(record)).buffer;
+    // What the publisher signed for another package version (0.9.0) of the same code.
+    const for090 = { ...stored, packageVersion: '0.9.0' };
+    for090.signature = signAs({ ...fieldsOf(signed), packageVersion: '0.9.0' });
 
     const tampered: Array<[string, ArrayBuffer | undefined]> = [
-      ['renamed', new TextEncoder().encode(JSON.stringify({ ...stored, name: '伪造' })).buffer],
-      [
-        'for another package version',
-        new TextEncoder().encode(JSON.stringify({ ...stored, packageVersion: '0.9.0' })).buffer,
-      ],
+      ['renamed', entry({ ...stored, name: '伪造' })],
+      ['renumbered', entry({ ...stored, sequence: stored.sequence + 1 })],
+      ['signed for another package version', entry(for090)],
+      ['stored before versions were numbered', entry({ ...stored, sequence: undefined })],
       ['not JSON', new TextEncoder().encode('{').buffer],
       ['missing', undefined],
     ];
@@ -448,5 +491,9 @@ describe('only versions the publisher signed are stored and run', () => {
     expect((await profile.start()).code).toBe('window.version = "3.0.0";');
     const otherKey = rawPublic(createPublicKey(generateKeyPairSync('ed25519').privateKey));
     expect((await profile.start(undefined, otherKey)).src).toBe(BUILT_BUNDLE);
+    // Nor under a build made after it was published: the build is the newer code.
+    profile.storage.set(WEB_UPDATE_STORAGE.current, signed.hash!);
+    const newerBuild = await profile.start(undefined, publicKey, signed.sequence!);
+    expect([newerBuild.src, newerBuild.client.currentVersion]).toEqual([BUILT_BUNDLE, undefined]);
   });
 });

@@ -70,6 +70,8 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     else win.localStorage.removeItem(key);
   };
   const running = report?.current ?? '';
+  /** The sequence number of what runs (the build's own: when it was built); only newer is taken. */
+  const runningSequence = report?.sequence ?? 0;
   const openCache = async () => {
     if (!win.caches) throw new Error('此浏览器无法保存更新（需要 HTTPS 连接）');
     return win.caches.open(names.cacheName);
@@ -96,6 +98,8 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     sha256: update.sha256 ?? '',
     name: update.name ?? '',
     description: update.description ?? '',
+    sequence: update.sequence ?? -1,
+    files: update.files ?? '',
   });
 
   /** Rejects an offer that is not the publisher's; otherwise what the download works with. */
@@ -111,6 +115,9 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     if (!publicKey) throw new Error('此版本没有配置更新公钥，无法校验更新');
     if (!(await verifySignature(subtle, publicKey, signedFields(update), update.signature)))
       throw new Error('更新签名校验失败，已拒绝');
+    // A version the publisher signed earlier than what runs is older code, offered again.
+    if (!Number.isSafeInteger(update.sequence) || update.sequence! <= runningSequence)
+      throw new Error('提供的版本不比当前版本新，已拒绝');
     return { address, sha256, subtle };
   }
 

@@ -50,6 +50,13 @@ export type LoaderConfig = typeof WEB_UPDATE_STORAGE & {
   parts?: string[];
   /** The publisher's Ed25519 public key, Base64 of its 32 bytes (the build's UPDATE_PUBLIC_KEY). */
   publicKey: string;
+  /** The build's own package version: a stored version runs only when it was signed for it. */
+  packageVersion: string;
+  /**
+   * When the build was made (ms): a stored version runs only when the publisher numbered it
+   * after that (its signed sequence), so a newer build is never run over by older code.
+   */
+  builtAt: number;
 };
 
 /** What is kept beside a stored version: the fields its signature covers, and the signature. */
@@ -61,6 +68,8 @@ export type StartReport = {
   current: string;
   firstStart: boolean;
   rolledBack: boolean;
+  /** The signed sequence number of what runs; for the build's own bundle, when it was built. */
+  sequence: number;
 };
 
 /** The parts of `window` the loader uses (a fake in tests). */
@@ -83,7 +92,8 @@ export type LoaderWindow = {
 /** Picks the version to run, rolls back one that never confirmed itself, starts the bundle. */
 export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): Promise<StartReport> {
   const hexDigest = /^[0-9a-f]{64}$/;
-  const report: StartReport = { current: '', firstStart: false, rolledBack: false };
+  const builtAt = typeof config.builtAt === 'number' ? config.builtAt : 0;
+  const report: StartReport = { current: '', firstStart: false, rolledBack: false, sequence: builtAt };
   const read = (key: string) => {
     try {
       return win.localStorage.getItem(key) || '';
@@ -115,10 +125,11 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     return bytes;
   };
   /**
-   * The stored content of a version, or null when it is missing, its digest differs, or the
-   * publisher's signature over it does not verify with the build's key.
+   * The stored content of a version and its sequence number, or null when it is missing, its
+   * digest differs, the publisher's signature over it (for this build's package version) does
+   * not verify with the build's key, or it is not newer than the build.
    */
-  const readVerified = async (hash: string): Promise<ArrayBuffer | null> => {
+  const readVerified = async (hash: string): Promise<{ code: ArrayBuffer; sequence: number } | null> => {
     try {
       const subtle = win.crypto?.subtle;
       if (!hexDigest.test(hash) || !win.caches || !subtle || !config.publicKey) return null;
@@ -132,12 +143,26 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
       for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
       if (hex !== hash) return null;
       const signed = JSON.parse(new TextDecoder().decode(await signedEntry.arrayBuffer())) as StoredSignature;
-      const fields = ['tevaro-hot-update/1', 'web', signed.packageVersion, hash, hex, signed.name, signed.description];
-      if (!fields.every((field) => typeof field === 'string') || typeof signed.signature !== 'string') return null;
+      // The package version is the build's own, never the stored record's.
+      const texts = [config.packageVersion, signed.name, signed.description, signed.files, signed.signature];
+      if (!texts.every((field) => typeof field === 'string') || !Number.isSafeInteger(signed.sequence)) return null;
+      // Older code than the build (a record stored before sequence numbers too) does not run.
+      if (signed.sequence <= builtAt) return null;
+      const fields = [
+        'tevaro-hot-update/2',
+        'web',
+        config.packageVersion,
+        hash,
+        hex,
+        signed.name,
+        signed.description,
+        signed.sequence,
+        signed.files,
+      ];
       const key = await subtle.importKey('raw', fromBase64(config.publicKey), { name: 'Ed25519' }, false, ['verify']);
       const message = new TextEncoder().encode(JSON.stringify(fields));
       return (await subtle.verify({ name: 'Ed25519' }, key as never, fromBase64(signed.signature), message))
-        ? bytes
+        ? { code: bytes, sequence: signed.sequence }
         : null;
     } catch {
       return null;
@@ -168,9 +193,10 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
       report.firstStart = true;
     }
     while (current) {
-      const code = await readVerified(current);
-      if (code) {
-        sources = [win.URL.createObjectURL(new win.Blob([code], { type: 'text/javascript' }))];
+      const verified = await readVerified(current);
+      if (verified) {
+        sources = [win.URL.createObjectURL(new win.Blob([verified.code], { type: 'text/javascript' }))];
+        report.sequence = verified.sequence;
         break;
       }
       // Missing or altered content never runs; the version before it does.
@@ -179,6 +205,7 @@ export async function hotUpdateLoader(config: LoaderConfig, win: LoaderWindow): 
     report.current = current;
   } catch {
     report.current = '';
+    report.sequence = builtAt;
     sources = own;
   }
   (win as unknown as Record<string, unknown>)[config.reportGlobal] = report;

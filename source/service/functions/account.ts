@@ -52,3 +52,13 @@ export const nAppUpdatePass = serviceFunction({
   FunName: 'nAppUpdatePass',
   decode: nothingRead,
 });
+
+/**
+ * Sign-out: the service ends the session, so that a copied token stops working. Sent without
+ * waiting for it, silently (ApiClient.signOut); the app signs out whatever the answer.
+ */
+export const nAppLogout = serviceFunction({
+  FunName: 'nAppLogout',
+  decode: nothingRead,
+  road: 'signOut',
+});

@@ -8,6 +8,9 @@ import type { ServiceReply } from '../ApiClient';
 
 export type { FieldKind, FieldKinds, FunName } from '../../../protocol/serviceFunctions';
 
+/** The ApiClient operation that sends a function. */
+export type Road = 'Post' | 'nAppLoginAuth' | 'signOut';
+
 type TextNames<F extends FieldKinds> = { [N in keyof F]: F[N] extends 'text' ? N : never }[keyof F];
 type OtherNames<F extends FieldKinds> = Exclude<keyof F, TextNames<F>>;
 
@@ -19,14 +22,14 @@ export type RequestOf<F extends FieldKinds> = { [N in TextNames<F>]?: string } &
 /**
  * One service function: its FunName, its request fields in wire order (as the shared
  * declaration in protocol/serviceFunctions.ts gives them) and the decoder of its reply. `readsResult` is false for a function whose reply is used whatever its result.
- * `road` names the ApiClient operation that sends it: the sign-in has its own.
+ * `road` names the ApiClient operation that sends it: the sign-in and the sign-out have their own.
  */
 export type ServiceFunction<Name extends string = string, F extends FieldKinds = FieldKinds, R = unknown> = {
   readonly FunName: Name;
   readonly fields: F;
   readonly decode: (reply: ServiceReply) => R;
   readonly readsResult: boolean;
-  readonly road: 'Post' | 'nAppLoginAuth';
+  readonly road: Road;
 };
 
 export type ReplyOf<S> = S extends ServiceFunction<string, FieldKinds, infer R> ? R : never;
@@ -37,7 +40,7 @@ export function serviceFunction<const Name extends FunName, R>(fn: {
   FunName: Name;
   decode: (reply: ServiceReply) => R;
   readsResult?: boolean;
-  road?: 'Post' | 'nAppLoginAuth';
+  road?: Road;
 }): ServiceFunction<Name, FieldsOfFunction<Name>, R> {
   return { readsResult: true, road: 'Post', fields: declarations[fn.FunName].fields, ...fn };
 }

@@ -41,14 +41,20 @@ afterAll(async () => {
 });
 
 describe('a catalogued call sends the bytes the screens send today', () => {
-  // Each row: the catalogue's call, and the record the screen hands to ApiClient today. These
-  // are the functions the screens called before the catalogue; a function added since has no
-  // such record, and the declaration test below holds every function, old and new, to the
-  // fields the shared declaration names.
+  // Each row: the catalogue's call, and the record the screen hands to ApiClient today, for the
+  // functions the screens called before the catalogue and for the sign-out's road of its own. A
+  // new function on the common road needs no row: the declaration test below holds every
+  // function, old and new, to the fields the shared declaration names.
   const filter = { code: '330100', svc: 'S1' };
   const alarm = { sid: 17 as unknown, memo: undefined as string | undefined };
   const resetReply: Record<string, unknown> = { username: '张三', ctoken: 12345 };
-  const rows: [string, ServiceFunction, Record<string, unknown>, Record<string, unknown>, 'Post' | 'login'][] = [
+  const rows: [
+    string,
+    ServiceFunction,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    'Post' | 'login' | 'signOut',
+  ][] = [
     [
       'nAppLoginAuth',
       catalogue.nAppLoginAuth,
@@ -95,6 +101,7 @@ describe('a catalogued call sends the bytes the screens send today', () => {
       { FunName: 'nAppUpdatePass', password0: credential('old-pass'), password: credential('new-pass') },
       'Post',
     ],
+    ['nAppLogout', catalogue.nAppLogout, {}, { FunName: 'nAppLogout' }, 'signOut'],
     [
       'nAppGetCamera',
       catalogue.nAppGetCamera,
@@ -157,6 +164,7 @@ describe('a catalogued call sends the bytes the screens send today', () => {
     const sent = server.last().text;
     await session.save({ result: 0, token: 'tk-1', userid: 12 });
     if (road === 'login') await api.nAppLoginAuth(today as { username: string; password: string });
+    else if (road === 'signOut') await api.signOut(today);
     else await api.Post(today);
     expect(sent).toBe(server.last().text);
     expect(sent.startsWith(road === 'login' ? 'username=' : `FunName=${fn.FunName}&`)).toBe(true);

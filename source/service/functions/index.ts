@@ -48,7 +48,7 @@ export function requestRecord<F extends FieldKinds>(
   fn: ServiceFunction<string, F, unknown>,
   fields: RequestOf<F>,
 ): Record<string, unknown> {
-  const record: Record<string, unknown> = fn.road === 'Post' ? { FunName: fn.FunName } : {};
+  const record: Record<string, unknown> = fn.road === 'nAppLoginAuth' ? {} : { FunName: fn.FunName };
   const given = fields as Record<string, unknown>;
   for (const [name, kind] of Object.entries(fn.fields)) {
     const value = given[name];
@@ -59,7 +59,7 @@ export function requestRecord<F extends FieldKinds>(
   return record;
 }
 
-type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth'>;
+type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth' | 'signOut'>;
 
 /**
  * `silent`: the transport keeps its toasts back (the sign-in never shows them): always, or when
@@ -78,7 +78,9 @@ export function createCall(client: Client) {
     const outcome =
       fn.road === 'nAppLoginAuth'
         ? await client.nAppLoginAuth(record as { username: string; password: string })
-        : await client.Post(record, false, options.silent);
+        : fn.road === 'signOut'
+          ? await client.signOut(record)
+          : await client.Post(record, false, options.silent);
     return toResult(outcome, fn.decode, fn.readsResult);
   };
 }

@@ -1,0 +1,44 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { alarm } from '../texts/alarm';
+import { colors, fontSizes, radii } from '../theme';
+import { alarmNotices } from './alarmNotices';
+import { useNoticesOn } from './useAlarmNotices';
+
+/**
+ * "告警提醒" on the profile tab: the account's switch of the new-alarm notices. Turning it on
+ * also asks leave for the system's notifications; off stops every request of the notices.
+ */
+export function AlarmNoticesSwitch() {
+  const on = useNoticesOn();
+  return (
+    <View style={styles.card}>
+      <Text style={styles.label}>{alarm.noticesSwitch}</Text>
+      <Switch
+        value={on}
+        onValueChange={(next) => void alarmNotices.turn(next)}
+        trackColor={{ true: colors.accentNavy, false: colors.border }}
+        thumbColor={colors.surface}
+        // The browser's switch takes the thumb's colour when on separately.
+        {...{ activeThumbColor: colors.surface }}
+        accessibilityLabel={alarm.noticesSwitch}
+        testID="mine-alarm-notices"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 12,
+    marginHorizontal: 12,
+    minHeight: 56,
+    borderRadius: radii.panel,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { flexShrink: 1, fontSize: fontSizes.action, color: colors.text },
+});

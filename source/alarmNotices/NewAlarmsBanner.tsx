@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { alarm } from '../texts/alarm';
+import { colors, fontSizes, radii } from '../theme';
+import { useNewAlarmCount } from './useAlarmNotices';
+
+/**
+ * "有 N 条新告警" floating over the top of the alarm list while alarms arrived since the operator
+ * last looked; it lies over the rows instead of pushing them down, so the list does not move
+ * while the operator reads it. Nothing is drawn without new alarms.
+ */
+export function NewAlarmsBanner({ onPress }: { onPress: () => void }) {
+  const count = useNewAlarmCount();
+  if (count <= 0) return null;
+  const label = alarm.newAlarmsBanner(count > 99 ? 99 : count) + (count > 99 ? '+' : '');
+  return (
+    <Pressable
+      style={styles.banner}
+      onPress={onPress}
+      testID="alarm-new-banner"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    zIndex: 2,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: radii.panel,
+    backgroundColor: colors.accentNavy,
+  },
+  text: { fontSize: fontSizes.body, color: colors.textOnAccent },
+});

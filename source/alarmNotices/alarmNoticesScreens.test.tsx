@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator, navigationRef } from '../app/AppNavigator';
+import { store } from '../platform/store';
+import { toast } from '../platform/toast';
+import { session } from '../service/session';
+import { installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { alarm as texts } from '../texts/alarm';
+import { noticeKeys } from './alarmNotices';
+import { POLL_EVERY_MS } from './alarmPoller';
+
+jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../service/AppConfig', () => {
+  const actual = jest.requireActual('../service/AppConfig');
+  return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
+});
+jest.mock('../monitor/MonitorScreen', () => ({ MonitorScreen: () => null }));
+jest.mock('../alarm/AlarmDetailScreen', () => {
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    AlarmDetailScreen: function Detail() {
+      const { params } = useRoute();
+      const { Text: Shown } = jest.requireActual('react-native');
+      return <Shown testID="detail-of">{String(params.info.sid)}</Shown>;
+    },
+  };
+});
+
+type Row = { sid: number; stime: string; alarmtype: string; svcname: string; devname: string; state: string };
+const row = (sid: number, alarmtype = '吸烟检测'): Row => ({
+  sid,
+  stime: `2026-12-25 10:${String(sid).padStart(2, '0')}:00`,
+  alarmtype,
+  svcname: '星辰网吧',
+  devname: `摄像头${sid}`,
+  state: '未处理',
+});
+
+let alarms: Row[];
+let failing: boolean;
+let service: ReturnType<typeof installFakeService>;
+
+const pollsSent = () =>
+  service.calls.filter((c) => c.FunName === 'nAppGetAnalysisRst' && c.get('page') === '1' && c.get('limit') === '20')
+    .length;
+
+/** The switch's host view says "on" on Android and "value" on iOS. */
+const switchOn = () => {
+  const { on, value } = screen.getByTestId('mine-alarm-notices').props as { on?: boolean; value?: boolean };
+  return on ?? value;
+};
+
+/** Moves the fake clock on and lets the replies be taken in. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.clearAllMocks();
+  alarms = [row(1), row(2)];
+  failing = false;
+  service = installFakeService({
+    nAppGetAnalysisRst: () => (failing ? NETWORK_FAILURE : { result: 0, list: [...alarms].reverse() }),
+  });
+  await session.save({ userid: '12', token: 't' });
+  await store.save(noticeKeys.seen('12'), { stime: row(2).stime, sid: '2' });
+  await store.save(noticeKeys.settings('12'), undefined);
+});
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+it('counts new alarms on the tab, tells a severe one on the other tabs, and the list shows them', async () => {
+  render(<AppNavigator />);
+  await advance(0);
+  await advance(0);
+  expect(screen.queryByText('1')).toBeNull();
+
+  alarms.push(row(3, '明火检测'));
+  await advance(POLL_EVERY_MS);
+  // The badge and, on the monitoring tab, the notice with kind, venue and camera.
+  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByTestId('severe-alarm-notice')).toHaveProp('accessibilityLabel', '明火检测 星辰网吧 摄像头3');
+  fireEvent.press(screen.getByTestId('severe-alarm-notice'));
+  await advance(0);
+  expect(screen.getByTestId('detail-of')).toHaveTextContent('3');
+  act(() => navigationRef.goBack());
+
+  // A failed poll shows nothing and changes nothing: no toast of the transport.
+  failing = true;
+  alarms.push(row(4));
+  await advance(POLL_EVERY_MS);
+  expect(toast.show).not.toHaveBeenCalled();
+  failing = false;
+  await advance(POLL_EVERY_MS);
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(toast.show).not.toHaveBeenCalled();
+});
+
+it('opening the alarm tab marks the alarms seen; the banner reloads the list from the top', async () => {
+  render(<AppNavigator />);
+  await advance(0);
+  alarms.push(row(3));
+  await advance(POLL_EVERY_MS);
+  fireEvent.press(screen.getByTestId('tab-Alarm'));
+  await advance(0);
+  await advance(0);
+  expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
+  expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(3).stime, sid: '3' });
+
+  alarms.push(row(4), row(5));
+  await advance(POLL_EVERY_MS);
+  expect(screen.getByTestId('alarm-new-banner')).toHaveTextContent(texts.newAlarmsBanner(2));
+  const before = service.calls.length;
+  fireEvent.press(screen.getByTestId('alarm-new-banner'));
+  await advance(1000);
+  expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
+  const reload = service.calls.slice(before).find((c) => c.FunName === 'nAppGetAnalysisRst');
+  expect([reload?.get('page'), reload?.get('limit')]).toEqual(['1', '20']);
+  expect(screen.getByTestId('alarm-card-0-state')).toBeTruthy();
+  expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(5).stime, sid: '5' });
+});
+
+it('the profile switch stops the poll, for this account, also after signing in again', async () => {
+  const { unmount } = render(<AppNavigator />);
+  await advance(0);
+  fireEvent.press(screen.getByTestId('tab-Mine'));
+  await advance(0);
+  expect(switchOn()).toBe(true);
+  fireEvent(screen.getByTestId('mine-alarm-notices'), 'valueChange', false);
+  await advance(0);
+  expect(switchOn()).toBe(false);
+  const sent = pollsSent();
+  alarms.push(row(3));
+  await advance(POLL_EVERY_MS * 3);
+  expect(pollsSent()).toBe(sent);
+  expect(screen.queryByText('1')).toBeNull();
+  expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: false, system: false });
+
+  unmount();
+  render(<AppNavigator />);
+  await advance(POLL_EVERY_MS * 2);
+  expect(pollsSent()).toBe(sent);
+});

@@ -1,0 +1,60 @@
+import './backgroundCheck';
+
+import { useEffect, useSyncExternalStore } from 'react';
+
+import type { AppNavigation } from '../app/routes';
+import { appActivity } from '../platform/appActivity';
+import { systemNotices } from '../platform/systemNotices';
+import { hasUserId, session } from '../service/session';
+import { toText } from '../service/toText';
+import { alarmNotices, alarmPoller } from './alarmNotices';
+
+/** The count of new alarms beside the page's title, while the browser tab is hidden. */
+function showTitleCount() {
+  systemNotices.setTitleCount(appActivity.current() === 'hidden' ? alarmPoller.getSnapshot().count : 0);
+}
+
+/**
+ * Runs the poll of new alarms while the signed-in screens are shown: for the stored account,
+ * following the app's activity; a tapped notification opens its alarm, or the alarm tab.
+ * `openTab` switches to the alarm tab.
+ */
+export function useAlarmNotices(navigation: Pick<AppNavigation, 'navigate'>, openTab: () => void) {
+  useEffect(() => {
+    let live = true;
+    alarmPoller.setActivity(appActivity.current());
+    void session
+      .get()
+      .then((info) => {
+        if (live && hasUserId(info)) return alarmNotices.signIn(toText(info?.userid));
+      })
+      .catch(() => undefined);
+    const stopActivity = appActivity.subscribe((activity) => {
+      alarmPoller.setActivity(activity);
+      showTitleCount();
+    });
+    const stopCount = alarmPoller.subscribe(showTitleCount);
+    const stopOpen = systemNotices.onOpen((opens) => {
+      if ('alarm' in opens) navigation.navigate('Detail', { info: opens.alarm });
+      else openTab();
+    });
+    return () => {
+      live = false;
+      stopActivity();
+      stopCount();
+      stopOpen();
+      alarmNotices.signOut();
+      systemNotices.setTitleCount(0);
+    };
+  }, [navigation, openTab]);
+}
+
+/** The count of new alarms, redrawn as it changes. */
+export function useNewAlarmCount(): number {
+  return useSyncExternalStore(alarmPoller.subscribe, alarmPoller.getSnapshot).count;
+}
+
+/** The switch of the account signed in, redrawn as it changes. */
+export function useNoticesOn(): boolean {
+  return useSyncExternalStore(alarmNotices.onSettings, alarmNotices.settings).on;
+}

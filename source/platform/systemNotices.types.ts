@@ -1,0 +1,16 @@
+/** What a tap on a notification opens: an alarm (kept whole) or the alarm tab. */
+export type NoticeOpens = { alarm: Record<string, unknown> } | { tab: 'Alarm' };
+
+export type Notice = { title: string; body: string; opens: NoticeOpens };
+
+/** The system's notifications (a phone's, or the browser's), and the count in a page's title. */
+export interface SystemNoticesFacility {
+  /** Asks the user for leave to show notifications; completes with whether it is given. */
+  request(): Promise<boolean>;
+  /** Shows one notification, where leave was given; nothing otherwise. */
+  show(notice: Notice): Promise<void>;
+  /** Calls the listener with what a tapped notification opens; returns the operation that stops listening. */
+  onOpen(listener: (opens: NoticeOpens) => void): () => void;
+  /** The count of new alarms beside the page's title (browsers); 0 shows the title alone. */
+  setTitleCount(count: number): void;
+}
