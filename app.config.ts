@@ -163,6 +163,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // only versions it signed. Empty: no version is taken.
     UPDATE_PUBLIC_KEY: setting('UPDATE_PUBLIC_KEY', ''),
     STORE_BUILD: storeBuild,
+    // Whether the phone builds carry the update code-signing certificate. The config a phone
+    // embeds drops `updates.codeSigningCertificate`, so the app reads this flag instead.
+    UPDATE_CODE_SIGNED: Boolean(codeSigningCertificate),
   },
   plugins: phonePlugins(),
 });

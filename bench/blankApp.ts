@@ -68,15 +68,18 @@ const styles = StyleSheet.create({
 
 export type BlankBuild = { outDir: string; remove(): void };
 
-/** Writes the blank app into a temporary folder and exports it for the web. */
-export async function buildBlankApp(): Promise<BlankBuild> {
+/**
+ * Writes the blank app into a temporary folder and exports it for the web, or with `args` as
+ * given (e.g. `--platform android --no-bytecode`).
+ */
+export async function buildBlankApp(args = ['--platform', 'web']): Promise<BlankBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'tevaro-blank-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const outDir = join(dir, 'dist');
-    const { code, output } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const { code, output } = await run('npx', ['expo', 'export', ...args, '--output-dir', outDir], {
       cwd: dir,
       env: expoEnv,
       quiet: true,

@@ -62,6 +62,30 @@ describe('sign-in and consent', () => {
     assert.equal(await j.page.getByTestId('consent-dialog').count(), 0);
   });
 
+  it('the agreement box takes a finger 44 × 44 around its 14 × 14 drawing, and its words tick it', async () => {
+    const box = j.page.getByTestId('login-agree');
+    const input = box.locator('input');
+    const drawn = (await box.boundingBox())!;
+    const target = (await input.boundingBox())!;
+    assert.deepEqual([drawn.width, drawn.height], [14, 14]);
+    assert.ok(target.width >= 44 && target.height >= 44, `target ${JSON.stringify(target)}`);
+    const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    // Outside the drawing, above and to the left of it, within the target: the box ticks.
+    const taps = [
+      { x: centre.x - 19, y: centre.y },
+      { x: centre.x, y: centre.y - 19 },
+    ];
+    for (const [n, tap] of taps.entries()) {
+      await j.page.mouse.click(tap.x, tap.y);
+      assert.equal(await input.isChecked(), n % 2 === 0, `tap ${n} at ${JSON.stringify(tap)}`);
+    }
+    await j.page.getByText('我已阅读并同意', { exact: true }).click();
+    assert.equal(await input.isChecked(), true);
+    await screenshot(j.page, 'account-login-agreed');
+    await j.page.getByText('我已阅读并同意', { exact: true }).click();
+    assert.equal(await input.isChecked(), false);
+  });
+
   it('a wrong password tells why and stays on the form', async () => {
     await signInWith(j.page, DEMO.username, 'wrong-password');
     await j.page.getByText('账号或密码不正确').waitFor();

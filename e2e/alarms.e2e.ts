@@ -211,6 +211,46 @@ describe('alarms', () => {
     await j.page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
   });
 
+  it('by keyboard, each wheel of the date sheet is one Tab stop that the arrow keys turn, its value read out', async () => {
+    await j.page.getByTestId('alarm-calendar').click();
+    await j.page.getByTestId('date-range-picker').waitFor();
+    await j.page.waitForTimeout(700); // the sheet slides in
+    await j.page.getByTestId('date-picker-cancel').focus();
+    const focused = () =>
+      j.page.evaluate(() => {
+        const at = document.activeElement as HTMLElement | null;
+        return `${at?.getAttribute('role') ?? at?.tagName.toLowerCase()}:${at?.getAttribute('aria-label') ?? at?.innerText}`;
+      });
+    const stops = [await focused()];
+    for (let press = 0; press < 4; press += 1) {
+      await j.page.keyboard.press('Tab');
+      stops.push(await focused());
+    }
+    assert.deepEqual(stops, ['button:取消', 'button:确定', 'slider:年', 'slider:月', 'slider:日']);
+    const day = j.page.getByTestId('date-wheel-0-day');
+    // The sheet opens on the start chosen before (or today); the wheel reads out that day.
+    const shown = Number(await day.getAttribute('aria-valuenow'));
+    assert.equal(await day.getAttribute('aria-valuetext'), `${shown}日`);
+    // Down to the day before (or up to the next, on the 1st).
+    const down = shown > 1;
+    await j.page.keyboard.press(down ? 'ArrowDown' : 'ArrowUp');
+    const turned = shown + (down ? -1 : 1);
+    await j.page.waitForFunction(
+      (text) => document.querySelector('[data-testid="date-wheel-0-day"]')?.getAttribute('aria-valuetext') === text,
+      `${turned}日`,
+    );
+    await j.page.waitForTimeout(600); // the wheel rolls to the day
+    await screenshot(j.page, 'alarms-picker-keyboard');
+    // The wheel shows the day it reads out: the row in its band is that day.
+    const band = await day.evaluate((wheel) => {
+      const r = wheel.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.textContent;
+    });
+    assert.equal(band, `${turned}日`);
+    await j.page.getByTestId('date-picker-cancel').click();
+    await j.page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+  });
+
   it('handles an open alarm with a memo; back on the list its card shows the new state', async () => {
     const index = await firstCardWithState('未处理');
     const sid = lists[lists.length - 1].list[index].sid;
@@ -308,7 +348,7 @@ describe('alarms', () => {
 describe('alarms on a slow network, on small screens, and pulled to refresh', () => {
   let j: Journey;
   type Fields = Record<string, string>;
-  type Rule = (fields: Fields) => { delay?: number; answer?: unknown } | undefined;
+  type Rule = (fields: Fields) => { delay?: number; answer?: unknown; fail?: boolean } | undefined;
   const sent: Fields[] = [];
   const lists: ListCall[] = [];
   let rule: Rule | undefined;
@@ -342,6 +382,10 @@ describe('alarms on a slow network, on small screens, and pulled to refresh', ()
       sent.push(fields);
       const how = rule?.(fields);
       if (how?.delay) await wait(how.delay);
+      if (how?.fail) {
+        await route.abort('connectionreset').catch(() => undefined);
+        return;
+      }
       if (how?.answer !== undefined) {
         await route
           .fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(how.answer) })
@@ -451,6 +495,64 @@ describe('alarms on a slow network, on small screens, and pulled to refresh', ()
     assert.equal(await stateOf(index), '未处理');
     await until(async () => (await stateOf(index)) === '已处理', 'the new state in the list');
     rule = undefined;
+  });
+
+  it('a slow handling shows on the pressed button until its reply', async () => {
+    const index = await firstOpen();
+    await j.page.getByTestId(`alarm-card-${index}`).click();
+    await j.page.getByTestId('alarm-handle').waitFor();
+    await wait(600);
+    // Held, then refused: the alarm stays open for the journeys after this one.
+    rule = (fields) =>
+      fields.FunName === 'nAppOpAnalysisRst'
+        ? { delay: 2500, answer: { result: 10002, errmsg: '系统错误' } }
+        : undefined;
+    const handle = j.page.getByTestId('alarm-handle');
+    assert.equal(await handle.getAttribute('aria-busy'), null);
+    await handle.click();
+    await j.page.getByTestId('alarm-handle-busy').waitFor();
+    assert.equal(await handle.getAttribute('aria-busy'), 'true');
+    assert.equal(await j.page.getByTestId('alarm-false').getAttribute('aria-busy'), null);
+    await screenshot(j.page, 'alarms-detail-handling');
+    await j.page.getByTestId('alarm-handle-busy').waitFor({ state: 'detached', timeout: 10_000 });
+    rule = undefined;
+    assert.equal(await handle.getAttribute('aria-busy'), null);
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
+  });
+
+  it('a failed handling keeps the memo typed: back on the list and in again, it is still there', async () => {
+    const index = await firstOpen();
+    await j.page.getByTestId(`alarm-card-${index}`).click();
+    const memo = j.page.getByTestId('alarm-memo');
+    await memo.waitFor();
+    await wait(600);
+    const alarm = await j.page.getByTestId('alarm-detail-lines').innerText();
+    rule = (fields) => (fields.FunName === 'nAppOpAnalysisRst' ? { fail: true } : undefined);
+    await memo.fill('已通知网管复核');
+    await j.page.getByTestId('alarm-handle').click();
+    await j.page.getByText('网络好像不给力，请稍后再试').first().waitFor();
+    rule = undefined;
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(1000); // the list reloads on focus, bringing the alarm's record afresh
+    await j.page.getByTestId(`alarm-card-${index}`).click();
+    await memo.waitFor();
+    await wait(600);
+    assert.equal(
+      await j.page
+        .getByTestId('alarm-detail-lines')
+        .innerText()
+        .then((t) => t.split('\n')[0]),
+      alarm.split('\n')[0],
+    );
+    assert.equal(await memo.inputValue(), '已通知网管复核');
+    assert.equal(sentOf('nAppOpAnalysisRst').at(-1)?.memo, '已通知网管复核');
+    // Left open for the journeys after this one.
+    await j.page.getByLabel('返回').first().click();
+    await j.page.getByTestId('alarm-list-screen').waitFor();
+    await wait(800);
   });
 
   it('the search and memo fields stop at the lengths the service takes', async () => {

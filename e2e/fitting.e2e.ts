@@ -1,7 +1,7 @@
 /**
- * The account and filter screens on a small phone (320 × 568) and with the text drawn at
- * twice its size: every control can be reached (scrolling where the content does not fit)
- * and every name reads whole.
+ * The account, alarm, monitoring and filter screens on a small phone (320 × 568) and with the
+ * text drawn at twice its size: every control can be reached (scrolling where the content does
+ * not fit), every name reads whole and no text lies over another.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -28,7 +28,7 @@ async function check(page: Page, testID: string, shot: string, screen = page.get
   return problems.map((problem) => `${testID}: ${problem}`);
 }
 
-describe('account and filter screens on a small screen and with a large text', () => {
+describe('the screens on a small screen and with a large text', () => {
   let j: Journey;
   before(async () => {
     j = await startJourney();
@@ -91,11 +91,22 @@ describe('account and filter screens on a small screen and with a large text', (
         problems.push(...(await check(page, 'date-range-picker', `fit-${setup.name}-dates`)));
         await page.getByTestId('date-picker-cancel').click();
         await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+        // The alarm cards (times, kinds, cameras, states) and an alarm's detail with its header.
+        await page.getByTestId('alarm-card-1').waitFor();
+        problems.push(...(await check(page, 'alarm-list-screen', `fit-${setup.name}-alarms`)));
+        await page.getByTestId('alarm-card-0').click();
+        await page.getByTestId('alarm-detail-screen').waitFor();
+        problems.push(...(await check(page, 'alarm-detail-screen', `fit-${setup.name}-detail`)));
+        await page.getByLabel('返回').first().click();
+        await page.getByTestId('alarm-list-screen').waitFor();
         await page.getByTestId('debug-server-switch').click();
         problems.push(...(await check(page, 'alert-dialog', `fit-${setup.name}-alert`)));
         await page.getByTestId('alert-button-取消').click();
 
         await page.getByTestId('tab-Home').click();
+        // The camera grid: each card's camera, venue and "在线".
+        await page.getByTestId('device-card-1').waitFor();
+        problems.push(...(await check(page, 'monitor-screen', `fit-${setup.name}-grid`)));
         await page.getByTestId('monitor-filter').click();
         await page.getByTestId('venue-row-0').waitFor();
         problems.push(...(await check(page, 'venue-filter-screen', `fit-${setup.name}-venues`)));

@@ -69,8 +69,8 @@ export type Problem = string;
 
 /**
  * Every control of the screen (buttons, links, fields, options, tree items) can be brought into
- * the window by scrolling and then lies wholly inside it, and no text inside `root` is cut off:
- * each text element's content fits its box, or the box scrolls.
+ * the window by scrolling and then lies wholly inside it, and no text inside `root` is cut off
+ * (each text element's content fits its box, or the box scrolls) or lies over another text.
  */
 export async function unreachableOrUnreadable(page: Page, root: Locator): Promise<Problem[]> {
   await allowNamedFunctions(page);
@@ -101,6 +101,8 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
       const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
       const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
+      // The debug build's floating server switch is left out: a release build has none.
+      if (hit?.closest('[data-testid="debug-server-switch"]')) return true;
       return hit !== null && (node === hit || node.contains(hit) || hit.contains(node));
     });
     if (!inside || !onTop) problems.push(`control "${name}" cannot be reached (${JSON.stringify(box)})`);
@@ -122,7 +124,7 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
     const texts = Array.from(node.querySelectorAll<HTMLElement>('*')).filter(
       (e) =>
         Array.from(e.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '') ||
-        (e instanceof HTMLInputElement && e.value !== ''),
+        (e instanceof HTMLInputElement && e.value !== '' && e.type !== 'checkbox' && e.type !== 'radio'),
     );
     for (const element of texts) {
       const style = getComputedStyle(element);
@@ -132,7 +134,11 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
       const overflowX = element.scrollWidth > element.clientWidth + 1;
       const overflowY = element.scrollHeight > element.clientHeight + 1;
       const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
-      if ((overflowX || overflowY) && !scrolls && element.clientWidth > 0) {
+      // A one-line text that was given all the width the design allows it (its max-width) may end
+      // in an ellipsis: that is the design's, not the screen's, limit.
+      const maxWidth = parseFloat(style.maxWidth);
+      const atDesignedWidth = !overflowY && Number.isFinite(maxWidth) && element.clientWidth >= maxWidth - 1;
+      if ((overflowX || overflowY) && !scrolls && !atDesignedWidth && element.clientWidth > 0) {
         found.push(
           `text "${text}" is cut off (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`,
         );
@@ -161,6 +167,43 @@ export async function unreachableOrUnreadable(page: Page, root: Locator): Promis
           found.push(`text "${text}" is clipped by its container`);
         }
         break;
+      }
+    }
+    // ... or lying over another text (a title running into a button beside it).
+    const shown = texts.filter(
+      (e) =>
+        getComputedStyle(e).visibility !== 'hidden' &&
+        e.getClientRects().length > 0 &&
+        e.closest('[data-testid^="date-wheel-"]') === null,
+    );
+    const name = (e: HTMLElement) => (e instanceof HTMLInputElement ? e.value : e.innerText.trim());
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const cut = (r: Box, q: Box): Box => ({
+      left: Math.max(r.left, q.left),
+      top: Math.max(r.top, q.top),
+      right: Math.min(r.right, q.right),
+      bottom: Math.min(r.bottom, q.bottom),
+    });
+    /** The parts of a text as drawn (a line each), within what its scrolling and clipping boxes show. */
+    const drawn = (e: HTMLElement): Box[] => {
+      let view: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let p = e.parentElement; p && p !== document.body; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflowX !== 'visible' || ps.overflowY !== 'visible') view = cut(view, p.getBoundingClientRect());
+      }
+      return Array.from(e.getClientRects()).map((r) => cut(r, view));
+    };
+    const parts = shown.map(drawn);
+    for (let a = 0; a < shown.length; a += 1) {
+      for (let b = a + 1; b < shown.length; b += 1) {
+        if (shown[a].contains(shown[b]) || shown[b].contains(shown[a])) continue;
+        const over = parts[a].some((r) =>
+          parts[b].some((q) => {
+            const i = cut(r, q);
+            return i.right - i.left > 1 && i.bottom - i.top > 1;
+          }),
+        );
+        if (over) found.push(`text "${name(shown[a])}" lies over "${name(shown[b])}"`);
       }
     }
     return found;

@@ -3,9 +3,9 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { root } from '../scripts/lib.mjs';
+import { findChromium, root } from '../scripts/lib.mjs';
 import { screenshot, signIn, startJourney } from './harness';
 
 type Journey = Awaited<ReturnType<typeof startJourney>>;
@@ -322,3 +322,70 @@ function publishUpdate(dataDir: string): Promise<void> {
     );
   });
 }
+
+describe('the web build on other addresses and its uploads', () => {
+  let j: Journey;
+  before(async () => {
+    // The service also answers under the name the second browser below uses for it.
+    j = await startJourney({ PUBLIC_URL: 'http://tevaro.test:1' });
+  });
+  after(async () => {
+    await j?.stop();
+  });
+
+  it('an upload from the browser carries the boundary its encoder chose, and the service reads the form', async () => {
+    await signIn(j.page, j.service.url);
+    // No screen uploads: the app's own transport is run in the page, as the web build has it.
+    const { build } = await import('esbuild');
+    const bundle = await build({
+      entryPoints: [join(root, 'source', 'service', 'HttpUtils.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'transport',
+      footer: { js: 'globalThis.transport = transport;' },
+      write: false,
+      logLevel: 'silent',
+    });
+    const sent = j.page.waitForRequest((request) => request.url().endsWith('/corvane/upload'));
+    const reply = await j.page.evaluate(
+      async ([code, url]) => {
+        (0, eval)(code);
+        const { HttpUtils } = (window as unknown as { transport: typeof import('../source/service/HttpUtils') })
+          .transport;
+        return HttpUtils.uploadRequrst(url, { FunName: 'nAppUpload', memo: '现场照片' });
+      },
+      [bundle.outputFiles[0].text, `${j.service.url}/corvane/upload`] as const,
+    );
+    const contentType = (await sent).headers()['content-type'];
+    assert.match(contentType, /^multipart\/form-data; boundary=\S+$/);
+    // Read as a form: the unsigned request is refused for its signature, not as an unreadable body (10001).
+    assert.notEqual((reply as { result?: unknown }).result, 10001, JSON.stringify(reply));
+  });
+
+  it('on a plain-http address of another machine it says to use HTTPS instead of offering a sign-in', async () => {
+    const executablePath = findChromium();
+    assert.ok(executablePath, 'Chromium not found');
+    // A name that is not this machine's, reaching the demo service: a page without a secure context.
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP tevaro.test 127.0.0.1'],
+    });
+    try {
+      const page = await browser.newPage({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+      });
+      await page.goto(j.service.url.replace('127.0.0.1', 'tevaro.test'));
+      assert.equal(await page.evaluate(() => window.isSecureContext), false);
+      await page.getByTestId('https-needed').waitFor();
+      await page.getByText('请通过 HTTPS 打开此页面', { exact: true }).waitFor();
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByTestId('login-screen').count(), 0);
+      await screenshot(page, 'foundation-https-needed');
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,9 +1,10 @@
 // npm test: installs what is missing (Chromium and CJK fonts through apt when running as
 // root), then runs every check: type-check, lint, unit and component tests, the demo
-// service's tests, the phone builds (generated projects and Hermes bundles), the release
-// build's check, and the browser journeys. Ends with one line "N passed, N failed" over all of
-// them and exits non-zero on any failure.
-//   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,release,e2e
+// service's tests, the phone builds (generated projects and Hermes bundles), the phone run
+// (both bundles run headless through scripted journeys), the release build's check, and the
+// browser journeys. Ends with one line "N passed, N failed" over all of them and exits
+// non-zero on any failure.
+//   node scripts/test.mjs [--only step,step]   steps: types,lint,unit,server,native,phones,release,e2e
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -179,6 +180,10 @@ await Promise.all([
   step('native', 'phone builds (prebuild checks, Hermes bundles)', async () => {
     const { checkNativeBuilds } = await import('./nativeCheck.mjs');
     return checkNativeBuilds();
+  }),
+  step('phones', 'phone run (Android and iOS bundles headless)', async () => {
+    const { runPhoneJourneys } = await import('./phoneRun/run.mjs');
+    return runPhoneJourneys();
   }),
   step('release', 'release build holds no debug accounts', checkReleaseBundle),
   step('e2e', 'browser journeys (Chromium)', async () => {

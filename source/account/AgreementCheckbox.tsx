@@ -1,6 +1,8 @@
 import Checkbox from 'expo-checkbox';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { touchReach } from './touchReach';
+
 export type AgreementCheckboxProps = {
   value: boolean;
   onValueChange: () => void;
@@ -19,6 +21,7 @@ export function AgreementCheckbox({ value, onValueChange, label, color, style, t
       onValueChange={onValueChange}
       color={color}
       style={style}
+      hitSlop={touchReach(style)}
       testID={testID}
       accessibilityLabel={label}
     />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
@@ -169,6 +169,20 @@ describe('login screen', () => {
     fireEvent(screen.getByTestId('login-eye'), 'pressIn');
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
+  });
+
+  it('the agreement box is a 44 × 44 touch target around its 14 × 14 drawing; its words tick it too', async () => {
+    await showLogin();
+    const box = screen.getByTestId('login-agree');
+    const drawn = StyleSheet.flatten(box.props.style);
+    const { top, bottom, left, right } = box.props.hitSlop;
+    expect([drawn.width, drawn.height]).toEqual([14, 14]);
+    expect([drawn.width + left + right, drawn.height + top + bottom]).toEqual([44, 44]);
+    const checked = () => screen.getByTestId('login-agree').props.accessibilityState.checked;
+    fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(checked()).toBe(true);
+    fireEvent.press(screen.getByText('我已阅读并同意'));
+    expect(checked()).toBe(false);
   });
 
   it.each([

@@ -111,7 +111,10 @@ export function LoginScreen() {
           label={account.agreementName}
         />
         <Text style={styles.agreementText}>
-          {account.agreementPrefix}
+          {/* The words of the box tick it too, as a check box's label does. */}
+          <Text onPress={toggleChecked} testID="login-agree-label">
+            {account.agreementPrefix}
+          </Text>
           <Text
             style={[styles.linkText, styles.inlineLink]}
             onPress={() => navigation.navigate('Web', agreementPages.service)}
@@ -163,7 +166,9 @@ const styles = StyleSheet.create({
   linkText: { color: colors.accent, fontSize: fontSizes.body },
   // Links inside a sentence are underlined as well: their colour alone is too close to the text's.
   inlineLink: { textDecorationLine: 'underline' },
-  agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The side room keeps the box's touch target (15 beyond its drawing) inside the window when a
+  // large text fills the row; a row of normal text is narrower and lies centred as without it.
+  agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15 },
   checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: 6 },
   agreementText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textSecondary },
 });

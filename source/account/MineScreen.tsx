@@ -31,7 +31,7 @@ export function MineScreen() {
   ];
 
   return (
-    <ScreenFrame top="safeAreaTop" style={styles.page} testID="mine-screen">
+    <ScreenFrame top="space" style={styles.page} testID="mine-screen">
       <View style={styles.profile}>
         <Image source={images.avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.names}>

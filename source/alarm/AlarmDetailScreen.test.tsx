@@ -67,7 +67,7 @@ function setup(info: AlarmItem | undefined) {
         ['确认', undefined],
       ],
     ]);
-    buttons.find((b: { text: string }) => b.text === choice).onPress?.();
+    await act(async () => buttons.find((b: { text: string }) => b.text === choice).onPress?.());
     await settle();
   };
   return { navigation, sent, deleteWith, view };
@@ -236,6 +236,72 @@ describe('AlarmDetailScreen handling under way', () => {
       ['stat', '2'],
       ['stat', '1'],
     ]);
+  });
+
+  it('shows the request under way on the pressed button, on every screen of the alarm, until it ends', async () => {
+    const held = deferred();
+    service.on('nAppOpAnalysisRst', async () => {
+      await held.promise;
+      return NETWORK_FAILURE;
+    });
+    const t = setup(openAlarm({ sid: 'S-30' }));
+    const busy = (view: typeof t.view, id: string) =>
+      view.getByTestId(id).props.accessibilityState?.busy === true && view.queryByTestId(`${id}-busy`) !== null;
+    expect([busy(t.view, 'alarm-handle'), busy(t.view, 'alarm-false')]).toEqual([false, false]);
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    expect([busy(t.view, 'alarm-handle'), busy(t.view, 'alarm-false')]).toEqual([true, false]);
+    const again = render(
+      <AlarmDetailScreen navigation={t.navigation as never} route={{ params: { info: openAlarm({ sid: 'S-30' }) } }} />,
+    );
+    expect(busy(again, 'alarm-handle')).toBe(true);
+    held.resolve(undefined);
+    await settle();
+    expect([busy(t.view, 'alarm-handle'), busy(again, 'alarm-handle')]).toEqual([false, false]);
+  });
+
+  it('dims the header\'s "删除 " while a deletion is under way', async () => {
+    const held = deferred();
+    service.on('nAppOpAnalysisRst', async () => {
+      await held.promise;
+      return { result: 0 };
+    });
+    const t = setup(openAlarm({ sid: 'S-31' }));
+    await t.deleteWith('确认');
+    const header = () => render((t.navigation.setOptions.mock.calls.at(-1)[0].headerRight as () => ReactElement)());
+    expect(header().getByTestId('alarm-delete').props.accessibilityState?.busy).toBe(true);
+    held.resolve(undefined);
+    await settle();
+    expect(header().getByTestId('alarm-delete').props.accessibilityState?.busy).toBeFalsy();
+  });
+
+  it('keeps the memo typed for an alarm after a failed handling, also when the list brings the alarm afresh', async () => {
+    service.on('nAppOpAnalysisRst', () => NETWORK_FAILURE);
+    const first = setup(openAlarm({ sid: 'S-32', memo: '' }));
+    fireEvent.changeText(screen.getByPlaceholderText('请输入'), '已通知网管');
+    fireEvent.press(screen.getByText('处理'));
+    await settle();
+    first.view.unmount();
+    // Back on the list, which reloads: the detail opens on a new record of the same alarm.
+    const second = setup(openAlarm({ sid: 'S-32', memo: '' }));
+    expect(screen.getByPlaceholderText('请输入').props.value).toBe('已通知网管');
+    // Another alarm's memo is its own.
+    second.view.unmount();
+    const other = setup(openAlarm({ sid: 'S-33', memo: '' }));
+    expect(screen.getByPlaceholderText('请输入').props.value).toBe('');
+    other.view.unmount();
+    const third = setup(openAlarm({ sid: 'S-32', memo: '' }));
+    service.on('nAppOpAnalysisRst', () => ({ result: 0 }));
+    fireEvent.press(screen.getByText('误报'));
+    await settle();
+    expect(third.sent().at(-1)?.slice(2)).toEqual([
+      ['memo', '已通知网管'],
+      ['stat', '2'],
+    ]);
+    third.view.unmount();
+    // Once a handling went through, the memo went with it.
+    setup(openAlarm({ sid: 'S-32', memo: '' }));
+    expect(screen.getByPlaceholderText('请输入').props.value).toBe('');
   });
 
   it('a reply accepted after the screen was left tells the list, and does not go back', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
+  ActivityIndicator,
   Dimensions,
   Image,
   KeyboardAvoidingView,
@@ -63,6 +64,11 @@ function Line({
   );
 }
 
+/** A small spinner at the start of a handling button while its request is under way. */
+function busySign(busy: boolean, color: string, testID: string) {
+  return busy ? <ActivityIndicator size="small" color={color} style={styles.busySign} testID={testID} /> : null;
+}
+
 /**
  * One alarm: its clip (or picture) and data; an open alarm takes a memo and is handled or marked
  * a false alarm; any alarm can be deleted from the header. An accepted action goes back.
@@ -72,6 +78,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
   const info = state.info;
   const delRef = useRef(del);
   delRef.current = del;
+  const deleting = state.pending === AlarmOp.delete;
 
   useEffect(() => {
     navigation.setOptions({
@@ -82,11 +89,12 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           onPress={() => delRef.current()}
           style={styles.deleteButton}
           textStyle={styles.deleteText}
+          busy={deleting}
           testID="alarm-delete"
         />
       ),
     });
-  }, [navigation]);
+  }, [navigation, deleting]);
 
   const clip = clipOf(info);
   const stat = statOf(info);
@@ -137,6 +145,8 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
                   onPress={() => void nAppOpAnalysisRst(AlarmOp.falseAlarm)}
                   style={[styles.button, styles.falseAlarm]}
                   textStyle={styles.falseAlarmText}
+                  busy={state.pending === AlarmOp.falseAlarm}
+                  leading={busySign(state.pending === AlarmOp.falseAlarm, colors.textSecondary, 'alarm-false-busy')}
                   testID="alarm-false"
                 />
                 <TextButton
@@ -144,6 +154,8 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
                   onPress={() => void nAppOpAnalysisRst(AlarmOp.handled)}
                   style={[styles.button, styles.handle]}
                   textStyle={styles.handleText}
+                  busy={state.pending === AlarmOp.handled}
+                  leading={busySign(state.pending === AlarmOp.handled, colors.textOnAccent, 'alarm-handle-busy')}
                   testID="alarm-handle"
                 />
               </View>
@@ -182,11 +194,13 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   buttons: { flexDirection: 'row', marginTop: 12 },
-  button: { flex: 1, height: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
+  // 40 high, or as high as a large text needs.
+  button: { flex: 1, minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
   falseAlarm: { borderWidth: 1, borderColor: colors.border, marginRight: 16 },
   falseAlarmText: { fontSize: fontSizes.action, color: colors.textSecondary },
   handle: { backgroundColor: colors.accent },
   handleText: { fontSize: fontSizes.action, color: colors.textOnAccent },
+  busySign: { position: 'absolute', left: 16 },
   deleteButton: { marginRight: 14, paddingVertical: 8 },
   deleteText: { fontSize: fontSizes.small, color: colors.danger },
 });

@@ -173,20 +173,23 @@ const styles = StyleSheet.create({
   reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: 12, paddingVertical: 4 },
   list: { flex: 1 },
   listContent: { paddingBottom: CARD_GAP },
+  // The card's height, or more where a large text needs it: its lines then take two lines.
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
     marginTop: CARD_GAP,
     marginHorizontal: 12,
     borderRadius: radii.panel,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },
+  // Over the picture, 91 × 15 or as large as its time needs; it moves nothing when it grows.
   badge: {
+    position: 'absolute',
     zIndex: 1,
-    width: 91,
-    height: 15,
-    marginTop: 20,
-    marginLeft: 20,
+    top: 20,
+    left: 20,
+    minWidth: 91,
+    minHeight: 15,
     borderRadius: radii.badge,
     backgroundColor: colors.scrimBadge,
     justifyContent: 'center',
@@ -196,24 +199,27 @@ const styles = StyleSheet.create({
   picture: {
     width: PICTURE_WIDTH,
     height: PICTURE_HEIGHT,
-    marginTop: -24,
+    // The picture's top lies 24 above the badge's bottom (20 + 15).
+    marginTop: 20 + 15 - 24,
     marginHorizontal: 12,
     borderRadius: radii.media,
     backgroundColor: colors.mediaPlaceholder,
   },
   line: {
-    height: 20,
+    minHeight: 20,
     marginHorizontal: 20,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     justifyContent: 'space-between',
   },
   firstLine: { marginTop: 12 },
   secondLine: { marginTop: 4 },
-  // Where the line is too narrow, the kind keeps its room and the time (also in the badge)
-  // gives way; with room enough both lie as before.
+  // Where the line is too narrow for both, the time (also in the badge) goes under the kind, at
+  // the right; with room enough both lie on one line as before.
   alarmtype: { flexGrow: 1, flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.body, color: colors.alarm },
-  lineTime: { flexShrink: 1 },
+  lineTime: { marginLeft: 'auto' },
   grey: { fontSize: fontSizes.small, color: colors.textMutedOnWhite },
   devname: { flex: 1 },
   state: { fontSize: fontSizes.small },

@@ -8,7 +8,7 @@ import { colors } from '../theme/colors';
 import { DebugServerSwitch } from './DebugServerSwitch';
 import { deepLinkRoutes } from './deepLinks';
 import { LaunchCheckScreen } from './LaunchCheckScreen';
-import { LazyMainStack } from './LazyMainStack';
+import { mainStackScreen } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
 import type { RootParamList } from './routes';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -23,6 +23,10 @@ const linking = {
   prefixes: [`larkfield://${buildSettings.DEEP_LINK_HOST}/openwith/`, 'larkfield://'],
   enabled: device.handlesDeepLinks,
   config: deepLinkRoutes,
+  // A link opens only the start of the app, where the app starts anyway: the address that
+  // started it is not waited for (the container would draw nothing until the system answered).
+  // Links that arrive while the app runs are still followed.
+  getInitialURL: () => null,
 };
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
@@ -41,7 +45,7 @@ export function AppNavigator() {
         <Switch.Navigator initialRouteName="StartMain">
           <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
           <Switch.Screen name="LoginMain" component={LoginStack} />
-          <Switch.Screen name="HomeMain" component={LazyMainStack} />
+          <Switch.Screen name="HomeMain" {...mainStackScreen} />
         </Switch.Navigator>
       </NavigationContainer>
       <DebugServerSwitch callBack={toLogin} />

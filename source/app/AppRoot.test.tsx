@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '../platform/alert.types';
 import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate.types';
@@ -24,7 +24,11 @@ jest.mock('../service/buildSettings', () => ({
     },
   },
 }));
-jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
+jest.mock('./AppNavigator', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { AppNavigator: () => <Text testID="app-navigator" /> };
+});
+jest.mock('../platform/secureContext', () => ({ secureContext: { keepsSession: true } }));
 
 const client = jest.requireMock('../platform/hotUpdate').hotUpdate as FakeClient;
 const alertShow = jest.requireMock('../platform/alert').alert.show as jest.Mock;
@@ -32,6 +36,7 @@ const logWrite = jest.requireMock('../platform/log').log.write as jest.Mock;
 const openURL = jest.requireMock('../platform/system').system.openURL as jest.Mock;
 const appConfig = jest.requireMock('../service/AppConfig').AppConfig as { PLATFORM: string };
 const settings = jest.requireMock('../service/buildSettings').buildSettings as { STORE_BUILD: boolean };
+const secure = jest.requireMock('../platform/secureContext').secureContext as { keepsSession: boolean };
 
 const OFFER: UpdateRecord = {
   expired: false,
@@ -87,11 +92,28 @@ beforeEach(() => {
   jest.clearAllMocks();
   appConfig.PLATFORM = 'android';
   settings.STORE_BUILD = false;
+  secure.keepsSession = true;
   resetClient();
 });
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('where no session can be kept', () => {
+  it('says to open the page over HTTPS instead of a sign-in, and checks for no update', async () => {
+    secure.keepsSession = false;
+    await startAndCheck();
+    expect(screen.getByText('请通过 HTTPS 打开此页面')).toBeTruthy();
+    expect(screen.queryByTestId('app-navigator')).toBeNull();
+    expect(client.checkUpdate).not.toHaveBeenCalled();
+  });
+
+  it('shows the app where it can', async () => {
+    await startAndCheck();
+    expect(screen.getByTestId('app-navigator')).toBeTruthy();
+    expect(screen.queryByText('请通过 HTTPS 打开此页面')).toBeNull();
+  });
 });
 
 describe('start-up report', () => {

@@ -9,22 +9,26 @@ import { hotUpdate } from '../platform/hotUpdate';
 import { LoadingOverlayHost } from '../platform/LoadingOverlayHost';
 import { log } from '../platform/log';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
+import { secureContext } from '../platform/secureContext';
 import { system } from '../platform/system';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings } from '../service/buildSettings';
 import { AppNavigator } from './AppNavigator';
 import { createUpdateCheck } from './hotUpdateCheck';
+import { HttpsNeeded } from './HttpsNeeded';
 
 /**
  * The registered root: the navigation tree inside the loading overlay's host. When mounted it
- * reports the running version and schedules the one update check of this run.
+ * reports the running version and schedules the one update check of this run. Where no session
+ * can be kept (the web build on a plain-http address of another machine) it says so instead,
+ * and starts nothing.
  */
 export function AppRoot() {
   // A ref, not a module flag: a development double mount keeps it, a new root does not.
   const started = useRef(false);
   const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !secureContext.keepsSession) return;
     started.current = true;
     const { initUpdateConfig } = createUpdateCheck({
       client: hotUpdate,
@@ -42,9 +46,13 @@ export function AppRoot() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <RootSiblingParent>
-          <LoadingOverlayHost>
-            <AppNavigator />
-          </LoadingOverlayHost>
+          {secureContext.keepsSession ? (
+            <LoadingOverlayHost>
+              <AppNavigator />
+            </LoadingOverlayHost>
+          ) : (
+            <HttpsNeeded />
+          )}
         </RootSiblingParent>
       </SafeAreaProvider>
     </GestureRoot>

@@ -2,20 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hasUserId, session } from '../service/session';
+import { hasUserId } from '../service/session';
 import { colors } from '../theme/colors';
+import { launchRead } from './launchRead';
 import type { AppNavigation } from './routes';
 
 /**
  * The first screen: reads the stored session and opens the main tabs when it holds a
  * userid, the sign-in stack otherwise (also when the read fails). Shows plain white meanwhile.
+ * The read is the one the app started before its first drawing (launchRead.ts), if any.
  */
 export function LaunchCheckScreen() {
   const navigation = useNavigation<AppNavigation>();
   useEffect(() => {
     let live = true;
-    void session
-      .get()
+    void launchRead()
       .then(
         (info) => (hasUserId(info) ? ('HomeMain' as const) : ('LoginMain' as const)),
         () => 'LoginMain' as const,

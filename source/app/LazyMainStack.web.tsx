@@ -12,6 +12,9 @@ require('expo/src/async-require');
  */
 export const LazyMainStack = lazyComponent(() => import('./MainStack').then((module) => module.MainStack));
 
+/** The switch's route of the main stack draws it as that lazy component. */
+export const mainStackScreen = { component: LazyMainStack };
+
 /** Fetches the main stack's code ahead, so that a sign-in does not wait for it. */
 export function preloadMainStack() {
   void LazyMainStack.preload();

@@ -129,7 +129,7 @@ function Arrived({ onArrived, children }: { onArrived: () => void; children: Rea
   return children;
 }
 
-type SwitchScreenProps = { name: string; component: ComponentType };
+type SwitchScreenProps = { name: string } & ({ component: ComponentType } | { getComponent: () => ComponentType });
 
 export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator) as () => {
   Navigator: ComponentType<{ initialRouteName: string; children: ReactNode }>;

@@ -3,6 +3,8 @@ import { AppRegistry } from 'react-native';
 import { appDescriptor } from './appDescriptor';
 
 jest.mock('./AppRoot', () => ({ AppRoot: () => null }));
+// Expo's runtime registers a placeholder "main" in development builds; the phones start ours.
+jest.mock('./phoneRuntime', () => ({}));
 
 describe('the entry', () => {
   it('registers the root under the descriptor name that the phone projects start', () => {

@@ -66,10 +66,10 @@ export function MonitorScreen() {
               {toText(item.svcname)}
             </Text>
             {online ? (
-              <>
+              <View style={styles.onlineMark}>
                 <View style={styles.rule} />
                 <Text style={styles.online}>{common.online}</Text>
-              </>
+              </View>
             ) : null}
           </View>
           <Image
@@ -123,7 +123,7 @@ export function MonitorScreen() {
   );
 
   return (
-    <ScreenFrame top="statusBarThenInset" style={styles.page} testID="monitor-screen">
+    <ScreenFrame top="space" style={styles.page} testID="monitor-screen">
       {scrollsWhole ? null : top}
 
       <FlatList
@@ -187,9 +187,11 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.card, borderWidth: 1, overflow: 'hidden' },
   cardContent: { flex: 1, padding: 10 },
   devname: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
-  // In a narrow card the venue's name gives way; "在线" keeps its one line.
-  venueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  // The venue's name keeps its (at most 100) width; in a card too narrow for it and "在线",
+  // "在线" goes to a line of its own below.
+  venueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   venue: { flexShrink: 1, maxWidth: 100, fontSize: fontSizes.small, color: colors.textMutedOnWhite },
+  onlineMark: { flexDirection: 'row', alignItems: 'center' },
   rule: { flexShrink: 0, width: 1, height: 10, marginHorizontal: 6, backgroundColor: colors.ruleLight },
   online: { flexShrink: 0, fontSize: fontSizes.small, color: colors.highlight },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },

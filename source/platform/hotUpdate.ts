@@ -55,7 +55,8 @@ export const hotUpdate = createNativeHotUpdate({
   updates: Updates,
   packageVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   updatesUrl: Constants.expoConfig?.updates?.url,
-  codeSigned: Boolean(Constants.expoConfig?.updates?.codeSigningCertificate),
+  // The embedded config has no certificate (a build-only key); the build leaves this flag.
+  codeSigned: Constants.expoConfig?.extra?.UPDATE_CODE_SIGNED === true,
   fetch: channelFetch,
   readState,
   writeState,

@@ -168,7 +168,7 @@ describe('upload', () => {
     expect(buildUploadForm({ FunName: 'f' }, recorder()).parts).toEqual([['FunName', 'f']]);
   });
 
-  it('posts the form of the form maker with the upload headers, parts in order', async () => {
+  it("posts the form of the form maker, parts in order, under the encoder's boundary", async () => {
     const saved = HttpUtils.createForm;
     // Like the native FormData, this one takes {uri, name, type} for a file; it sends a small
     // blob under the part's file name in its place.
@@ -187,12 +187,11 @@ describe('upload', () => {
     const sent = server.last();
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('/corvane/upload');
-    expect(sent.headers).toMatchObject({ accept: 'application/json', 'content-type': 'multipart/form-data' });
-    // Read the body back with a multipart parser, using the boundary of its first line.
-    const boundary = sent.text.slice(2, sent.text.indexOf('\r\n'));
-    const form = await new Response(sent.body, {
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-    }).formData();
+    // The encoder names the boundary in the Content-Type; a service reads the body with it alone.
+    expect(sent.headers.accept).toBe('application/json');
+    const contentType = String(sent.headers['content-type']);
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    const form = await new Response(sent.body, { headers: { 'Content-Type': contentType } }).formData();
     const parts = [...form.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]);
     expect(parts).toEqual([
       ['FunName', 'up'],

@@ -12,10 +12,17 @@ export const FORM_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/x-www-form-urlencoded',
 };
 
+/**
+ * The headers of an upload as the request log shows them. The request itself carries only
+ * `Accept`: its Content-Type is set by the platform's multipart encoder, which adds the
+ * boundary ("multipart/form-data; boundary=…"); one set here would replace it, and the body
+ * could not be read without its boundary.
+ */
 export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'multipart/form-data',
 };
+const { 'Content-Type': _encoderSetsContentType, ...UPLOAD_SENT_HEADERS } = UPLOAD_HEADERS;
 
 /** The part of a multipart form that a file path becomes (the native networking reads `uri`). */
 export type FilePart = { uri: string; name: string; type: string };
@@ -119,7 +126,7 @@ export class HttpUtils {
   static uploadRequrst(url: string, params?: ParamRecord | null): Promise<unknown> {
     return send(url, () => ({
       method: 'POST',
-      headers: { ...UPLOAD_HEADERS },
+      headers: { ...UPLOAD_SENT_HEADERS },
       body: buildUploadForm(params ?? {}, HttpUtils.createForm()) as unknown as BodyInit,
     }));
   }

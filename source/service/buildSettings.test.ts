@@ -76,6 +76,8 @@ describe('update signing settings', () => {
     );
     const unsigned = configWith({ UPDATE_CODE_SIGNING_CERTIFICATE: undefined });
     expect(unsigned.updates).not.toHaveProperty('codeSigningCertificate');
+    // The phone reads the flag: the config it embeds has no certificate.
+    expect([signed.extra?.UPDATE_CODE_SIGNED, unsigned.extra?.UPDATE_CODE_SIGNED]).toEqual([true, false]);
   });
 
   it('the web build carries the publisher’s public key as a setting, and none by default', () => {

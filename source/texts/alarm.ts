@@ -8,6 +8,8 @@ export const alarm = {
   year: (n: number) => `${n}年`,
   month: (n: number) => `${n}月`,
   day: (n: number) => `${n}日`,
+  /** The spoken names of the date sheet's three wheels. */
+  wheelName: { year: '年', month: '月', day: '日' },
   detailTitle: '告警信息详情',
   alarmType: '告警类型：',
   alarmTime: '告警时间：',

@@ -12,6 +12,10 @@ export const app = {
   /** A route whose code could not be fetched, and the button that tries again. */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  /** The web build opened on a plain-http address of another machine, where no session can be kept. */
+  httpsNeeded: '请通过 HTTPS 打开此页面',
+  httpsNeededDetail:
+    '当前地址使用不加密的 HTTP 连接，浏览器在这样的页面上不提供保存登录状态所需的加密功能，因此无法登录。请改用 https:// 开头的地址打开，或在运行服务的本机上通过 http://127.0.0.1 打开。',
   // The update check
   updateCheckFailed: '更新检查失败',
   updateExpired: '您的应用版本已更新，点击确定下载安装新版本',

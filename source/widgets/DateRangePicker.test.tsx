@@ -197,6 +197,63 @@ describe('DateRangePicker wheel', () => {
   });
 });
 
+describe('DateRangePicker wheels as controls', () => {
+  it('each wheel is one adjustable control, named by its unit, reading out its value; its rows are none', () => {
+    const t = setup();
+    t.show({ startDate: '2026-12-23' });
+    const controls = ['year', 'month', 'day'].map((unit) => screen.getByTestId(`date-wheel-0-${unit}`));
+    expect(
+      controls.map((c) => [c.props.accessibilityRole, c.props.accessibilityLabel, c.props['aria-valuetext']]),
+    ).toEqual([
+      ['adjustable', '年', '2026年'],
+      ['adjustable', '月', '12月'],
+      ['adjustable', '日', '23日'],
+    ]);
+    expect(controls.map((c) => [c.props.accessible, c.props.focusable])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    // The 31 days of December are rows of the day wheel, none an element of its own.
+    expect(screen.queryAllByRole('button', { name: /日$/ })).toEqual([]);
+  });
+
+  it.each`
+    how                          | unit       | turn                                                                     | shown
+    ${'increment'}               | ${'day'}   | ${{ accessibilityAction: { nativeEvent: { actionName: 'increment' } } }} | ${[2026, 12, 24]}
+    ${'decrement'}               | ${'month'} | ${{ accessibilityAction: { nativeEvent: { actionName: 'decrement' } } }} | ${[2026, 11, 23]}
+    ${'ArrowUp'}                 | ${'year'}  | ${{ keyDown: { key: 'ArrowUp', preventDefault: () => undefined } }}      | ${[2027, 12, 23]}
+    ${'ArrowDown'}               | ${'day'}   | ${{ keyDown: { key: 'ArrowDown', preventDefault: () => undefined } }}    | ${[2026, 12, 22]}
+    ${'End'}                     | ${'day'}   | ${{ keyDown: { key: 'End', preventDefault: () => undefined } }}          | ${[2026, 12, 31]}
+    ${'ArrowUp at the last day'} | ${'day'}   | ${{ keyDown: { key: 'ArrowUp', preventDefault: () => undefined } }}      | ${[2026, 12, 31]}
+  `('$how turns the $unit wheel: $shown', ({ how, unit, turn, shown }) => {
+    const t = setup();
+    const confirm = jest.fn();
+    t.show({ startDate: how === 'ArrowUp at the last day' ? '2026-12-31' : '2026-12-23', confirm });
+    const [event, data] = Object.entries(turn)[0];
+    act(() => fireEvent(screen.getByTestId(`date-wheel-0-${unit}`), event, data));
+    expect(t.shownDate()).toEqual(shown);
+    expect(screen.getByTestId(`date-wheel-0-${unit}`).props['aria-valuenow']).toBe(
+      shown[['year', 'month', 'day'].indexOf(unit)],
+    );
+    t.press('确定');
+    t.press('确定');
+    const [y, m, d] = shown as number[];
+    expect(formatLocalDate(confirm.mock.calls[0][0].startDate)).toBe(formatLocalDate(new Date(y, m - 1, d)));
+  });
+
+  it('turns within the bounds: the end wheel stops at the start', () => {
+    const t = setup();
+    t.show({ startDate: '2026-03-10', endDate: '2026-03-11' });
+    t.press('确定');
+    const day = () => screen.getByTestId('date-wheel-1-day');
+    act(() => fireEvent(day(), 'keyDown', { key: 'ArrowDown', preventDefault: () => undefined }));
+    act(() => fireEvent(day(), 'keyDown', { key: 'ArrowDown', preventDefault: () => undefined }));
+    expect(t.shownDate()).toEqual([2026, 3, 10]);
+    expect(day().props['aria-valuetext']).toBe('10日');
+  });
+});
+
 describe('DateRangePicker wheel with a larger text setting', () => {
   const normal = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window: normal, screen: Dimensions.get('screen') })));

@@ -7,7 +7,7 @@ import type {
   RenderItemProps,
   RenderListProps,
 } from '@quidone/react-native-wheel-picker/src/base/types';
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -133,24 +133,92 @@ function AlignedList(props: RenderListProps<WheelItem>) {
     // Only the first position: later moves come from the wheel itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <List {...rest} initialIndex={initialIndex} ref={inner} />;
+  // The wheel around it is the keyboard stop: the browser would make the scroll view one too.
+  const noStop = { tabIndex: -1 } as object;
+  return <List {...rest} {...noStop} initialIndex={initialIndex} ref={inner} />;
 }
 const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {...props} />;
 
 /**
- * A wheel row that assistive technology can name and press: the library's own row, without its
- * unnamed tap target, inside a button that scrolls the wheel to it, as a tap on the row does.
+ * A wheel row: the library's own row inside a touch target that scrolls the wheel to it, as a
+ * tap on the row does. The rows are no keyboard stops and no elements of their own for
+ * assistive technology: the wheel around them is one control that the arrow keys (and the
+ * screen reader's swipes) turn, and it reads out its value.
  */
-const renderNamedItem = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
+const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
   <Pressable
     key={key}
     onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
-    accessibilityRole="button"
-    accessibilityLabel={row.item.label ?? String(row.item.value)}
+    focusable={false}
+    tabIndex={-1}
+    accessible={false}
   >
     <PickerItemContainer {...row} enableScrollByTapOnItem={false} />
   </Pressable>
 );
+
+/** The keys that turn a focused wheel, and by how many rows; as a slider's keys do. */
+const TURN_KEYS: Record<string, number | 'first' | 'last'> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+  PageUp: 5,
+  PageDown: -5,
+  Home: 'first',
+  End: 'last',
+};
+
+type AdjustableWheelProps = {
+  unit: Unit;
+  items: WheelItem[];
+  value: number;
+  onTurn: (value: number) => void;
+  testID: string;
+  children: ReactNode;
+};
+
+/**
+ * One wheel as one control: a single keyboard stop, named by its unit and reading out the
+ * value shown, that the arrow keys (Page Up/Down by five, Home, End) and a screen reader's
+ * increment and decrement turn within the wheel's rows.
+ */
+function AdjustableWheel({ unit, items, value, onTurn, testID, children }: AdjustableWheelProps) {
+  const at = Math.max(
+    0,
+    items.findIndex((item) => item.value === value),
+  );
+  const turn = (by: number | 'first' | 'last') => {
+    const to = by === 'first' ? 0 : by === 'last' ? items.length - 1 : clampNumber(at + by, 0, items.length - 1);
+    if (to !== at) onTurn(items[to].value);
+  };
+  const keyboard = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const by = TURN_KEYS[event.key];
+      if (by === undefined) return;
+      event.preventDefault();
+      turn(by);
+    },
+  };
+  return (
+    <View
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={alarm.wheelName[unit]}
+      aria-valuemin={items[0]?.value}
+      aria-valuemax={items.at(-1)?.value}
+      aria-valuenow={value}
+      aria-valuetext={items[at]?.label}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => turn(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      testID={testID}
+      {...keyboard}
+    >
+      {children}
+    </View>
+  );
+}
 
 type WheelItem = { value: number; label?: string };
 
@@ -260,21 +328,28 @@ function DateWheel({ value, minDate, maxDate, locale, onChange, testID }: DateWh
   return (
     <View style={styles.wheels} testID={testID}>
       {order.map((unit, position) => (
-        <WheelPicker
+        <AdjustableWheel
           key={unit}
-          testID={`${testID}-${unit}`}
-          data={items[unit]}
+          unit={unit}
+          items={items[unit]}
           value={values[unit]}
-          width={wheelWidth}
-          itemHeight={rowHeight}
-          visibleItemCount={5}
-          itemTextStyle={styles.wheelText}
-          renderItem={renderWheelLabel}
-          overlayItemStyle={overlayShape(position, order.length)}
-          renderList={renderAlignedList}
-          renderItemContainer={renderNamedItem}
-          onValueChanged={({ item }) => pick(unit, item.value)}
-        />
+          onTurn={(n) => pick(unit, n)}
+          testID={`${testID}-${unit}`}
+        >
+          <WheelPicker
+            data={items[unit]}
+            value={values[unit]}
+            width={wheelWidth}
+            itemHeight={rowHeight}
+            visibleItemCount={5}
+            itemTextStyle={styles.wheelText}
+            renderItem={renderWheelLabel}
+            overlayItemStyle={overlayShape(position, order.length)}
+            renderList={renderAlignedList}
+            renderItemContainer={renderRow}
+            onValueChanged={({ item }) => pick(unit, item.value)}
+          />
+        </AdjustableWheel>
       ))}
     </View>
   );

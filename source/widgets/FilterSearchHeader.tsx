@@ -72,5 +72,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: radii.panel,
   },
-  searchInput: { flex: 1, height: 32, marginLeft: 6, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  // minWidth 0: a browser's text input is otherwise at least as wide as its placeholder at its
+  // text size, and a large text would push it over the pictures beside it.
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    height: 32,
+    marginLeft: 6,
+    padding: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
 });

@@ -135,16 +135,20 @@ describe('password recovery: the daily caps of one number', () => {
   });
   after(() => t.close());
 
-  test('past ten wrong codes no further SMS is sent; five codes a day', async () => {
+  test('past ten wrong codes from an address no further SMS is sent to it; five codes a day', async () => {
     const [mobile, username] = ['13800000002', 'demo2'];
+    // Wrong codes count against the address that gives them: one that has used up its ten
+    // could not use a code today, so none is sent to it.
+    // (Ten minutes apart, past the address's bound of ten recovery requests in ten minutes.)
+    const guesser = t.client();
     for (let round = 0; round < 2; round++) {
-      t.clock.advance(61_000);
-      assert.equal((await askCode(t.client(), mobile, username)).result, 0);
-      for (let i = 0; i < 5; i++) await proveCode(t.client(), mobile, username, String(100000 + i));
+      t.clock.advance(10 * 60_000 + 1000);
+      assert.equal((await askCode(guesser, mobile, username)).result, 0);
+      for (let i = 0; i < 5; i++) await proveCode(guesser, mobile, username, String(100000 + i));
     }
     const sent = (await outbox(t, mobile)).length;
-    t.clock.advance(61_000);
-    assert.equal((await askCode(t.client(), mobile, username)).result, 21006);
+    t.clock.advance(10 * 60_000 + 1000);
+    assert.equal((await askCode(guesser, mobile, username)).result, 21006);
     assert.equal((await outbox(t, mobile)).length, sent);
 
     const codes: number[] = [];

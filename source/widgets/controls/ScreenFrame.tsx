@@ -1,19 +1,29 @@
 import type { ReactNode } from 'react';
 import { Platform, StatusBar, type StyleProp, View, type ViewStyle } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Android draws the app under its see-through status bar; the other platforms do not. */
+import { colors } from '../../theme/colors';
+
+/**
+ * Android draws the app behind its status bar (edge to edge): the bar shows whatever the screen
+ * draws under it, and its own colour cannot be set. The top inset then already holds the bar's
+ * height; the bar's height is taken as well for a phone that reports no inset.
+ */
 const androidStatusBar = () => (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
+
+/** The signed-in screens want a white status bar on Android: drawn behind it by the screen. */
+const barBackground = Platform.OS === 'android' ? { backgroundColor: colors.surface } : undefined;
 
 type Props = {
   /**
-   * How the top keeps clear of the status bar:
-   * - `statusBarThenInset`: a space as high as Android's status bar, then the top inset;
-   * - `clearOfStatusBar`: the header's top padding is the larger of the two, so its
-   *   background runs behind the status bar;
-   * - `safeAreaTop`: the top inset only.
+   * How the top keeps clear of the status bar, each with one gap as high as the bar (on Android)
+   * or the top inset, whichever is higher:
+   * - `space`: a space of that height above the content (white on Android, where it is the
+   *   status bar's background);
+   * - `clearOfStatusBar`: the header's top padding is that gap, so its background runs behind
+   *   the status bar.
    */
-  top: 'statusBarThenInset' | 'clearOfStatusBar' | 'safeAreaTop';
+  top: 'space' | 'clearOfStatusBar';
   style?: StyleProp<ViewStyle>;
   /** `clearOfStatusBar` only: the header drawn behind the status bar, and its style. */
   header?: ReactNode;
@@ -25,25 +35,18 @@ type Props = {
 /** A screen's page: owns the space of the status bar and the top safe area. */
 export function ScreenFrame({ top, style, header, headerStyle, testID, children }: Props) {
   const insets = useSafeAreaInsets();
-  if (top === 'safeAreaTop') {
-    return (
-      <SafeAreaView edges={['top']} style={style} testID={testID}>
-        {children}
-      </SafeAreaView>
-    );
-  }
+  const gap = Math.max(insets.top, androidStatusBar());
   if (top === 'clearOfStatusBar') {
     return (
       <View style={style} testID={testID}>
-        <View style={[headerStyle, { paddingTop: Math.max(insets.top, androidStatusBar()) }]}>{header}</View>
+        <View style={[headerStyle, { paddingTop: gap }]}>{header}</View>
         {children}
       </View>
     );
   }
   return (
     <View style={style} testID={testID}>
-      {Platform.OS === 'android' ? <View style={{ height: androidStatusBar() }} /> : null}
-      <View style={{ height: insets.top }} />
+      <View style={[{ height: gap }, barBackground]} />
       {children}
     </View>
   );

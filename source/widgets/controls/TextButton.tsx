@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Insets, Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { type Insets, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 type Props = {
   /** What the button shows; also its spoken name unless `name` is given. */
@@ -13,6 +13,8 @@ type Props = {
   leading?: ReactNode;
   role?: 'button' | 'link';
   hitSlop?: number | Insets;
+  /** Its request is under way: the text is dimmed and the button announced as busy. */
+  busy?: boolean;
   testID?: string;
 };
 
@@ -26,6 +28,7 @@ export function TextButton({
   leading,
   role = 'button',
   hitSlop,
+  busy = false,
   testID,
 }: Props) {
   return (
@@ -36,9 +39,14 @@ export function TextButton({
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={name ?? text}
+      aria-busy={busy || undefined}
     >
       {leading}
-      <Text style={textStyle}>{text}</Text>
+      <Text style={busy ? [textStyle, styles.busyText] : textStyle}>{text}</Text>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  busyText: { opacity: 0.5 },
+});

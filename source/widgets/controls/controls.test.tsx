@@ -5,9 +5,11 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { itOn } from '../../testing/platforms';
 import { ConfirmBar, FieldRow, FilterTitle, ScreenFrame, TextButton } from '.';
 
 /** The host tree without its handler functions (Pressable makes its own per instance). */
@@ -259,56 +261,56 @@ describe('FilterTitle', () => {
 
 describe('ScreenFrame', () => {
   const page = { flex: 1 };
-  afterEach(() => {
-    Platform.OS = 'ios';
+  const WHITE = '#ffffff';
+  // Android draws edge to edge: the top inset is the status bar's height. iOS: the notch's inset.
+  const inset = Platform.OS === 'android' ? 24 : 47;
+  const metrics = {
+    frame: { x: 0, y: 0, width: 375, height: 812 },
+    insets: { top: inset, bottom: 0, left: 0, right: 0 },
+  };
+  const framed = (element: ReactElement) =>
+    render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+  beforeEach(() => {
+    StatusBar.currentHeight = Platform.OS === 'android' ? 24 : undefined;
   });
 
-  it.each(['ios', 'android'] as const)('draws the monitoring screen’s top spaces (%s)', (os) => {
-    Platform.OS = os;
-    StatusBar.currentHeight = 24;
-    same(
-      <View style={page} testID="p">
-        {Platform.OS === 'android' ? <View style={{ height: StatusBar.currentHeight ?? 0 }} /> : null}
-        <View style={{ height: 0 }} />
-        <Text>x</Text>
-      </View>,
-      <ScreenFrame top="statusBarThenInset" style={page} testID="p">
+  /** The first view of the page (its top gap), as [height or top padding, background]. */
+  function topOf(testID: string) {
+    const first = screen.getByTestId(testID).children[0] as ReactTestInstance;
+    const style = StyleSheet.flatten(first.props.style as ViewStyle);
+    return [style.height ?? style.paddingTop, style.backgroundColor];
+  }
+
+  it('the monitoring screen and the profile tab keep one gap of the top inset, white behind Android’s bar', () => {
+    framed(
+      <ScreenFrame top="space" style={page} testID="p">
         <Text>x</Text>
       </ScreenFrame>,
     );
+    expect(topOf('p')).toEqual([inset, Platform.OS === 'android' ? WHITE : undefined]);
   });
 
-  it.each(['ios', 'android'] as const)('draws the alarm list’s header clear of the status bar (%s)', (os) => {
-    Platform.OS = os;
-    StatusBar.currentHeight = 24;
-    const topSpace = Math.max(0, Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0);
-    same(
-      <View style={page} testID="p">
-        <View style={[{ backgroundColor: '#ffffff' }, { paddingTop: topSpace }]}>
-          <Text>header</Text>
-        </View>
-        <Text>list</Text>
-      </View>,
+  it('the alarm list’s header runs behind the status bar, padded by one gap', () => {
+    framed(
       <ScreenFrame
         top="clearOfStatusBar"
         style={page}
-        headerStyle={{ backgroundColor: '#ffffff' }}
+        headerStyle={{ backgroundColor: WHITE }}
         header={<Text>header</Text>}
         testID="p"
       >
         <Text>list</Text>
       </ScreenFrame>,
     );
+    expect(topOf('p')).toEqual([inset, WHITE]);
   });
 
-  it('draws the profile tab’s safe area', () => {
-    same(
-      <SafeAreaView edges={['top']} style={page} testID="p">
-        <Text>x</Text>
-      </SafeAreaView>,
-      <ScreenFrame top="safeAreaTop" style={page} testID="p">
-        <Text>x</Text>
-      </ScreenFrame>,
+  itOn(['android'])('a phone that reports no top inset still keeps clear of the status bar', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: 0 } }}>
+        <ScreenFrame top="space" style={page} testID="p" />
+      </SafeAreaProvider>,
     );
+    expect(topOf('p')).toEqual([24, WHITE]);
   });
 });

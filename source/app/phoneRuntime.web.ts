@@ -1,0 +1,2 @@
+// A browser has the standard globals; the web build loads its chunks through LazyMainStack.web.
+export {};

@@ -1,0 +1,3 @@
+import type { SecureContextFacility } from './secureContext.types';
+
+export const secureContext = { keepsSession: true } satisfies SecureContextFacility;
