@@ -84,6 +84,16 @@ const colourLiterals = [
     message: 'A colour comes from source/theme/ by its role: add the role there.',
   },
 ];
+/**
+ * The React Compiler's rules (the plugin's recommended-latest set beyond the two classic ones),
+ * every one an error: what the compiler could not keep correct is refused, not warned about.
+ */
+const compilerRules = Object.fromEntries(
+  Object.keys(reactHooks.configs['recommended-latest'].rules)
+    .filter((name) => !['react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps'].includes(name))
+    .map((name) => [name, 'error']),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,6 +117,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      ...compilerRules,
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',

@@ -322,7 +322,8 @@ export function addScreen(files, target, options) {
       ? `import { useEffect } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { call, ${loads}, type ReplyOf } from '../service/functions';
+import { ${loads}, type ReplyOf } from '../service/functions';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ${name}State = {
@@ -333,6 +334,8 @@ export type ${name}State = {
 /** TODO: what the ${name} screen holds. It loads ${loads} each time it comes to the front. */
 export function ${hook}(navigation: Pick<AppNavigation, 'addListener'>) {
   const { state, setState } = useStateRecord<${name}State>(() => ({ reply: undefined }));
+  // The screen's calls: cancelled when the screen goes.
+  const { call } = useScreenCalls();
 
   useEffect(() => {
     const load = async () => {
@@ -340,7 +343,7 @@ export function ${hook}(navigation: Pick<AppNavigation, 'addListener'>) {
       if (result.kind === 'ok') setState({ reply: result.reply });
     };
     return navigation.addListener('focus', () => void load());
-  }, [navigation, setState]);
+  }, [navigation, setState, call]);
 
   return { state };
 }

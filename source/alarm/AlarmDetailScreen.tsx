@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -20,6 +20,7 @@ import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { colors, fontSizes, radii } from '../theme';
 import { TextButton } from '../widgets/controls';
+import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
 import { useAlarmDetail } from './useAlarmDetail';
@@ -76,8 +77,7 @@ function busySign(busy: boolean, color: string, testID: string) {
 export function AlarmDetailScreen({ navigation, route }: Props) {
   const { state, setMemo, nAppOpAnalysisRst, del } = useAlarmDetail(route.params?.info, () => navigation.goBack());
   const info = state.info;
-  const delRef = useRef(del);
-  delRef.current = del;
+  const delRef = useLatest(del);
   const deleting = state.pending === AlarmOp.delete;
 
   useEffect(() => {
@@ -94,7 +94,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [navigation, deleting]);
+  }, [navigation, delRef, deleting]);
 
   const clip = clipOf(info);
   const stat = statOf(info);

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
@@ -33,7 +33,10 @@ const venues: Record<string, { svc: string; svcname: string }[]> = {
 
 let treeCallBack: ((region: { code: string; title: string }) => void) | undefined;
 function TreeStandIn() {
-  treeCallBack = (useRoute().params as { callBack: typeof treeCallBack }).callBack;
+  const { callBack } = useRoute().params as { callBack: typeof treeCallBack };
+  useEffect(() => {
+    treeCallBack = callBack;
+  });
   return <View testID="route-Tree" />;
 }
 function CallerStandIn() {

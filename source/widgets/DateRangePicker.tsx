@@ -17,6 +17,7 @@ import { alarm } from '../texts/alarm';
 import { common } from '../texts/common';
 import { colors, fontSizes, radii } from '../theme';
 import { TextButton } from './controls';
+import { useStateRecord } from './useStateRecord';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
@@ -385,61 +386,41 @@ const timeOf = (value: unknown) => toLocalDate(value)?.getTime() ?? Number.NEGAT
  * confirms the pair. Opened through its ref with `show`; closed by its own buttons (and Escape).
  */
 export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRangePickerHandle>; locale?: string }) {
-  const record = useRef<DateRangePickerState>(initialState);
-  const [state, setDrawn] = useState<DateRangePickerState>(initialState);
+  const { state, stateRef: record, setState: set } = useStateRecord<DateRangePickerState>(() => initialState);
   const [openings, setOpenings] = useState(0);
   const insets = useSafeAreaInsets();
 
-  const set = (fields: Partial<DateRangePickerState>) => {
-    record.current = { ...record.current, ...fields };
-    setDrawn(record.current);
+  const show = (options: Partial<DateRangePickerState>) => {
+    set({ index: 0, title: START_TITLE, isVisible: true, ...options });
+    setOpenings((count) => count + 1);
   };
-
-  const operations = useRef<DateRangePickerHandle>(null as unknown as DateRangePickerHandle);
-  operations.current = {
-    show(options) {
-      set({ index: 0, title: START_TITLE, isVisible: true, ...options });
-      setOpenings((count) => count + 1);
-    },
-    close() {
-      set({ isVisible: false });
-    },
-    confirm() {
-      const { confirm, startDate, endDate } = record.current;
-      confirm?.({ startDate, endDate });
-      operations.current.close();
-    },
-    confirMall() {
-      record.current.confirm?.({ startDate: '', endDate: '' });
-    },
+  const close = () => set({ isVisible: false });
+  const confirm = () => {
+    const { confirm: confirmed, startDate, endDate } = record.current;
+    confirmed?.({ startDate, endDate });
+    close();
   };
-  useImperativeHandle(
-    ref,
-    () => ({
-      show: (options) => operations.current.show(options),
-      close: () => operations.current.close(),
-      confirm: () => operations.current.confirm(),
-      confirMall: () => operations.current.confirMall(),
-    }),
-    [],
-  );
+  const confirMall = () => {
+    record.current.confirm?.({ startDate: '', endDate: '' });
+  };
+  useImperativeHandle(ref, () => ({ show, close, confirm, confirMall }));
 
   const onCancel = () => {
-    if (record.current.index === 0) operations.current.close();
+    if (record.current.index === 0) close();
     else set({ index: 0, title: START_TITLE });
   };
   const onSure = () => {
     const { index, startDate, endDate } = record.current;
     if (index === 1) {
-      operations.current.confirm();
+      confirm();
       return;
     }
     const moveEnd = startDate !== undefined && timeOf(startDate) >= timeOf(endDate);
     set({ index: 1, title: END_TITLE, ...(moveEnd ? { endDate: startDate } : null) });
   };
   const onAll = () => {
-    operations.current.close();
-    operations.current.confirMall();
+    close();
+    confirMall();
   };
 
   const { index, title, isVisible, miniDate, maxDate, startDate, endDate, showAll } = state;
@@ -458,7 +439,7 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
       // closes only by its own buttons, and by a keyboard's Escape, which closes it as "取消" does
       // at the start: nothing is reported).
       aria-label={title}
-      onBackButtonPress={escapeKey.escapeOnly(() => operations.current.close())}
+      onBackButtonPress={escapeKey.escapeOnly(close)}
       customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
