@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 import houseLint from './scripts/lintRules.cjs';
 
-/** The app's TypeScript (what tsconfig.json covers): linted with type information. */
+/** The TypeScript of the app and of the demo service: linted with type information. */
 const typedFiles = [
   'source/**/*.{ts,tsx}',
   'protocol/**/*.ts',
@@ -18,6 +18,8 @@ const typedFiles = [
   'app.config.ts',
   'jest.setup.ts',
   'jest.setupAfterEnv.ts',
+  // The demo service, with its own tsconfig.json (the project service finds it).
+  'server/**/*.ts',
 ];
 /** Tests and the tools around them. */
 const testFiles = [
@@ -25,6 +27,8 @@ const testFiles = [
   'source/testing/**',
   'source/service/testing/**',
   'source/account/renderInStack.tsx',
+  'server/src/testing/**',
+  'server/bench/**',
   'e2e/**',
   'bench/**',
   'jest.setup.ts',

@@ -100,7 +100,7 @@ export async function handleMessage(
     return { reply: await fn.handle(makeCall(ctx, now, values, account, tokenHash, address)), funName };
   } catch (err) {
     if (err instanceof Refusal) return { reply: reply(err.code, err.fields), funName };
-    ctx.log(`[错误] ${fn.name}: ${(err as Error).stack ?? err}`);
+    ctx.log(`[错误] ${fn.name}: ${(err as Error).stack ?? String(err)}`);
     return { reply: reply(ResultCodes.SYSTEM_ERROR), funName };
   }
 }

@@ -88,7 +88,7 @@ const policies = new WeakMap<ServiceContext, Map<string, { key: string; policy: 
  */
 export function appPolicyOfFile(ctx: ServiceContext, path: string, stat: Stats = statSync(path)): string {
   let known = policies.get(ctx);
-  if (!known) policies.set(ctx, (known = new Map()));
+  if (!known) policies.set(ctx, (known = new Map<string, { key: string; policy: string }>()));
   const key = `${stat.size}-${stat.mtimeMs}`;
   const cached = known.get(path);
   if (cached?.key === key) return cached.policy;
