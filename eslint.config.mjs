@@ -5,7 +5,9 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** The app's TypeScript (what tsconfig.json covers): linted with type information. */
+import houseLint from './scripts/lintRules.cjs';
+
+/** The TypeScript of the app and of the demo service: linted with type information. */
 const typedFiles = [
   'source/**/*.{ts,tsx}',
   'protocol/**/*.ts',
@@ -16,6 +18,8 @@ const typedFiles = [
   'app.config.ts',
   'jest.setup.ts',
   'jest.setupAfterEnv.ts',
+  // The demo service, with its own tsconfig.json (the project service finds it).
+  'server/**/*.ts',
 ];
 /** Tests and the tools around them. */
 const testFiles = [
@@ -23,6 +27,8 @@ const testFiles = [
   'source/testing/**',
   'source/service/testing/**',
   'source/account/renderInStack.tsx',
+  'server/src/testing/**',
+  'server/bench/**',
   'e2e/**',
   'bench/**',
   'jest.setup.ts',
@@ -63,6 +69,33 @@ const platformFromReactNative = {
 };
 
 /**
+ * The controls: outside source/widgets/controls/ no raw touchable or text field; each message
+ * says which control to use instead.
+ */
+const rawControls = [
+  {
+    name: 'react-native',
+    importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+    message:
+      'Use a control from source/widgets/controls/: TextButton (a text; variant solid/outline/link), TextLink (a link in a sentence), GradientButton, EyeToggle, or PressableArea (an area whose content you draw, named).',
+  },
+  {
+    name: 'react-native',
+    importNames: ['TextInput'],
+    message:
+      'Use a control from source/widgets/controls/: FieldRow (a form row), PasswordRow (a password with its eye) or TextField (a named field you style).',
+  },
+];
+/** The palette is read by the roles in source/theme/colors.ts (and the image script), not by screens. */
+const paletteImport = {
+  group: ['**/theme/palette', '**/theme/palette.ts'],
+  message:
+    'Take a colour by its role from source/theme/colors.ts (colors.accent, …); add a role pointing into the palette there.',
+};
+/** The restricted imports of a part of the app: the given paths, and the palette outside source/theme/. */
+const restrictedImports = (...paths) => ['error', { paths, patterns: [paletteImport] }];
+
+/**
  * Colours come from source/theme/ by role: no colour literal (a #hex colour or an rgb()/rgba()
  * text) in the app's code outside it.
  */
@@ -80,6 +113,16 @@ const colourLiterals = [
     message: 'A colour comes from source/theme/ by its role: add the role there.',
   },
 ];
+/**
+ * The React Compiler's rules (the plugin's recommended-latest set beyond the two classic ones),
+ * every one an error: what the compiler could not keep correct is refused, not warned about.
+ */
+const compilerRules = Object.fromEntries(
+  Object.keys(reactHooks.configs['recommended-latest'].rules)
+    .filter((name) => !['react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps'].includes(name))
+    .map((name) => [name, 'error']),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -103,6 +146,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      ...compilerRules,
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -178,8 +222,14 @@ export default tseslint.config(
           })),
         ),
       ],
-      'no-restricted-imports': ['error', { paths: [...platformPackages, platformFromReactNative] }],
+      'no-restricted-imports': restrictedImports(...platformPackages, platformFromReactNative, ...rawControls),
     },
+  },
+  {
+    // The controls themselves are made of the raw touchables and fields.
+    files: ['source/widgets/controls/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports(...platformPackages, platformFromReactNative) },
   },
   {
     files: ['source/service/**/*.{ts,tsx}'],
@@ -187,10 +237,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       // The build settings come from the app's descriptor, which expo-constants holds.
-      'no-restricted-imports': [
-        'error',
-        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-constants'), platformFromReactNative] },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'expo-constants'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {
@@ -199,33 +250,36 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...networkGlobals],
       'no-restricted-properties': 'off',
-      'no-restricted-imports': 'off',
+      'no-restricted-imports': restrictedImports(...rawControls),
     },
+  },
+  {
+    // Exception: the browser's alert dialog is drawn by platform/ itself, which lies below
+    // widgets/ and so cannot take its buttons from the controls.
+    files: ['source/platform/AlertDialog.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
     // Exception: the Android package of an out-of-date app is a download straight into the
     // cache folder for the system's installer; expo-file-system does both in one call.
     files: ['source/service/packageDownload.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [...platformPackages.filter(({ name }) => name !== 'expo-file-system'), platformFromReactNative] },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'expo-file-system'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {
     // Exception: the root of the app hosts the toasts' and overlays' layer.
     files: ['source/app/AppRoot.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformPackages.filter(({ name }) => name !== 'react-native-root-siblings'),
-            platformFromReactNative,
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(
+        ...platformPackages.filter(({ name }) => name !== 'react-native-root-siblings'),
+        platformFromReactNative,
+        ...rawControls,
+      ),
     },
   },
   {
@@ -238,6 +292,36 @@ export default tseslint.config(
     files: ['source/**/*.{ts,tsx}'],
     ignores: [...testFiles, 'source/theme/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
+    // The floors of source/: a folder imports only from its own floor and those below it
+    // (texts/ and theme/ import nothing; platform/ only those; service/ platform/ too; the
+    // hot-update feature, update/, service/ too). And every Chinese text (what the app shows,
+    // the system's alert and toast texts, the log lines) lives in source/texts/.
+    files: ['source/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { house: houseLint.plugin },
+    rules: {
+      'house/floors': [
+        'error',
+        {
+          sourceRoot: `${import.meta.dirname}/source`,
+          mayImport: {
+            texts: [],
+            theme: [],
+            platform: ['texts', 'theme'],
+            service: ['platform', 'texts', 'theme'],
+            update: ['service', 'platform', 'texts', 'theme'],
+          },
+        },
+      ],
+    },
+  },
+  {
+    files: ['source/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'source/texts/**'],
+    plugins: { house: houseLint.plugin },
+    rules: { 'house/texts-in-texts': 'error' },
   },
   {
     // The demo service has no React: its use* helpers are not hooks.

@@ -10,8 +10,12 @@
  *    be about half an interval, and at most an interval plus a second.
  * 2. The poll's cost on the service at 1 000 signed-in clients: each asks for the first page
  *    every 30 s, so 1 000 / 30 requests a second, spread evenly, over HTTP on loopback to the
- *    demo service in its own process. The CPU time of that process (user + system, from
- *    /proc, with its children) over the wall time.
+ *    demo service in its own process, after 2 000 polls that bring the service to its steady
+ *    state. The CPU time of that process (user + system, from /proc, with its children) over
+ *    the wall time. fetch keeps its connections alive between requests, as the app's clients
+ *    do (a browser, and the phones' HTTP stacks, keep an idle connection for minutes; the
+ *    service keeps it 72 s, and a client asks every 30 s), so the requests share a connection
+ *    or two instead of each opening one.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -35,6 +39,7 @@ const RAISE_EVERY_S = 7;
 const DEMO_GROUP = 1;
 const CLIENTS = 1000;
 const COST_SECONDS = Number(process.env.BENCH_COST_SECONDS ?? 30);
+const WARM_POLLS = 2 * CLIENTS;
 const LATENCY_TARGET_MS = POLL_EVERY_MS + 1000;
 const COST_TARGET = 0.05;
 
@@ -136,7 +141,10 @@ async function pollCost(): Promise<number> {
       post(
         `FunName=nAppGetAnalysisRst&page=1&limit=20&keywords=&stime=&etime=&svc=&groupcode=&${sign('nAppGetAnalysisRst')}&token=${login.token}&userid=${login.userid}`,
       );
-    for (let i = 0; i < 50; i += 1) {
+    // A service with 1 000 clients has long been running: V8 has compiled the message path by
+    // then. Two rounds of every client, one poll after another, bring it there first; without
+    // them the measured 30 s also hold that one-off compiling (some 30 % more).
+    for (let i = 0; i < WARM_POLLS; i += 1) {
       const warm = await poll();
       if (warm.result !== 0 || !Array.isArray(warm.list)) throw new Error('the first page was refused');
     }

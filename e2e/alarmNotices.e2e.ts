@@ -51,6 +51,24 @@ async function until<T>(read: () => Promise<T | undefined | false>, what: string
   }
 }
 
+/**
+ * Waits for `read`, making the poll ask again every 1.5 s meanwhile: an ask while the poll's
+ * request is still under way is dropped, and on a loaded machine one often is.
+ */
+function untilPolled<T>(page: Page, read: () => Promise<T | undefined | false>, what: string, ms?: number) {
+  return until(
+    async () => {
+      const value = await read();
+      if (value) return value;
+      await page.waitForTimeout(1500);
+      await pollNow(page);
+      return false;
+    },
+    what,
+    ms,
+  );
+}
+
 /** The badge's text on the alarm tab, or "" without one. */
 const badgeOf = (page: Page): Promise<string> =>
   page.evaluate(`(() => {
@@ -99,11 +117,13 @@ describe('new alarms reach the operator', () => {
     );
     await page.waitForTimeout(2500);
     await pollNow(page);
-    const one = Number(await until(() => badgeOf(page), 'the badge'));
+    const one = Number(await untilPolled(page, () => badgeOf(page), 'the badge'));
     assert.ok(one >= 1);
     await page.waitForTimeout(2500);
     await pollNow(page);
-    const more = Number(await until(async () => Number(await badgeOf(page)) > one && badgeOf(page), 'a larger count'));
+    const more = Number(
+      await untilPolled(page, async () => Number(await badgeOf(page)) > one && badgeOf(page), 'a larger count'),
+    );
     assert.ok(more > one);
     await screenshot(page, 'notices-badge');
     // No request of the poll shows the loading overlay or a toast.
@@ -111,16 +131,7 @@ describe('new alarms reach the operator', () => {
 
     // A fire comes along sooner or later (about one alarm in seven).
     const notice = page.getByTestId('severe-alarm-notice');
-    await until(
-      async () => {
-        if (await notice.isVisible()) return true;
-        await page.waitForTimeout(1500);
-        await pollNow(page);
-        return false;
-      },
-      'the notice of a fire',
-      90_000,
-    );
+    await untilPolled(page, () => notice.isVisible(), 'the notice of a fire', 90_000);
     const label = (await notice.getAttribute('aria-label')) ?? '';
     assert.match(label, /^明火检测 \S+/);
     await screenshot(page, 'notices-severe');
@@ -146,7 +157,7 @@ describe('new alarms reach the operator', () => {
     const since = polls.length;
     await pollNow(page);
     const banner = page.getByTestId('alarm-new-banner');
-    await banner.waitFor();
+    await untilPolled(page, () => banner.isVisible(), 'the banner');
     assert.match(await banner.innerText(), /^有 \d+ 条新告警$/);
     assert.deepEqual(await page.getByTestId('alarm-card-2').boundingBox(), before);
     await screenshot(page, 'notices-banner');

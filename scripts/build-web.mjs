@@ -3,7 +3,7 @@
 //   node scripts/build-web.mjs [--out dist] [--force] [--e2e]
 // --e2e uses the settings of the browser journeys' build (see e2eSettings.mjs).
 // The exported index.html gets the hot-update loader in place of the bundle's <script> tag
-// (see source/platform/hotUpdate/webLoader.ts), and lang="zh-CN" in place of Expo's "en".
+// (see source/update/webLoader.ts), and lang="zh-CN" in place of Expo's "en".
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,7 @@ import { e2eBuildEnv } from './e2eSettings.mjs';
 import { ensureInstalled, expoEnv, log, publicConfig, root, run, sourceDigest } from './lib.mjs';
 import { splitBundleText } from './splitBundle.cjs';
 
-const LOADER_SOURCE = join(root, 'source', 'platform', 'hotUpdate', 'webLoader.ts');
+const LOADER_SOURCE = join(root, 'source', 'update', 'webLoader.ts');
 const SELF = fileURLToPath(import.meta.url);
 const SPLITTER = join(root, 'scripts', 'splitBundle.cjs');
 

@@ -1,6 +1,6 @@
 // Draws the app's bitmap images from vector sources and writes them under source/assets/.
 //
-//   npm run images        (node scripts/make-images.mjs)
+//   npm run images        (node --import tsx scripts/make-images.mjs: it reads the app's palette)
 //
 // Every image is an SVG built below; each one is rendered with @resvg/resvg-js at 1x, 2x and 3x
 // (`name.png`, `name@2x.png`, `name@3x.png`, the React Native scale suffixes; sizes are in layout
@@ -19,19 +19,23 @@ import { deflateSync } from 'node:zlib';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { palette } from '../source/theme/palette.ts';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'source', 'assets');
 const lucideDir = join(root, 'node_modules', 'lucide-static', 'icons');
 
-// Palette
-const ACCENT = '#2A3FAC';
-const DARK_BLUE = '#384695';
-const TAB_OFF = '#B1B9DE';
-const ALERT = '#FF480F';
-const TEXT = '#333333';
-const GREY = '#999999';
-const LIGHT_GREY = '#CCCCCC';
-const ONLINE_GREEN = '#21C17A';
+// The app's palette (source/theme/palette.ts): the images take the screens' colours from it, so
+// a change of the accent there is redrawn here by `npm run images`. The pictures' own washes and
+// tints below stay in this file.
+const ACCENT = palette.primary500;
+const DARK_BLUE = palette.primary600;
+const TAB_OFF = palette.primary200;
+const ALERT = palette.orange;
+const TEXT = palette.neutral800;
+const GREY = palette.neutral500;
+const LIGHT_GREY = palette.neutral400;
+const ONLINE_GREEN = palette.green;
 
 // ---------------------------------------------------------------------------------------------
 // SVG helpers

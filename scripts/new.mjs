@@ -13,15 +13,16 @@
  *
  *   npm run new -- function <FunName> [--fields a:text,b:credential,c:number] [--domain account|alarm|camera|filter]
  *                                     [--server account|alarm|camera|recovery|region] [--public]
- *     protocol/serviceFunctions.ts        the declaration (name and request fields, wire order)
+ *     protocol/serviceFunctions.ts        the declaration (name and request fields, wire order;
+ *                                         its reply to be described in the comment above it)
  *     source/service/functions/<domain>.ts   the app's side (the catalogue takes it from there)
- *     source/service/functions/functions.test.ts       its row of the wire table
  *     server/src/functions/<server>Functions.ts        the demo service's stub (needs a session
  *                                         unless --public), registered
+ *     server/src/functions/<server>Functions.test.ts   its first tests (made when missing)
  *
  * What is left to write is marked TODO in the new code. `--root <dir>` writes into another
- * checkout (the generator's own test uses it). Touched files are formatted with Prettier and
- * their imports sorted.
+ * checkout (the generator's own test uses it). Touched TypeScript files are formatted with
+ * Prettier and their imports sorted.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -94,7 +95,8 @@ function checkout(root) {
           },
         ],
       });
-      for (const file of files) {
+      for (const file of files.filter((name) => !/\.tsx?$/.test(name))) writeFileSync(path(file), changed.get(file));
+      for (const file of files.filter((name) => /\.tsx?$/.test(name))) {
         const options = (await prettier.resolveConfig(path(file))) ?? {};
         let text = await prettier.format(changed.get(file), { ...options, filepath: path(file) });
         const [result] = await eslint.lintText(text, { filePath: path(file) });
@@ -139,7 +141,7 @@ function declaredFields(files, funName) {
   return [...match[1].matchAll(/(\w+): '(\w+)'/g)].map(([, name, kind]) => [name, kind]);
 }
 
-/** Sample values of a call: what the caller hands in, and the record ApiClient is handed today. */
+/** A sample value of a request field, as code. */
 function sampleValue(name, kind) {
   return kind === 'number' ? '1' : `'${name}-1'`;
 }
@@ -168,7 +170,7 @@ export function addFunction(files, funName, options) {
   if (new RegExp(`^  ${funName}: \\{`, 'm').test(files.read(protocolFile))) fail(`${funName} is declared already`);
   const kinds = fields.map(([name, kind]) => `${name}: '${kind}'`).join(', ');
   files.edit(protocolFile, /^ {2}\/\/ New functions go above this line.*$/m, (marker) => {
-    return `  ${funName}: { fields: { ${kinds} } },\n${marker}`;
+    return `  /** TODO: what the service answers (its reply fields, what it does, its bounds). */\n  ${funName}: { fields: { ${kinds} } },\n${marker}`;
   });
 
   // The app's side, in its domain module (the catalogue takes every function the module exports).
@@ -183,21 +185,6 @@ export const ${funName} = serviceFunction({
 `;
   files.write(domainFile, domainText);
 
-  // Its row of the wire table: what a caller hands in, and the record a screen hands ApiClient.
-  const testFile = 'source/service/functions/functions.test.ts';
-  const given = fields.map(([name, kind]) => `${name}: ${sampleValue(name, kind)}`).join(', ');
-  const today = fields
-    .map(([name, kind]) =>
-      kind === 'credential' ? `${name}: credential(${sampleValue(name, kind)})` : `${name}: ${sampleValue(name, kind)}`,
-    )
-    .join(', ');
-  files.edit(testFile, /\n {2}\];\n\n {2}it\('covers every function of the catalogue'/, (end) => {
-    return `\n    ['${funName}', catalogue.${funName}, { ${given} }, { FunName: '${funName}'${today ? `, ${today}` : ''} }, 'Post'],${end}`;
-  });
-  files.edit(testFile, /expect\(Object\.keys\(catalogue\)\)\.toHaveLength\((\d+)\);/, (line) =>
-    line.replace(/\d+/, (count) => String(Number(count) + 1)),
-  );
-
   // The demo service's stub.
   const serverFile = `server/src/functions/${serverModule}Functions.ts`;
   let serverText = files.read(serverFile);
@@ -211,8 +198,11 @@ export const ${funName} = serviceFunction({
   ...declared('${funName}'),
   needsSession: ${options.public ? 'false' : 'true'},
   handle(_call) {
-    // TODO: what the service does for ${funName}; the request's fields are read as
-    // ${reads.length ? reads.join(', ') : '(it has none)'}.
+    // TODO: what the service does for ${funName}; ${
+      reads.length
+        ? `the request's fields are read as\n    // ${reads.join(', ')}`
+        : 'it has no request fields of its own'
+    }.
     return reply(ResultCodes.OK);
   },
 };
@@ -220,6 +210,48 @@ export const ${funName} = serviceFunction({
 `;
   serverText = serverText.replace(list, `${stub}export const ${serverModule}Functions = [${match[1]}, ${funName}];`);
   files.write(serverFile, serverText);
+
+  // The service's test of it, beside the module's others.
+  const serverTestFile = `server/src/functions/${serverModule}Functions.test.ts`;
+  let serverTest = files.exists(serverTestFile) ? files.read(serverTestFile) : '';
+  if (!/^import assert from 'node:assert\/strict';$/m.test(serverTest))
+    serverTest = `import assert from 'node:assert/strict';\n${serverTest}`;
+  serverTest = withImport(serverTest, 'node:test', ['after', 'before', 'describe', 'test']);
+  const testServer = ['startTestService', 'type TestService'];
+  if (fields.some(([, kind]) => kind === 'credential')) testServer.push('credential');
+  serverTest = withImport(serverTest, '../testing/testServer.ts', testServer);
+  const sent = fields.map(([name, kind]) => {
+    const value = sampleValue(name, kind);
+    return `['${name}', ${kind === 'credential' ? `credential(${value})` : value}]`;
+  });
+  serverTest += `
+describe('${funName}', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  const fields: Array<[string, string | number]> = [${sent.join(', ')}];
+
+  // TODO: what it answers, its refusals and the edge cases that matter.
+  test('answers ${options.public ? 'any client' : 'a signed-in client'}', async () => {
+    const client = ${options.public ? 't.client()' : "await t.signedIn('demo')"};
+    const answer = await client.call('${funName}', fields);
+    assert.equal(answer.result, 0);
+  });
+${
+  options.public
+    ? ''
+    : `
+  test('refuses a client without a session', async () => {
+    const answer = await t.client().call('${funName}', fields);
+    assert.equal(answer.result, -1);
+  });
+`
+}});
+`;
+  files.write(serverTestFile, serverTest);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,7 +322,8 @@ export function addScreen(files, target, options) {
       ? `import { useEffect } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { call, ${loads}, type ReplyOf } from '../service/functions';
+import { ${loads}, type ReplyOf } from '../service/functions';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ${name}State = {
@@ -301,6 +334,8 @@ export type ${name}State = {
 /** TODO: what the ${name} screen holds. It loads ${loads} each time it comes to the front. */
 export function ${hook}(navigation: Pick<AppNavigation, 'addListener'>) {
   const { state, setState } = useStateRecord<${name}State>(() => ({ reply: undefined }));
+  // The screen's calls: cancelled when the screen goes.
+  const { call } = useScreenCalls();
 
   useEffect(() => {
     const load = async () => {
@@ -308,7 +343,7 @@ export function ${hook}(navigation: Pick<AppNavigation, 'addListener'>) {
       if (result.kind === 'ok') setState({ reply: result.reply });
     };
     return navigation.addListener('focus', () => void load());
-  }, [navigation, setState]);
+  }, [navigation, setState, call]);
 
   return { state };
 }

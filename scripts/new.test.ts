@@ -1,15 +1,22 @@
 /**
  * The generator, run as a newcomer runs it, into a copy of this checkout: what it writes must
- * pass the project's own checks there (both type-checks, lint, Prettier, the generated
- * component tests, the wire table, and the demo service's check of the declared functions).
+ * pass the project's own checks there (type-check and lint of the files written, Prettier, the
+ * generated component tests, the app's and the demo service's checks of the declared functions,
+ * and the generated service tests).
  */
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = join(__dirname, '..');
-let copy: string;
+/**
+ * The copy has the same path on every run of this checkout, so that jest finds the files it
+ * transformed last time in its cache (a new path each time transforms react-native and the
+ * navigation packages again: about 20 s of the test on a loaded machine).
+ */
+const copy = join(tmpdir(), `new-check-${createHash('sha1').update(root).digest('hex').slice(0, 12)}`);
 
 /** Runs a command to its end; never rejects. */
 function run(command: string, args: string[], cwd: string): Promise<{ code: number | null; output: string }> {
@@ -26,8 +33,8 @@ const generate = (...args: string[]) => run(process.execPath, ['scripts/new.mjs'
 const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 
 /** A copy of the checkout's sources and settings, over the checkout's own installed packages. */
-function copyCheckout(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'new-check-'));
+function copyCheckout(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
   const skipped = new Set(['node_modules', '.git', 'artifacts', 'data', 'media', '.expo', 'coverage']);
   cpSync(root, dir, {
     recursive: true,
@@ -39,20 +46,19 @@ function copyCheckout(): string {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   symlinkSync(join(root, 'server', 'node_modules'), join(dir, 'server', 'node_modules'));
   symlinkSync(join(root, 'server', 'media'), join(dir, 'server', 'media'));
-  return dir;
 }
 
-beforeAll(() => {
-  copy = copyCheckout();
-});
+beforeAll(() => copyCheckout(copy));
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
 const read = (file: string) => readFileSync(join(copy, file), 'utf8');
 
-it('writes a service function and two screens that pass the checks', async () => {
+it('writes two service functions and two screens that pass the checks', async () => {
   const written: string[] = [];
   for (const args of [
     ['function', 'nAppGetNotice', '--fields', 'title:text,code:credential,page:number', '--domain', 'account'],
+    // No fields, no session, and a module whose test file exists already.
+    ['function', 'nAppGetWeather', '--domain', 'camera', '--public'],
     ['screen', 'account/Notice', '--title', '公告', '--loads', 'nAppGetNotice'],
     ['screen', 'filter/Spot', '--stack', 'login'],
   ]) {
@@ -69,8 +75,11 @@ it('writes a service function and two screens that pass the checks', async () =>
     new Set([
       'protocol/serviceFunctions.ts',
       'source/service/functions/account.ts',
-      'source/service/functions/functions.test.ts',
+      'source/service/functions/camera.ts',
       'server/src/functions/accountFunctions.ts',
+      'server/src/functions/accountFunctions.test.ts',
+      'server/src/functions/cameraFunctions.ts',
+      'server/src/functions/cameraFunctions.test.ts',
       'source/texts/account.ts',
       'source/texts/filter.ts',
       'source/app/routes.ts',
@@ -91,13 +100,13 @@ it('writes a service function and two screens that pass the checks', async () =>
   expect(read('source/app/routes.ts')).toMatch(/LoginParamList = \{[^]*?Spot: undefined;\n\};/);
   expect(read('source/texts/account.ts')).toContain("noticeTitle: '公告',");
 
-  // One after another: the unit step runs this beside every other test file.
-  const commands: [string, string[], string][] = [
-    [bin('tsc'), ['--noEmit', '-p', '.'], copy],
-    [bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], join(copy, 'server')],
-    [bin('eslint'), [...written], copy],
-    [bin('prettier'), ['--check', ...written], copy],
+  // One after another (the unit step runs this beside every other test file), and only what
+  // the generator wrote is type-checked: the full type-checks of the checkout are steps of
+  // their own. The app's and the service's declaration tests see the new functions.
+  const checks: [string, string, string[], string][] = [
+    ['types, lint and format of the files written', process.execPath, ['scripts/checkFiles.mjs', ...written], copy],
     [
+      'the generated component tests and the app side of the declarations',
       bin('jest'),
       [
         'source/account/NoticeScreen.test.tsx',
@@ -109,14 +118,26 @@ it('writes a service function and two screens that pass the checks', async () =>
       ],
       copy,
     ],
-    [process.execPath, ['--import', 'tsx', '--test', 'src/functions/serviceFunctions.test.ts'], join(copy, 'server')],
+    [
+      'the generated service tests and the service side of the declarations',
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        'src/functions/accountFunctions.test.ts',
+        'src/functions/cameraFunctions.test.ts',
+        'src/functions/serviceFunctions.test.ts',
+      ],
+      join(copy, 'server'),
+    ],
   ];
-  const checks: { code: number | null; output: string }[] = [];
-  for (const [command, args, cwd] of commands) checks.push(await run(command, args, cwd));
-  const names = ['tsc (app)', 'tsc (service)', 'eslint', 'prettier', 'jest', 'service test'];
-  expect(checks.map(({ code, output }, i) => [names[i], code === 0 ? 'passed' : output])).toEqual(
-    names.map((name) => [name, 'passed']),
-  );
+  const outcomes: [string, string][] = [];
+  for (const [name, command, args, cwd] of checks) {
+    const { code, output } = await run(command, args, cwd);
+    outcomes.push([name, code === 0 ? 'passed' : output]);
+  }
+  expect(outcomes).toEqual(checks.map(([name]) => [name, 'passed']));
 }, 240_000);
 
 it('refuses a function or a route that exists, and then writes nothing', async () => {

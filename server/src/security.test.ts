@@ -19,7 +19,7 @@ import {
   type TestService,
 } from './testing/testServer.ts';
 
-const results = (replies: Reply[]) => replies.map((r) => r.result);
+const results = (replies: Reply[]) => replies.map((r) => r.result).join(',');
 const countOf = (replies: Reply[], code: number) => replies.filter((r) => r.result === code).length;
 /** The fields of the first alarm page of `limit` rows, without filters. */
 const firstPage = (limit: number): Array<[string, string | number]> => [
@@ -200,7 +200,7 @@ describe('sign-in floods', () => {
       flooding = false;
       const replies = await flood;
       assert.deepEqual(known, Array(10).fill(0));
-      assert.ok(fresh.filter((r) => r === 0).length >= 9, `${fresh}`);
+      assert.ok(fresh.filter((r) => r === 0).length >= 9, `${fresh.join(',')}`);
       assert.ok(replies.length >= 16);
       assert.equal(countOf(replies, 20001), replies.length, `${results(replies)}`);
     } finally {
@@ -544,12 +544,12 @@ describe('slow clients, other sites, page floods and streams', () => {
     const early = await Promise.all(
       drips.map(({ closed }) => Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 400, null))])),
     );
-    assert.ok(early.filter((ms) => ms !== null).length >= 12, `${early}`);
+    assert.ok(early.filter((ms) => ms !== null).length >= 12, `${early.join(',')}`);
     // Meanwhile another client is served.
     assert.equal((await t.client().login('demo', 'demo1234')).result, 0);
     // Every slow body is cut: the time is 1 s here, checked every second.
     const lasted = await Promise.all(drips.map(({ closed }) => closed));
-    assert.ok(Math.max(...lasted) < 8000, `${lasted}`);
+    assert.ok(Math.max(...lasted) < 8000, `${lasted.join(',')}`);
     // Headers sent slowly are cut the same way.
     const { port } = new URL(t.url);
     const slowHead = connect({ host: '127.0.0.1', port: Number(port), localAddress: attacker });
@@ -636,7 +636,7 @@ describe('slow clients, other sites, page floods and streams', () => {
     const { n } = t.readDb().prepare('SELECT COUNT(*) AS n FROM alarms WHERE group_id = 2').get() as { n: number };
     assert.deepEqual([theirs.result, (theirs.list as unknown[]).length], [0, Math.min(n, 200)]);
     // Refusals come at once; of the pages read, the other account's is at most the second.
-    assert.ok(done.filter((d) => !d.endsWith('10008')).indexOf('other') <= 1, `${done}`);
+    assert.ok(done.filter((d) => !d.endsWith('10008')).indexOf('other') <= 1, `${done.join(',')}`);
     // One reads, four wait; the rest are refused at once.
     assert.deepEqual([countOf(mine, 0), countOf(mine, 10008)], [5, 7]);
     for (const r of mine.filter((r) => r.result === 0)) assert.equal((r.list as unknown[]).length, 200);

@@ -106,7 +106,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK_HOSTS.includes(host)) throw new Error(`HOST 只能是本机地址（127.0.0.1），收到 ${host}`);
   const clock = options.clock ?? systemClock;
-  const log = options.log ?? ((line: string) => console.log(line));
+  // One write per line, straight to the stream: the log has a line per request, and
+  // console.log's formatting and colour checks cost more than the write itself.
+  const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
   const dataDir = resolve(options.dataDir ?? join(REPO_DIR, 'data'));
   const { db, seeded } = openDatabase({
     dataDir,

@@ -4,8 +4,8 @@ import { Image, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { account } from '../texts/account';
-import { colors, fontSizes, radii } from '../theme';
-import { TextButton } from '../widgets/controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { formRowStyles, TextButton } from '../widgets/controls';
 
 const backArrow = require('../assets/platform/p_back.png');
 
@@ -39,19 +39,14 @@ export function AccountTitle({ text }: { text: string }) {
   );
 }
 
-export const formStyles = StyleSheet.create({
-  form: { marginHorizontal: 40 },
-  row: {
-    height: 67,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.rule,
-  },
-  // No wider than the row, also when a large text would make the field's own width larger.
-  field: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.field, color: colors.text, padding: 0 },
-  button: { marginTop: 30, height: 48, borderRadius: radii.button48, overflow: 'hidden' },
-});
+/** The forms' margins and their button's place; the rows and fields are the controls' (`formRowStyles`). */
+export const formStyles = {
+  ...StyleSheet.create({
+    form: { marginHorizontal: 40 },
+    button: { marginTop: 30, height: 48, borderRadius: radii.button48, overflow: 'hidden' },
+  }),
+  ...formRowStyles,
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
@@ -59,5 +54,11 @@ const styles = StyleSheet.create({
   // iOS keeps the arrow 14 from the edge; Android puts it at the edge.
   backArrow: { width: 24, height: 24, marginLeft: Platform.OS === 'ios' ? 14 : 0 },
   backText: { fontSize: fontSizes.field, color: colors.text },
-  title: { marginTop: 24, marginLeft: 32, fontSize: fontSizes.display, fontWeight: '600', color: colors.text },
+  title: {
+    marginTop: spacing.xxl,
+    marginLeft: spacing.xxxl,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    color: colors.text,
+  },
 });

@@ -5,8 +5,8 @@ import Modal from 'react-native-modal';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
-import { TextButton } from '../widgets/controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { TextButton, TextLink } from '../widgets/controls';
 import { useConsentDialog } from './useConsentDialog';
 
 type Props = {
@@ -52,25 +52,23 @@ export function ConsentDialog({ navigation }: Props) {
             </Text>
             <Text style={styles.text}>{account.consentText}</Text>
             <View style={styles.links}>
-              <Text
-                style={styles.link}
+              <TextLink
+                text={account.consentServiceLink}
+                name={common.userAgreement}
                 onPress={service}
-                testID="consent-service"
-                accessibilityRole="link"
-                accessibilityLabel={common.userAgreement}
-              >
-                {account.consentServiceLink}
-              </Text>
-              <Text style={styles.text}>{account.consentJoin}</Text>
-              <Text
+                color="coral"
                 style={styles.link}
+                testID="consent-service"
+              />
+              <Text style={styles.text}>{account.consentJoin}</Text>
+              <TextLink
+                text={account.consentPrivacyLink}
+                name={common.privacyPolicy}
                 onPress={privacy}
+                color="coral"
+                style={styles.link}
                 testID="consent-privacy"
-                accessibilityRole="link"
-                accessibilityLabel={common.privacyPolicy}
-              >
-                {account.consentPrivacyLink}
-              </Text>
+              />
             </View>
             <TextButton
               text={account.agree}
@@ -110,22 +108,22 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     backgroundColor: colors.surface,
     paddingTop: BOX_PADDING_TOP,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   title: {
     fontSize: fontSizes.dialogTitle,
     fontWeight: '600',
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   text: { fontSize: fontSizes.body, lineHeight: 21, color: colors.textSecondary },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  link: { fontSize: fontSizes.body, lineHeight: 21, color: colors.coral },
+  link: { lineHeight: 21 },
   // 44 and 40 high, and more for a large text.
-  agree: { marginTop: 20, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  agree: { marginTop: spacing.xl, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   agreeText: { fontSize: fontSizes.heading, color: colors.coral },
-  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
   exitText: { fontSize: fontSizes.body, color: colors.textSecondary },
-  declined: { fontSize: fontSizes.caption, lineHeight: 19, color: colors.text, marginBottom: 16 },
+  declined: { fontSize: fontSizes.caption, lineHeight: 19, color: colors.text, marginBottom: spacing.lg },
 });

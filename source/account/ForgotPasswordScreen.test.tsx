@@ -110,6 +110,26 @@ describe('requests', () => {
     expect(state.routes[1].params).toEqual({ res });
   });
 
+  it.each([
+    ['"获取验证码"', 'dravix_getauthcode', 'forgot-getcode'],
+    ['"下一步"', 'dravix_resetpassauth', 'forgot-next'],
+  ])('%s answered after the screen went says nothing and opens nothing', async (_name, funName, button) => {
+    const late = deferred();
+    service.on(funName, () => late.promise);
+    const { navigation } = renderInStack({ Login: () => null, Forgetpassword: ForgotPasswordScreen });
+    act(() => navigation.navigate('Forgetpassword'));
+    await screen.findByTestId('forgot-screen');
+    fill({ mobile: '13800000001', username: 'demo', code: '1234' });
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(service.callsOf(funName)).toHaveLength(1));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('forgot-screen')).toBeNull());
+    late.resolve({ result: 20005, errmsg: '验证码错误' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
   it('stays when the code is refused', async () => {
     service.on('dravix_resetpassauth', () => ({ result: 10002, errmsg: '验证码错误' }));
     await showForgot();

@@ -58,8 +58,7 @@ export function ForgotPasswordScreen() {
               <TextButton
                 text={account.getCode}
                 onPress={() => void getcode()}
-                textStyle={styles.getcode}
-                role="link"
+                variant="link"
                 hitSlop={8}
                 testID="forgot-getcode"
               />
@@ -69,8 +68,9 @@ export function ForgotPasswordScreen() {
         <TextButton
           text={account.next}
           onPress={() => void verif()}
-          style={[formStyles.button, styles.next]}
-          textStyle={styles.nextText}
+          variant="solid"
+          size="large"
+          style={formStyles.button}
           testID="forgot-next"
         />
       </View>
@@ -81,7 +81,4 @@ export function ForgotPasswordScreen() {
 const styles = StyleSheet.create({
   rows: { marginTop: 25 },
   countdown: { fontSize: fontSizes.body, color: colors.countdown },
-  getcode: { fontSize: fontSizes.body, color: colors.accent },
-  next: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  nextText: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AlertButton } from '../platform/alert.types';
+import { loadingOverlayState } from '../platform/loadingOverlay';
 import { store } from '../platform/store';
 import { buildSettings } from '../service/buildSettings';
 import { session } from '../service/session';
@@ -96,6 +97,21 @@ describe('sign-in request', () => {
     expect(call.raw).not.toContain('>>>?');
     await waitFor(async () => expect(await session.get()).toEqual(reply));
     expect(screenToasts()).toEqual([]);
+  });
+
+  it('left while under way: the overlay goes at once, and the reply that comes later says and opens nothing', async () => {
+    const late = deferred();
+    service.on('nAppLoginAuth', () => late.promise);
+    const view = await showLogin();
+    fill('demo', 'demo1234', true);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(loadingOverlayState.get().visible).toBe(true));
+    view.unmount();
+    await waitFor(() => expect(loadingOverlayState.get().visible).toBe(false));
+    late.resolve({ result: 20001, errmsg: '账号或密码不正确' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(loadingOverlayState.get().visible).toBe(false);
   });
 
   it('Enter in the password field signs in as "登录" does, checks first', async () => {

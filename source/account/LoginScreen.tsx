@@ -6,13 +6,12 @@ import type { AppNavigation } from '../app/routes';
 import { AppConfig } from '../service/AppConfig';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
-import { FieldRow, TextButton } from '../widgets/controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { EyeToggle, FieldRow, TextButton, TextLink } from '../widgets/controls';
 import { formStyles } from './AccountFrame';
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { agreementPages } from './agreementPages';
 import { ConsentDialog } from './ConsentDialog';
-import { EyeToggle } from './EyeToggle';
 import { useLogin } from './useLogin';
 
 const topBackground = require('../assets/platform/top_bg.png');
@@ -78,16 +77,16 @@ export function LoginScreen() {
           <TextButton
             text={account.signIn}
             onPress={() => void userlogin()}
+            variant="solid"
+            size="large"
             style={styles.button}
-            textStyle={styles.buttonText}
             testID="login-submit"
           />
           <TextButton
             text={account.forgotPassword}
             onPress={() => navigation.navigate('Forgetpassword')}
+            variant="link"
             style={styles.forgot}
-            textStyle={styles.linkText}
-            role="link"
             hitSlop={8}
             testID="login-forgot"
           />
@@ -115,25 +114,17 @@ export function LoginScreen() {
           <Text onPress={toggleChecked} testID="login-agree-label">
             {account.agreementPrefix}
           </Text>
-          <Text
-            style={[styles.linkText, styles.inlineLink]}
+          <TextLink
+            text={common.userAgreement}
             onPress={() => navigation.navigate('Web', agreementPages.service)}
             testID="login-service"
-            accessibilityRole="link"
-            accessibilityLabel={common.userAgreement}
-          >
-            {common.userAgreement}
-          </Text>
+          />
           {account.agreementJoin}
-          <Text
-            style={[styles.linkText, styles.inlineLink]}
+          <TextLink
+            text={common.privacyPolicy}
             onPress={() => navigation.navigate('Web', agreementPages.privacy)}
             testID="login-privacy"
-            accessibilityRole="link"
-            accessibilityLabel={common.privacyPolicy}
-          >
-            {common.privacyPolicy}
-          </Text>
+          />
         </Text>
       </View>
     </View>
@@ -143,9 +134,9 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  greeting: { paddingTop: 100, paddingLeft: 32, paddingRight: 16 },
+  greeting: { paddingTop: 100, paddingLeft: spacing.xxxl, paddingRight: spacing.lg },
   greetingText: { fontSize: fontSizes.display, color: colors.text, fontWeight: '500' },
-  secondLine: { marginTop: 12 },
+  secondLine: { marginTop: spacing.md },
   row: {
     height: 65,
     flexDirection: 'row',
@@ -153,22 +144,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.rule,
   },
-  button: {
-    marginTop: 30,
-    height: 48,
-    borderRadius: radii.button48,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
-  forgot: { marginTop: 16, alignSelf: 'flex-start' },
-  linkText: { color: colors.accent, fontSize: fontSizes.body },
-  // Links inside a sentence are underlined as well: their colour alone is too close to the text's.
-  inlineLink: { textDecorationLine: 'underline' },
+  button: { marginTop: 30 },
+  forgot: { marginTop: spacing.lg, alignSelf: 'flex-start' },
   // The side room keeps the box's touch target (15 beyond its drawing) inside the window when a
   // large text fills the row; a row of normal text is narrower and lies centred as without it.
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15 },
-  checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: 6 },
+  checkbox: { width: 14, height: 14, borderRadius: radii.checkbox, marginRight: spacing.xs },
   agreementText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.textSecondary },
 });

@@ -5,7 +5,7 @@ import { AlarmNoticesSwitch } from '../alarmNotices/AlarmNoticesSwitch';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { ScreenFrame, TextButton } from '../widgets/controls';
 import { useMine } from './useMine';
 
@@ -78,29 +78,35 @@ export function MineScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageMine },
-  profile: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginHorizontal: 16 },
+  profile: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, marginHorizontal: spacing.lg },
   avatar: { width: 56, height: 56 },
-  names: { marginLeft: 12, flexShrink: 1 },
+  names: { marginLeft: spacing.md, flexShrink: 1 },
   username: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
-  groupname: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
+  groupname: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: spacing.xxs },
   // Three tiles of 109 and two gaps of 8 fill the 343 between the margins of a 375-wide screen
   // exactly; on a narrower one the tiles share what there is, and grow downwards for a larger text.
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginHorizontal: 16, marginVertical: 24 },
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xxl,
+  },
   // A basis, not a width: the picture takes the tile's own width, which is 109 only where it fits.
-  tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: 12 },
+  tile: { flexBasis: 109, flexShrink: 1, minHeight: 80, justifyContent: 'center', paddingLeft: spacing.md },
   // The picture fills its tile, whatever the picture's own size.
   tileImage: { width: '100%', height: '100%', borderRadius: radii.card },
   tileValue: { fontSize: fontSizes.title, color: colors.textOnAccent },
-  tileCaption: { fontSize: fontSizes.small, color: colors.textOnAccent, marginTop: 2 },
+  tileCaption: { fontSize: fontSizes.small, color: colors.textOnAccent, marginTop: spacing.xxxs },
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     height: 112,
     borderRadius: radii.panel,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.rule },
-  icon: { width: 20, height: 20, marginRight: 12 },
+  icon: { width: 20, height: 20, marginRight: spacing.md },
   actionText: { flexShrink: 1, fontSize: fontSizes.action, color: colors.text },
 });

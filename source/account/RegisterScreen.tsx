@@ -4,10 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { colors } from '../theme';
-import { FieldRow } from '../widgets/controls';
+import { FieldRow, GradientButton, InactiveButton, PasswordRow } from '../widgets/controls';
 import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
-import { GradientButton, InactiveButton } from './GradientButton';
-import { PasswordRow } from './PasswordRow';
 import { canRegister, useRegister } from './useRegister';
 
 /** A sign-up form checked on the device only: it sends nothing and tells the user the sign-up is under review. */

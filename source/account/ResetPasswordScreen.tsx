@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { AppNavigation, LoginScreenProps } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
+import { GradientButton, PasswordRow } from '../widgets/controls';
 import { AccountFrame, AccountTitle, formStyles } from './AccountFrame';
-import { GradientButton } from './GradientButton';
-import { PasswordRow } from './PasswordRow';
 import { useResetPassword } from './useResetPassword';
 
 /** Second step of password recovery: the new password, twice. */

@@ -33,6 +33,8 @@ export function useChangePassword(navigation: Pick<AppNavigation, 'navigate'>) {
       toastShow(common.passwordsDiffer);
       return;
     }
+    // Not cancelled when the screen goes: a change the service accepted signs out, wherever
+    // the user is by then.
     const result = await call(catalogue.nAppUpdatePass, { password0: prepassword, password: newpassword1 });
     // Entering the sign-in stack empties the session; the user signs in with the new password.
     if (result.kind === 'ok') navigation.navigate('LoginMain');

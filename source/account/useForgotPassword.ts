@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 import type { AppNavigation } from '../app/routes';
-import { call, dravix_getauthcode, dravix_resetpassauth } from '../service/functions';
+import { dravix_getauthcode, dravix_resetpassauth } from '../service/functions';
 import { account } from '../texts/account';
 import { toastShow } from '../widgets/toastShow';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ForgotPasswordState = {
@@ -29,7 +29,7 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
 
   // The running countdown's timer handle.
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const mounted = useMountedRef();
+  const { call } = useScreenCalls();
 
   const endTimer = () => {
     if (timer.current !== undefined) {
@@ -74,8 +74,8 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
     if (!accountChecked()) return;
     const { mobile, username } = stateRef.current;
     const result = await call(dravix_getauthcode, { mobile, username });
-    // A reply that arrives after the screen has gone starts no timer.
-    if (!mounted.current) return;
+    // The screen has gone: no timer starts.
+    if (result.kind === 'cancelled') return;
     if (result.kind === 'ok') startTimer();
     else setState({ countdown: 0 });
   };
@@ -88,7 +88,7 @@ export function useForgotPassword(navigation: Pick<AppNavigation, 'replace'>) {
       return;
     }
     const result = await call(dravix_resetpassauth, { mobile, username, password: code });
-    if (result.kind === 'ok' && mounted.current) navigation.replace('Reset', { res: result.reply.res });
+    if (result.kind === 'ok') navigation.replace('Reset', { res: result.reply.res });
   };
 
   return {

@@ -5,10 +5,11 @@ import { alert } from '../platform/alert';
 import { ApiClient } from '../service/ApiClient';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings, type DebugAccount } from '../service/buildSettings';
-import { call, nAppLoginAuth, type Result } from '../service/functions';
+import { nAppLoginAuth, type Result } from '../service/functions';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
 import { toastShow } from '../widgets/toastShow';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type LoginState = {
@@ -19,7 +20,7 @@ export type LoginState = {
 };
 
 /** Why a sign-in did not go through: the service's own message, or the network text. */
-export function refusalText(result: Exclude<Result<unknown>, { kind: 'ok' }>): string {
+export function refusalText(result: Exclude<Result<unknown>, { kind: 'ok' | 'cancelled' }>): string {
   return result.kind === 'refused' ? result.errmsg : common.networkFailure;
 }
 
@@ -31,6 +32,7 @@ export function useLogin(navigation: Pick<AppNavigation, 'navigate'>) {
     passwordnumber: '',
     secureTextEntry: true,
   }));
+  const { call } = useScreenCalls();
 
   // Every entry into the sign-in stack ends the session: the stored one is emptied at once.
   useEffect(() => {
@@ -59,6 +61,7 @@ export function useLogin(navigation: Pick<AppNavigation, 'navigate'>) {
     } finally {
       signingIn.current = false;
     }
+    if (result.kind === 'cancelled') return;
     if (result.kind === 'ok') {
       navigation.navigate('HomeMain');
       return;

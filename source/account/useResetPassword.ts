@@ -1,10 +1,11 @@
 import type { AppNavigation } from '../app/routes';
 import type { ServiceReply } from '../service/ApiClient';
-import { call, dravix_resetpassword } from '../service/functions';
+import { dravix_resetpassword } from '../service/functions';
 import { toText } from '../service/toText';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
 import { toastShow } from '../widgets/toastShow';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type ResetPasswordState = {
@@ -25,6 +26,7 @@ export function useResetPassword(navigation: Pick<AppNavigation, 'goBack'>, res:
     secureTextEntry: true,
     secureTextEntry2: true,
   }));
+  const { call } = useScreenCalls();
 
   const sure = async () => {
     const { passwordnumber, passwordnumber2 } = stateRef.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   type TextStyle,
   View,
 } from 'react-native';
@@ -18,8 +17,9 @@ import { decodeVideoAddress } from '../service/ApiClient';
 import { type AlarmItem, AlarmOp } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
-import { colors, fontSizes, radii } from '../theme';
-import { TextButton } from '../widgets/controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { TextButton, TextField } from '../widgets/controls';
+import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
 import { useAlarmDetail } from './useAlarmDetail';
@@ -76,8 +76,7 @@ function busySign(busy: boolean, color: string, testID: string) {
 export function AlarmDetailScreen({ navigation, route }: Props) {
   const { state, setMemo, nAppOpAnalysisRst, del } = useAlarmDetail(route.params?.info, () => navigation.goBack());
   const info = state.info;
-  const delRef = useRef(del);
-  delRef.current = del;
+  const delRef = useLatest(del);
   const deleting = state.pending === AlarmOp.delete;
 
   useEffect(() => {
@@ -94,7 +93,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [navigation, deleting]);
+  }, [navigation, delRef, deleting]);
 
   const clip = clipOf(info);
   const stat = statOf(info);
@@ -128,7 +127,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           {open ? (
             <>
               <Text style={styles.line}>{texts.memoLabel}</Text>
-              <TextInput
+              <TextField
                 style={styles.memo}
                 placeholder={texts.memoPlaceholder}
                 placeholderTextColor={colors.textMuted}
@@ -178,29 +177,29 @@ const styles = StyleSheet.create({
   // Filling the screen rather than growing with the content: in the browser a stack screen
   // taller than the window would be cut off below, so the lines scroll within it instead.
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.surface },
-  media: { alignItems: 'center', marginTop: 16 },
+  media: { alignItems: 'center', marginTop: spacing.lg },
   picture: { backgroundColor: colors.mediaPlaceholder },
   body: { flex: 1 },
-  column: { padding: 24 },
-  line: { marginBottom: 12, fontSize: fontSizes.body, lineHeight: 20, color: colors.text },
+  column: { padding: spacing.xxl },
+  line: { marginBottom: spacing.md, fontSize: fontSizes.body, lineHeight: 20, color: colors.text },
   alarmtype: { color: colors.highlight },
   state: { color: colors.accent },
   memo: {
-    marginBottom: 12,
-    padding: 10,
+    marginBottom: spacing.md,
+    padding: spacing.smd,
     borderRadius: radii.badge,
     backgroundColor: colors.memoField,
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  buttons: { flexDirection: 'row', marginTop: 12 },
+  buttons: { flexDirection: 'row', marginTop: spacing.md },
   // 40 high, or as high as a large text needs.
   button: { flex: 1, minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
-  falseAlarm: { borderWidth: 1, borderColor: colors.border, marginRight: 16 },
+  falseAlarm: { borderWidth: 1, borderColor: colors.border, marginRight: spacing.lg },
   falseAlarmText: { fontSize: fontSizes.action, color: colors.textSecondary },
   handle: { backgroundColor: colors.accent },
   handleText: { fontSize: fontSizes.action, color: colors.textOnAccent },
   busySign: { position: 'absolute', left: 16 },
-  deleteButton: { marginRight: 14, paddingVertical: 8 },
+  deleteButton: { marginRight: 14, paddingVertical: spacing.sm },
   deleteText: { fontSize: fontSizes.small, color: colors.danger },
 });

@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
-import { Dimensions, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { NewAlarmsBanner } from '../alarmNotices/NewAlarmsBanner';
 import type { AppNavigation } from '../app/routes';
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm } from '../texts/alarm';
-import { colors, fontSizes, radii } from '../theme';
-import { FilterTitle, ScreenFrame } from '../widgets/controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList } from '../widgets/PagedList';
@@ -23,6 +23,8 @@ const windowWidth = Dimensions.get('window').width;
 const PICTURE_WIDTH = windowWidth - 48;
 const PICTURE_HEIGHT = 0.49 * PICTURE_WIDTH;
 const CARD_GAP = 12;
+// The card's own measures below (in its styles, as in CARD_HEIGHT) are the drawing's, not steps
+// of the spacing scale.
 /** Badge 20 down and 15 high, the picture pulled up 24 under it, two lines of 20 (12 and 4 apart), 16 at the bottom. */
 const CARD_HEIGHT = 20 + 15 - 24 + PICTURE_HEIGHT + 12 + 20 + 4 + 20 + 16;
 /** Every row has the same height, so the list can place rows without measuring them. */
@@ -48,11 +50,12 @@ const AlarmCard = memo(function AlarmCard({
   // A hole in the service's list (null) is drawn as a card without data; a tap opens it as it is.
   const item: AlarmItem = row ?? {};
   return (
-    <Pressable
+    <PressableArea
       style={styles.card}
       onPress={() => onChoose(row as AlarmItem)}
       testID={`alarm-card-${index}`}
       accessibilityRole="button"
+      namedByContent
       // The spoken name is made of the texts the card shows, in order; the time is drawn twice
       // (badge and line) and spoken once: the line's copy is hidden from screen readers.
     >
@@ -78,7 +81,7 @@ const AlarmCard = memo(function AlarmCard({
           {text(item.state)}
         </Text>
       </View>
-    </Pressable>
+    </PressableArea>
   );
 });
 
@@ -107,7 +110,7 @@ export function AlarmListScreen({ navigation }: Props) {
         filterStyle={styles.filter}
         searchStyle={styles.search}
       >
-        <Pressable
+        <PressableArea
           onPress={openDates}
           style={styles.calendar}
           testID="alarm-calendar"
@@ -115,7 +118,7 @@ export function AlarmListScreen({ navigation }: Props) {
           accessibilityLabel={alarm.chooseDate}
         >
           <Image source={require('../assets/platform/home_charttime2.png')} />
-        </Pressable>
+        </PressableArea>
       </FilterSearchHeader>
       <FilterTitle
         region={filter.title ?? ''}
@@ -162,15 +165,15 @@ export function AlarmListScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageList },
   top: { backgroundColor: colors.surface },
-  filter: { paddingLeft: 20 },
+  filter: { paddingLeft: spacing.xl },
   search: { backgroundColor: colors.searchField },
-  calendar: { height: 44, justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
-  titleBlock: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
+  calendar: { height: 44, justifyContent: 'center', paddingLeft: spacing.md, paddingRight: spacing.lg },
+  titleBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.smd },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 18 },
   region: { flex: 1, fontSize: fontSizes.small, color: colors.accent },
   dates: { fontSize: fontSizes.small, color: colors.text },
-  venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: 4 },
-  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: 12, paddingVertical: 4 },
+  venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: spacing.xxs },
+  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: spacing.md, paddingVertical: spacing.xxs },
   list: { flex: 1 },
   listContent: { paddingBottom: CARD_GAP },
   // The card's height, or more where a large text needs it: its lines then take two lines.

@@ -1,4 +1,7 @@
 import { createListeners } from '../platform/listeners';
+import type { AlarmItem } from '../service/functions';
+import { toText } from '../service/toText';
+import { statOf } from './alarmStat';
 
 /**
  * Handling requests (`nAppOpAnalysisRst`) across the detail screens: one at a time for an
@@ -38,6 +41,15 @@ export const alarmHandling = {
   },
   /** The memo last typed for the alarm and not yet sent with an accepted handling. */
   keptMemo: (sid: string): string | undefined => memos.get(sid),
+  /**
+   * An open alarm gets the memo kept for it back, in its own record (the one the list shares);
+   * the record is handed back.
+   */
+  restoreMemo(alarm: AlarmItem): AlarmItem {
+    const kept = memos.get(toText(alarm.sid));
+    if (kept !== undefined && statOf(alarm) === 0) alarm.memo = kept;
+    return alarm;
+  },
   /** A handling of the alarm was accepted: its memo went with it. */
   accepted(sid: string) {
     memos.delete(sid);

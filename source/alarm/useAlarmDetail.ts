@@ -5,10 +5,9 @@ import { type AlarmItem, AlarmOp, call, nAppOpAnalysisRst as opAnalysisRst, type
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { common } from '../texts/common';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 import { alarmHandling } from './alarmHandling';
-import { statOf } from './alarmStat';
 
 export type AlarmDetailState = {
   /** The alarm shown: the list's own record; the memo typed is written into it. */
@@ -23,14 +22,13 @@ export type AlarmDetailState = {
  */
 export function useAlarmDetail(info: AlarmItem | undefined, goBack: () => void) {
   const { state, stateRef, setState } = useStateRecord<AlarmDetailState>(() => {
-    const alarm = info ?? {};
-    const sid = toText(alarm.sid);
     // An open alarm shows again what was typed for it and not yet accepted.
-    const kept = alarmHandling.keptMemo(sid);
-    if (kept !== undefined && statOf(alarm) === 0) alarm.memo = kept;
-    return { info: alarm, pending: alarmHandling.underWay(sid) };
+    const alarm = alarmHandling.restoreMemo(info ?? {});
+    return { info: alarm, pending: alarmHandling.underWay(toText(alarm.sid)) };
   });
-  const mounted = useMountedRef();
+  // The handling is sent with the plain `call`, not the screen's: once sent it must complete,
+  // so that the list learns of it when the screen has gone meanwhile.
+  const { gone } = useScreenCalls();
 
   useEffect(() => {
     const sid = toText(stateRef.current.info.sid);
@@ -71,8 +69,8 @@ export function useAlarmDetail(info: AlarmItem | undefined, goBack: () => void) 
     }
     if (outcome.kind !== 'ok') return;
     alarmHandling.accepted(sid);
-    if (mounted.current) goBack();
-    else alarmHandling.reportLate();
+    if (gone()) alarmHandling.reportLate();
+    else goBack();
   };
 
   const del = () =>

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { alarmPoller } from '../alarmNotices/alarmNotices';
 import type { AppNavigation, FilterInfo } from '../app/routes';
-import { type AlarmItem, call, nAppGetAnalysisRst } from '../service/functions';
+import { type AlarmItem, nAppGetAnalysisRst } from '../service/functions';
 import { type DateInput, type DateRangePickerHandle, formatLocalDate } from '../widgets/DateRangePicker';
 import type { PagedListHandle } from '../widgets/PagedList';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 import { alarmHandling } from './alarmHandling';
 import { RepeatedTexts } from './RepeatedTexts';
@@ -42,6 +43,7 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   const texts = useRef(new RepeatedTexts<AlarmItem>());
   /** The query last asked of the list, to tell a new one on focus. */
   const askedQuery = useRef<string | undefined>(undefined);
+  const { call } = useScreenCalls();
 
   const askNewQuery = useCallback(
     (how: 'onRefresh' | 'onRefreshData') => {
@@ -92,7 +94,7 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
       }
       return texts.current.share(outcome.reply.list);
     },
-    [stateRef],
+    [stateRef, call],
   );
 
   const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { alarm } from '../texts/alarm';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { alarmNotices } from './alarmNotices';
 import { useNoticesOn } from './useAlarmNotices';
 
@@ -30,12 +30,12 @@ export function AlarmNoticesSwitch() {
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 12,
-    marginHorizontal: 12,
+    marginTop: spacing.md,
+    marginHorizontal: spacing.md,
     minHeight: 56,
     borderRadius: radii.panel,
     backgroundColor: colors.surface,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { alarm } from '../texts/alarm';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea } from '../widgets/controls';
 import { useNewAlarmCount } from './useAlarmNotices';
 
 /**
@@ -14,7 +15,7 @@ export function NewAlarmsBanner({ onPress }: { onPress: () => void }) {
   if (count <= 0) return null;
   const label = alarm.newAlarmsBanner(count > 99 ? 99 : count) + (count > 99 ? '+' : '');
   return (
-    <Pressable
+    <PressableArea
       style={styles.banner}
       onPress={onPress}
       testID="alarm-new-banner"
@@ -23,7 +24,7 @@ export function NewAlarmsBanner({ onPress }: { onPress: () => void }) {
       accessibilityLiveRegion="polite"
     >
       <Text style={styles.text}>{label}</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -33,8 +34,8 @@ const styles = StyleSheet.create({
     top: 8,
     alignSelf: 'center',
     zIndex: 2,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     borderRadius: radii.panel,
     backgroundColor: colors.accentNavy,
   },

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea } from '../widgets/controls';
 import { alarmNotices } from './alarmNotices';
 import { whereOf } from './newAlarms';
 
@@ -30,7 +31,7 @@ export function SevereAlarmNotice({ onOpen }: { onOpen: (item: AlarmItem) => voi
   const where = whereOf(item);
   return (
     <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
-      <Pressable
+      <PressableArea
         style={styles.notice}
         onPress={() => {
           setItem(undefined);
@@ -47,7 +48,7 @@ export function SevereAlarmNotice({ onOpen }: { onOpen: (item: AlarmItem) => voi
         <Text style={styles.where} numberOfLines={2}>
           {where}
         </Text>
-      </Pressable>
+      </PressableArea>
     </View>
   );
 }
@@ -55,11 +56,11 @@ export function SevereAlarmNotice({ onOpen }: { onOpen: (item: AlarmItem) => voi
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12, zIndex: 10, alignItems: 'stretch' },
   notice: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smd,
     borderRadius: radii.media,
     backgroundColor: colors.scrimToast,
   },
   kind: { fontSize: fontSizes.body, fontWeight: '500', color: colors.alarm },
-  where: { marginTop: 2, fontSize: fontSizes.small, color: colors.textOnAccent },
+  where: { marginTop: spacing.xxxs, fontSize: fontSizes.small, color: colors.textOnAccent },
 });

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '../platform/alert.types';
-import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate.types';
+import type { HotUpdateClient, UpdateRecord } from '../update/hotUpdate.types';
 import { AppRoot } from './AppRoot';
 
 type FakeClient = { -readonly [K in keyof HotUpdateClient]: HotUpdateClient[K] } & {
   [K in keyof HotUpdateClient as HotUpdateClient[K] extends (...args: never[]) => unknown ? K : never]: jest.Mock;
 };
 
-jest.mock('../platform/hotUpdate', () => ({ hotUpdate: {} }));
+jest.mock('../update/hotUpdate', () => ({ hotUpdate: {} }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
 jest.mock('../platform/system', () => ({
@@ -30,7 +30,7 @@ jest.mock('./AppNavigator', () => {
 });
 jest.mock('../platform/secureContext', () => ({ secureContext: { keepsSession: true } }));
 
-const client = jest.requireMock('../platform/hotUpdate').hotUpdate as FakeClient;
+const client = jest.requireMock('../update/hotUpdate').hotUpdate as FakeClient;
 const alertShow = jest.requireMock('../platform/alert').alert.show as jest.Mock;
 const logWrite = jest.requireMock('../platform/log').log.write as jest.Mock;
 const openURL = jest.requireMock('../platform/system').system.openURL as jest.Mock;

@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alert } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
-import { hotUpdate } from '../platform/hotUpdate';
 import { LoadingOverlayHost } from '../platform/LoadingOverlayHost';
 import { log } from '../platform/log';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
@@ -13,8 +12,9 @@ import { secureContext } from '../platform/secureContext';
 import { system } from '../platform/system';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings } from '../service/buildSettings';
+import { hotUpdate } from '../update/hotUpdate';
+import { createUpdateCheck } from '../update/updateCheck';
 import { AppNavigator } from './AppNavigator';
-import { createUpdateCheck } from './hotUpdateCheck';
 import { HttpsNeeded } from './HttpsNeeded';
 
 /**

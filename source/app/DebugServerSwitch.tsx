@@ -7,6 +7,7 @@ import { app } from '../texts/app';
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
 import { radii } from '../theme/radii';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { TextButton } from '../widgets/controls/TextButton';
 import { useStateRecord } from '../widgets/useStateRecord';
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.debugSwitch,
     borderBottomLeftRadius: radii.debugSwitch,
-    paddingVertical: 8,
-    paddingLeft: 12,
-    paddingRight: 8,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
     shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,

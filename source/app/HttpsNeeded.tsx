@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { app } from '../texts/app';
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /**
  * What the web build shows instead of the app where no session can be kept (a plain-http
@@ -19,7 +19,13 @@ export function HttpsNeeded() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: colors.surface },
-  title: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text, textAlign: 'center', marginBottom: 16 },
+  page: { flex: 1, justifyContent: 'center', padding: spacing.xxxl, backgroundColor: colors.surface },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: '500',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   detail: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textSecondary },
 });

@@ -5,6 +5,7 @@ import { app } from '../texts/app';
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
 import { radii } from '../theme/radii';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { TextButton } from '../widgets/controls/TextButton';
 import { useStateRecord } from '../widgets/useStateRecord';
@@ -56,12 +57,18 @@ export function RouteLoading() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
   message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
   retry: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     minHeight: 40,
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing.xxxl,
     borderRadius: radii.button40,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
 
 import { createListeners } from '../platform/listeners';
 import { log } from '../platform/log';
+import { logLines } from '../texts/logLines';
 
 export const RETRY_AFTER_MS = 2000;
 
@@ -45,7 +46,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         return component;
       },
       (error: unknown) => {
-        log.write('页面代码加载失败, 稍后重试:', error instanceof Error ? error.message : String(error));
+        log.write(logLines.pageCodeFailed, error instanceof Error ? error.message : String(error));
         return new Promise<ComponentType<P>>((resolve) => {
           const timer = setTimeout(() => entry.retryNow?.(), RETRY_AFTER_MS);
           entry.retryNow = () => {

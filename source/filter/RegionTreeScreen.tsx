@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainScreenProps } from '../app/routes';
 import { filter } from '../texts/filter';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { ConfirmBar } from '../widgets/controls/ConfirmBar';
 import { TreeView } from '../widgets/TreeView';
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleHeader,
   },
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
   current: { color: colors.accentTree },
   node: { fontSize: fontSizes.body, color: colors.text },
   currentNode: { color: colors.accentTree },
-  bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: colors.surface },
+  bottom: { paddingHorizontal: 15, paddingTop: spacing.md, backgroundColor: colors.surface },
 });

@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
+import { colors } from '../theme';
 import { VenueFilterScreen } from './VenueFilterScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
@@ -33,7 +34,10 @@ const venues: Record<string, { svc: string; svcname: string }[]> = {
 
 let treeCallBack: ((region: { code: string; title: string }) => void) | undefined;
 function TreeStandIn() {
-  treeCallBack = (useRoute().params as { callBack: typeof treeCallBack }).callBack;
+  const { callBack } = useRoute().params as { callBack: typeof treeCallBack };
+  useEffect(() => {
+    treeCallBack = callBack;
+  });
   return <View testID="route-Tree" />;
 }
 function CallerStandIn() {
@@ -217,9 +221,9 @@ describe('the venue list', () => {
       ['groupcode', ''],
     ]);
     expect(screen.getByText(' 请选择区域 ')).toBeTruthy();
-    expect([rowColour(0), rowColour(1), rowColour(2)]).toEqual(['#333333', '#2A3FAC', '#333333']);
+    expect([rowColour(0), rowColour(1), rowColour(2)]).toEqual([colors.text, colors.accent, colors.text]);
     fireEvent.press(screen.getByTestId('venue-row-0'));
-    expect([rowColour(0), rowColour(1)]).toEqual(['#2A3FAC', '#333333']);
+    expect([rowColour(0), rowColour(1)]).toEqual([colors.accent, colors.text]);
   });
 
   it('reloads for a chosen region, keeps the marked position, and shows "请选择区域" for an empty title', async () => {
@@ -229,7 +233,7 @@ describe('the venue list', () => {
     await run([['region', '3302', '浙江宁波']], navigation);
     expect(service.callsOf('nAppGetSvc').map((call) => call.get('groupcode'))).toEqual(['3301', '3302']);
     expect(screen.getByText('宁波二号')).toBeTruthy();
-    expect(rowColour(1)).toBe('#2A3FAC');
+    expect(rowColour(1)).toBe(colors.accent);
     expect(screen.getByText(' 浙江宁波 ')).toBeTruthy();
 
     await run([['region', '', '']], navigation);
@@ -242,7 +246,7 @@ describe('the venue list', () => {
     fireEvent.press(screen.getByTestId('venue-filter-reset'));
     await settle();
     expect(screen.getByText(' 请选择区域 ')).toBeTruthy();
-    expect([rowColour(0), rowColour(1)]).toEqual(['#333333', '#333333']);
+    expect([rowColour(0), rowColour(1)]).toEqual([colors.text, colors.text]);
     expect(screen.getByText('宁波二号')).toBeTruthy(); // still the previous region's venues
     expect(service.callsOf('nAppGetSvc')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainScreenProps } from '../app/routes';
@@ -6,7 +6,9 @@ import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 import { filter } from '../texts/filter';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
+import { PressableArea } from '../widgets/controls';
 import { ConfirmBar, confirmBarStyles } from '../widgets/controls/ConfirmBar';
 import { useVenueFilter, type VenueItem } from './useVenueFilter';
 
@@ -19,7 +21,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
 
   return (
     <View style={styles.page} testID="venue-filter-screen">
-      <Pressable
+      <PressableArea
         style={styles.region}
         onPress={openTree}
         testID="venue-filter-region"
@@ -32,7 +34,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
           {' ' + region + ' '}
         </Text>
         <Image source={require('../assets/platform/tree_sec.png')} />
-      </Pressable>
+      </PressableArea>
       <View style={styles.section}>
         <Image source={require('../assets/platform/shop.png')} />
         <Text style={styles.sectionText}>{filter.venues}</Text>
@@ -49,7 +51,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
           // A row that is not a record (a hole or a stray value in the service's list) is a venue without a name.
           const item: VenueItem = row !== null && typeof row === 'object' ? row : {};
           return (
-            <Pressable
+            <PressableArea
               style={styles.row}
               onPress={() => choose(item, index)}
               testID={`venue-row-${index}`}
@@ -58,7 +60,7 @@ export function VenueFilterScreen({ navigation, route }: MainScreenProps<'Area'>
               aria-selected={index === state.select}
             >
               <Text style={[styles.rowText, index === state.select && styles.rowMarked]}>{toText(item.svcname)}</Text>
-            </Pressable>
+            </PressableArea>
           );
         }}
       />
@@ -78,16 +80,16 @@ const styles = StyleSheet.create({
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleHeader,
   },
   regionText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
-  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  section: { minHeight: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   sectionText: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
   list: { flex: 1 },
   // 40 high; a name too long for one line (a narrow screen, a large text) wraps, and the row grows.
-  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: 16 },
+  row: { minHeight: 40, justifyContent: 'center', paddingLeft: 40, paddingRight: spacing.lg },
   rowText: { fontSize: fontSizes.body, color: colors.text },
   rowMarked: { color: colors.accent },
 });

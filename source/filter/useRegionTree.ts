@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 
 import type { MainScreenProps } from '../app/routes';
-import { call, nAppGetArea as nAppGetAreaFunction } from '../service/functions';
+import { nAppGetArea as nAppGetAreaFunction } from '../service/functions';
 import { toText } from '../service/toText';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 /** A region of the service's tree, with the fields the tree control shows added to it. */
@@ -49,20 +50,17 @@ export function useRegionTree({ navigation, route }: Pick<MainScreenProps<'Tree'
     code: '',
     keywords: '',
   }));
+  const { call } = useScreenCalls();
 
   useEffect(() => {
-    let alive = true;
     // The tree is loaded once per opening; the reply's result is not looked at.
     async function nAppGetArea() {
       const outcome = await call(nAppGetAreaFunction, { keywords: stateRef.current.keywords });
-      if (!alive) return;
+      if (outcome.kind === 'cancelled') return;
       setState({ list: prepareRegions(outcome.kind === 'ok' ? outcome.reply.children : undefined) });
     }
     void nAppGetArea();
-    return () => {
-      alive = false;
-    };
-  }, [stateRef, setState]);
+  }, [stateRef, setState, call]);
 
   const onClick = (node: RegionNode) => {
     setState({ title: toText(node.city) + toText(node.title), code: node.key ?? '' });

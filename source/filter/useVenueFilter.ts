@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FilterInfo, MainScreenProps } from '../app/routes';
-import { call, nAppGetSvc as nAppGetSvcFunction, type VenueItem as ServiceVenue } from '../service/functions';
+import { nAppGetSvc as nAppGetSvcFunction, type VenueItem as ServiceVenue } from '../service/functions';
 import { LatestRequest } from '../widgets/latestRequest';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 /** A venue of the service's list; `select` is written on it when the user taps it. */
@@ -50,20 +50,20 @@ function shownVenue({ list, select, item, info }: VenueFilterState): VenueFields
  */
 export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area'>, 'navigation' | 'route'>) {
   // The caller's own record: written only by "确定", and then handed back itself.
-  const callerInfo = useRef<FilterInfo | undefined>(route.params?.info).current;
+  const caller = useRef<FilterInfo | undefined>(route.params?.info);
   const { state, stateRef, setState } = useStateRecord<VenueFilterState>(() => {
-    const info = { ...callerInfo };
+    const info = { ...route.params?.info };
     return { info, replaced: false, select: info.select, list: [], item: {} };
   });
-  const mounted = useMountedRef();
+  const { call } = useScreenCalls();
   /** The list answers the last region asked for: a reply about an earlier one that comes late is dropped. */
-  const loads = useRef(new LatestRequest()).current;
+  const [loads] = useState(() => new LatestRequest());
 
   const nAppGetSvc = useCallback(async () => {
     const isLatest = loads.begin();
     const outcome = await call(nAppGetSvcFunction, { groupcode: stateRef.current.info.code });
-    if (mounted.current && isLatest() && outcome.kind === 'ok') setState({ list: outcome.reply.list });
-  }, [stateRef, setState, mounted, loads]);
+    if (isLatest() && outcome.kind === 'ok') setState({ list: outcome.reply.list });
+  }, [stateRef, setState, call, loads]);
 
   useEffect(() => {
     void nAppGetSvc();
@@ -89,6 +89,7 @@ export function useVenueFilter({ navigation, route }: Pick<MainScreenProps<'Area
 
   const sure = () => {
     const { info: edited, replaced } = stateRef.current;
+    const callerInfo = caller.current;
     const venue = shownVenue(stateRef.current);
     // Without "重置" the edits go into the caller's own record, which is handed back; after
     // it, the new record is.

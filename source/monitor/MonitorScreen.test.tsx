@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
@@ -31,7 +32,10 @@ const cameras = [
 let areaParams: { info: FilterInfo; callBack: (info: FilterInfo) => void } | undefined;
 
 function AreaStandIn() {
-  areaParams = useRoute().params as typeof areaParams;
+  const params = useRoute().params as typeof areaParams;
+  useEffect(() => {
+    areaParams = params;
+  });
   return <View testID="route-Area" />;
 }
 function AlarmStandIn() {

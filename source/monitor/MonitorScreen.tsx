@@ -1,24 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { AppNavigation } from '../app/routes';
 import { toText } from '../service/toText';
 import { common } from '../texts/common';
 import { monitor } from '../texts/monitor';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { Calc } from '../widgets/Calc';
-import { FilterTitle, ScreenFrame } from '../widgets/controls';
+import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
+/** The grid's inset at each side (also the video's), and the gap between its cards. */
+const GRID_EDGE = spacing.lg;
+const CARD_GAP = 9;
+
 /** Measures worked out once from the window as first read; they do not follow later changes. */
 function measures() {
   const W = Calc('375w') as number;
-  const cardWidth = (W - 41) / 2;
+  const cardWidth = (W - (2 * GRID_EDGE + CARD_GAP)) / 2;
   return {
-    video: { width: W - 32, height: 0.56 * W, borderRadius: radii.media },
+    video: { width: W - 2 * GRID_EDGE, height: 0.56 * W, borderRadius: radii.media },
     // At least this high; a card grows when its texts need more room (a narrow window, large text).
     card: { width: cardWidth, minHeight: 0.67 * cardWidth },
   };
@@ -45,7 +49,7 @@ export function MonitorScreen() {
           index === 0 ? (event) => laidOutWith('firstCard', event.nativeEvent.layout.height, card.minHeight) : undefined
         }
       >
-        <Pressable
+        <PressableArea
           style={styles.cardContent}
           onPress={() => void choose(item, index)}
           testID={`device-card-${index}-tap`}
@@ -77,7 +81,7 @@ export function MonitorScreen() {
             source={online ? require('../assets/platform/online.png') : require('../assets/platform/offline.png')}
             testID={`device-card-${index}-${online ? 'online' : 'offline'}`}
           />
-        </Pressable>
+        </PressableArea>
       </View>
     );
   };
@@ -164,53 +168,53 @@ export function MonitorScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageList },
-  header: { paddingHorizontal: 16 },
+  header: { paddingHorizontal: GRID_EDGE },
   // With large text the field would otherwise push past the window's edge.
   search: { backgroundColor: colors.surface, overflow: 'hidden' },
   videoArea: { alignItems: 'center' },
   placeholder: { flexDirection: 'row', backgroundColor: colors.textMuted, overflow: 'hidden' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { marginTop: 8, fontSize: fontSizes.caption, color: colors.textOnAccent },
+  placeholderText: { marginTop: spacing.sm, fontSize: fontSizes.caption, color: colors.textOnAccent },
   label: {
     marginTop: 14,
-    marginBottom: 10,
-    marginHorizontal: 16,
+    marginBottom: spacing.smd,
+    marginHorizontal: spacing.lg,
     fontSize: fontSizes.field,
     fontWeight: 'bold',
     color: colors.text,
   },
   grid: { flex: 1 },
   // The grid's content is inset by 16 at each side; the screen's top part brings its own insets.
-  wholeTop: { marginHorizontal: -16 },
-  gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  gridRow: { justifyContent: 'space-between', marginBottom: 9 },
+  wholeTop: { marginHorizontal: -GRID_EDGE },
+  gridContent: { paddingHorizontal: GRID_EDGE, paddingBottom: spacing.lg },
+  gridRow: { justifyContent: 'space-between', marginBottom: CARD_GAP },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, borderWidth: 1, overflow: 'hidden' },
-  cardContent: { flex: 1, padding: 10 },
+  cardContent: { flex: 1, padding: spacing.smd },
   devname: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   // The venue's name keeps its (at most 100) width; in a card too narrow for it and "在线",
   // "在线" goes to a line of its own below.
-  venueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
+  venueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xs },
   venue: { flexShrink: 1, maxWidth: 100, fontSize: fontSizes.small, color: colors.textMutedOnWhite },
   onlineMark: { flexDirection: 'row', alignItems: 'center' },
-  rule: { flexShrink: 0, width: 1, height: 10, marginHorizontal: 6, backgroundColor: colors.ruleLight },
+  rule: { flexShrink: 0, width: 1, height: 10, marginHorizontal: spacing.xs, backgroundColor: colors.ruleLight },
   online: { flexShrink: 0, fontSize: fontSizes.small, color: colors.highlight },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },
   sheet: { margin: 0, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: colors.black },
   sheetContent: { alignItems: 'center', justifyContent: 'center' },
-  sheetText: { marginTop: 12, fontSize: fontSizes.body, color: colors.text },
+  sheetText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.text },
 });
 
 /** The region and venue lines. */
 const titleStyles = StyleSheet.create({
-  block: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 10 },
+  block: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.smd },
   region: {
     fontSize: fontSizes.caption,
     lineHeight: 18,
     minHeight: 18,
     color: colors.textSecondary,
   },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxxs },
   title: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: 12, paddingVertical: 4 },
+  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: spacing.md, paddingVertical: spacing.xxs },
 });

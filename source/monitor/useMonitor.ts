@@ -1,15 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AppParamList, FilterInfo } from '../app/routes';
-import { call, catalogue, type DeviceItem, type Result } from '../service/functions';
+import { catalogue, type DeviceItem, type Result } from '../service/functions';
 import { replyMessage, TOKEN_TOAST } from '../service/RequestRunner';
 import { toText } from '../service/toText';
 import { common } from '../texts/common';
 import { monitor } from '../texts/monitor';
 import { LatestRequest } from '../widgets/latestRequest';
 import { toastShow } from '../widgets/toastShow';
-import { useMountedRef } from '../widgets/useMountedRef';
+import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
 
 export type { DeviceItem } from '../service/functions';
@@ -48,7 +48,7 @@ const isRefusal = (result: Result<unknown>) =>
   result.kind === 'refused' || (result.kind === 'failed' && result.record !== undefined && 'result' in result.record);
 
 /** What the transport would have said about a keep-alive it was asked to keep quiet about. */
-const messageOf = (result: Result<unknown>) =>
+const messageOf = (result: Exclude<Result<unknown>, { kind: 'cancelled' }>) =>
   result.kind === 'ok' ? '' : result.record ? replyMessage(result.record) : common.networkFailure;
 
 /** Where the camera `playing` stands in `list`, by its `dev`; -1 when it is not there or has none. */
@@ -80,26 +80,28 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   /** The playid the running keep-alive sends. */
   const keptAlive = useRef<string | undefined>(undefined);
   const connectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useMountedRef();
+  const { call, gone } = useScreenCalls();
   /** The heights the grid and its first card were last laid out with (measures, not drawn). */
   const laidOut = useRef<{ grid?: number; firstCard?: number }>({});
   /** The grid shows the reply to the last load asked for: an earlier one that comes late is dropped. */
-  const loads = useRef(new LatestRequest()).current;
+  const [loads] = useState(() => new LatestRequest());
   /** Set from a keep-alive that found the service unreachable until one that reaches it: one message per outage. */
   const outage = useRef(false);
   /** Counts the choices of a camera, so that a stream asked for again is dropped once another was chosen. */
   const choices = useRef(0);
+  /** The keep-alive and the fresh play address call each other: the timer reaches the keep-alive through this. */
+  const keepPlay = useRef<(holder: string) => Promise<void>>(async () => undefined);
 
   const nAppGetCamera = useCallback(async () => {
     const { keywords, areainfo } = stateRef.current;
     const isLatest = loads.begin();
     const result = await call(catalogue.nAppGetCamera, { keywords, svc: areainfo.svc, groupcode: areainfo.code });
-    if (!mounted.current || !isLatest() || result.kind !== 'ok') return;
+    if (!isLatest() || result.kind !== 'ok') return;
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
     const { list } = result.reply;
     setState({ list, select: positionOf(list, stateRef.current.info) });
-  }, [stateRef, setState, mounted, loads]);
+  }, [stateRef, setState, call, loads]);
 
   const stopKeepAlive = useCallback(() => {
     clearInterval(keepAliveTimer.current);
@@ -113,7 +115,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       stopKeepAlive();
       keptAlive.current = holder;
       outage.current = false;
-      keepAliveTimer.current = setInterval(() => void nWebGetKeepPlayRef.current(holder), KEEP_ALIVE_EVERY_MS);
+      keepAliveTimer.current = setInterval(() => void keepPlay.current(holder), KEEP_ALIVE_EVERY_MS);
     },
     [stopKeepAlive],
   );
@@ -129,7 +131,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       const { info } = stateRef.current;
       const again = await call(catalogue.nAppGetPlayAddr, { devid: toText(info.dev) }, { silent: true });
       // Another camera chosen meanwhile has the player now.
-      if (!mounted.current || choice !== choices.current) return;
+      if (again.kind === 'cancelled' || choice !== choices.current) return;
       if (again.kind === 'ok' && again.reply.holder !== undefined) {
         keepAlive(again.reply.holder);
         setState({ uri: again.reply.playaddr });
@@ -138,7 +140,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       toastShow(endedMessage);
       setState({ select: -1, uri: '', info: {} });
     },
-    [stateRef, setState, mounted, keepAlive],
+    [stateRef, setState, call, keepAlive],
   );
 
   const nWebGetKeepPlay = useCallback(
@@ -147,7 +149,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       // stream is asked for again before anything is said about it.
       const result = await call(catalogue.nWebGetKeepPlay, { holder }, { silent: true });
       // A reply about a stream no longer watched is ignored.
-      if (!mounted.current || keptAlive.current !== holder) return;
+      if (result.kind === 'cancelled' || keptAlive.current !== holder) return;
       if (result.kind !== 'ok' && !isRefusal(result)) {
         // Unreachable: one message for the outage; the next keep-alive tries again, and the
         // stream plays for as long as the service delivers it.
@@ -167,10 +169,11 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       toastShow(message);
       setState({ select: -1, uri: '', info: {} });
     },
-    [setState, stopKeepAlive, mounted, playAgain],
+    [setState, stopKeepAlive, call, playAgain],
   );
-  const nWebGetKeepPlayRef = useRef(nWebGetKeepPlay);
-  nWebGetKeepPlayRef.current = nWebGetKeepPlay;
+  useLayoutEffect(() => {
+    keepPlay.current = nWebGetKeepPlay;
+  }, [nWebGetKeepPlay]);
 
   const choose = useCallback(
     async (item: DeviceItem, index: number) => {
@@ -181,7 +184,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       let settled = false;
       clearTimeout(connectTimer.current);
       connectTimer.current = setTimeout(() => {
-        if (settled || !mounted.current) return;
+        if (settled || gone()) return;
         // A late reply to this call is ignored: no player change, no keep-alive, and no
         // message from the transport when it gives up on the call too.
         settled = true;
@@ -190,7 +193,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
       }, PLAY_ADDRESS_TIMEOUT_MS);
 
       const result = await call(catalogue.nAppGetPlayAddr, { devid: toText(item.dev) }, { silent: () => settled });
-      if (settled || !mounted.current) return;
+      if (settled || result.kind === 'cancelled') return;
       settled = true;
       clearTimeout(connectTimer.current);
 
@@ -208,7 +211,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         setState({ isVisible: false });
       }
     },
-    [setState, keepAlive, mounted],
+    [setState, keepAlive, call, gone],
   );
 
   /** Clears region and venue and reloads; the search text and the stream stay. */

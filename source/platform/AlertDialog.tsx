@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { radii } from '../theme/radii';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import type { AlertButton } from './alert.types';
 
@@ -63,24 +64,24 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.textBlack,
     textAlign: 'center',
-    marginTop: 20,
-    marginHorizontal: 16,
+    marginTop: spacing.xl,
+    marginHorizontal: spacing.lg,
   },
   message: {
     fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'center',
-    marginTop: 8,
-    marginHorizontal: 16,
+    marginTop: spacing.sm,
+    marginHorizontal: spacing.lg,
     lineHeight: 20,
   },
   row: {
     flexDirection: 'row',
-    marginTop: 20,
+    marginTop: spacing.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.ruleDialog,
   },
-  column: { marginTop: 20 },
+  column: { marginTop: spacing.xl },
   button: { height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonInline: { flex: 1 },
   buttonStacked: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.ruleDialog },

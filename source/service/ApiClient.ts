@@ -40,7 +40,8 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
    * Signs the record, works out the endpoint, adds the common fields from the stored session
    * and sends it. If the session (or, in a debug build, the server index) cannot be read, the
    * call fails here, before anything is sent. `sessionRead` is a read of the session the
-   * caller has already issued (the sign-out's); otherwise it is read here.
+   * caller has already issued (the sign-out's); otherwise it is read here. `cancel`: the
+   * caller's signal (RequestRunner).
    */
   async function send(
     params: Record<string, unknown>,
@@ -48,15 +49,24 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     fetcher: Fetch,
     showLoading = false,
     silent: Silence = false,
-    sessionRead?: Promise<UserInfo | undefined>,
+    { sessionRead, cancel }: { sessionRead?: Promise<UserInfo | undefined>; cancel?: AbortSignal } = {},
   ): Promise<Outcome> {
     const record = { ...params };
     signRequest(record, clock.nowSeconds());
     const url = (await appConfig.getAPIURL()) + path;
     const info = (await (sessionRead ?? session.get())) || {};
     addCommonFields(record, info, appConfig);
-    return fetcher(url, record, showLoading, silent);
+    return fetcher(url, record, showLoading, silent, cancel);
   }
+
+  /**
+   * A message (every service function) sent with `fetcher`. `cancel`: the caller's signal; a
+   * call it cancels shows nothing and lowers the overlay (RequestRunner).
+   */
+  const message =
+    (fetcher: Fetch) =>
+    (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence, cancel?: AbortSignal) =>
+      send(params, MSG_PATH, fetcher, showLoading, silent, { cancel });
 
   return {
     getAPIURL: (): Promise<string> => appConfig.getAPIURL(),
@@ -66,11 +76,9 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
     /** Signs out: stores the empty record as the session. */
     clearUserInfo: (): Promise<void> => session.clear(),
 
-    Get: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
-      send(params, MSG_PATH, runner.getFetch, showLoading, silent),
+    Get: message(runner.getFetch),
 
-    Post: (params: Record<string, unknown>, showLoading?: boolean, silent?: Silence): Promise<Outcome> =>
-      send(params, MSG_PATH, runner.postFetch, showLoading, silent),
+    Post: message(runner.postFetch),
 
     /** A multipart upload, with the loading overlay and the toasts. */
     PostUpload: (params: Record<string, unknown>): Promise<Outcome> =>
@@ -84,17 +92,20 @@ export function createApiClient({ appConfig, session, runner, clock }: Deps) {
      * the session as it was.
      */
     signOut: (params: Record<string, unknown>): Promise<Outcome> =>
-      send(params, MSG_PATH, runner.postFetch, false, true, session.get()),
+      send(params, MSG_PATH, runner.postFetch, false, true, { sessionRead: session.get() }),
 
     /**
      * Signs in: username and password (credential-encoded by the caller), then FunName; with
      * the overlay and without toasts. A successful reply starts being stored whole as the
      * session before the call completes; the store is ordered, so the next request carries it.
      */
-    async nAppLoginAuth(params: { username: string; password: string }): Promise<Outcome> {
+    async nAppLoginAuth(params: { username: string; password: string }, cancel?: AbortSignal): Promise<Outcome> {
       const { FunName: _ignored, ...fields } = params as Record<string, unknown>;
-      const outcome = await send({ ...fields, FunName: 'nAppLoginAuth' }, MSG_PATH, runner.postFetch, true, true);
-      if (isSuccess(outcome)) session.save(outcome).catch(() => undefined);
+      const outcome = await send({ ...fields, FunName: 'nAppLoginAuth' }, MSG_PATH, runner.postFetch, true, true, {
+        cancel,
+      });
+      // A sign-in cancelled by its caller is not taken up, whatever came back.
+      if (isSuccess(outcome) && !cancel?.aborted) session.save(outcome).catch(() => undefined);
       return outcome;
     },
   };

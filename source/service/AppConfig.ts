@@ -2,11 +2,12 @@ import { device as platformDevice } from '../platform/device';
 import type { DeviceInfo } from '../platform/device.types';
 import { store as platformStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/store.types';
+import { app } from '../texts/app';
 import { type BuildSettings, buildSettings } from './buildSettings';
 import { StoreKeys } from './StoreKeys';
 
 /** Server labels of the debug switch, by index. */
-export const SERVER_LABELS = ['开发', '测试183', '正式'] as const;
+export const SERVER_LABELS = [app.serverDevelopment, app.serverTest, app.serverProduction] as const;
 
 type Deps = {
   settings: Pick<BuildSettings, 'debug' | 'version' | 'PRODUCTION_URL' | 'DEVELOPMENT_URL' | 'TEST_URL'>;

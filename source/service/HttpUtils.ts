@@ -74,29 +74,40 @@ export const TIME_LIMIT_MS = 15_000;
 /**
  * Sends one request and decodes the JSON body whatever the HTTP status; any failure, a
  * request past the time limit included, → FAILURE_TEXT. A request past its limit is aborted,
- * and whatever the network still brings for it afterwards is ignored.
+ * and whatever the network still brings for it afterwards is ignored. So is a request whose
+ * caller cancels it (`cancel`): it is aborted and fails at once; one cancelled before it
+ * starts is not sent.
  */
-async function send(address: string, init: () => RequestInit): Promise<unknown> {
+async function send(address: string, init: () => RequestInit, cancel?: AbortSignal): Promise<unknown> {
+  if (cancel?.aborted) throw FAILURE_TEXT;
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_resolve, reject) => {
+  let cancelled: (() => void) | undefined;
+  const givenUp = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       abort.abort();
       reject(new Error('time limit'));
     }, HttpUtils.timeLimitMs);
+    cancelled = () => {
+      abort.abort();
+      reject(new Error('cancelled'));
+    };
+    cancel?.addEventListener('abort', cancelled);
   });
   const exchange = (async () => {
     const response = await fetch(address, { ...init(), signal: abort.signal });
     return JSON.parse(await response.text()) as unknown;
   })();
-  // The exchange may still fail after the limit (aborted); that failure has nobody to tell.
+  // The exchange may still fail after the limit or the cancellation (aborted); that failure
+  // has nobody to tell.
   exchange.catch(() => undefined);
   try {
-    return await Promise.race([exchange, timedOut]);
+    return await Promise.race([exchange, givenUp]);
   } catch {
     throw FAILURE_TEXT;
   } finally {
     clearTimeout(timer);
+    if (cancelled) cancel?.removeEventListener('abort', cancelled);
   }
 }
 
@@ -115,19 +126,27 @@ export class HttpUtils {
     return `${url}&${paramString(params)}`;
   }
 
-  static getRequest(url: string, params?: ParamRecord | null): Promise<unknown> {
-    return send(HttpUtils.getHandleUrl(url, params ?? {}), () => ({ method: 'GET', headers: { ...FORM_HEADERS } }));
+  static getRequest(url: string, params?: ParamRecord | null, cancel?: AbortSignal): Promise<unknown> {
+    return send(
+      HttpUtils.getHandleUrl(url, params ?? {}),
+      () => ({ method: 'GET', headers: { ...FORM_HEADERS } }),
+      cancel,
+    );
   }
 
-  static postRequrst(url: string, params?: ParamRecord | null): Promise<unknown> {
-    return send(url, () => ({ method: 'POST', headers: { ...FORM_HEADERS }, body: paramString(params) }));
+  static postRequrst(url: string, params?: ParamRecord | null, cancel?: AbortSignal): Promise<unknown> {
+    return send(url, () => ({ method: 'POST', headers: { ...FORM_HEADERS }, body: paramString(params) }), cancel);
   }
 
-  static uploadRequrst(url: string, params?: ParamRecord | null): Promise<unknown> {
-    return send(url, () => ({
-      method: 'POST',
-      headers: { ...UPLOAD_SENT_HEADERS },
-      body: buildUploadForm(params ?? {}, HttpUtils.createForm()) as unknown as BodyInit,
-    }));
+  static uploadRequrst(url: string, params?: ParamRecord | null, cancel?: AbortSignal): Promise<unknown> {
+    return send(
+      url,
+      () => ({
+        method: 'POST',
+        headers: { ...UPLOAD_SENT_HEADERS },
+        body: buildUploadForm(params ?? {}, HttpUtils.createForm()) as unknown as BodyInit,
+      }),
+      cancel,
+    );
   }
 }

@@ -24,7 +24,18 @@ export type Outcome = ServiceReply | string;
  * request ends (true once the caller has given up on the call, or shows its own message).
  */
 export type Silence = boolean | (() => boolean);
-export type Fetch = (url: string, params?: ParamRecord, showLoading?: boolean, silent?: Silence) => Promise<Outcome>;
+/**
+ * One request through the runner. `cancel`: the caller's signal; a request it cancels is
+ * aborted, lowers the overlay at once and shows no toast (one cancelled before it starts is
+ * not sent, and raises nothing); it completes as a failed request.
+ */
+export type Fetch = (
+  url: string,
+  params?: ParamRecord,
+  showLoading?: boolean,
+  silent?: Silence,
+  cancel?: AbortSignal,
+) => Promise<Outcome>;
 
 export const NETWORK_TOAST = common.networkFailure;
 export const TOKEN_TOAST = common.tokenExpired;
@@ -33,7 +44,7 @@ export const TOAST_DELAY = 300;
 
 /** A spinning white indicator in a dark 80 × 80 square; the text takes no room. */
 export const OVERLAY_OPTIONS: LoadingOverlayOptions = {
-  text: '加载中',
+  text: common.loading,
   backgroundStyle: { backgroundColor: 'transparent', width: '100%', height: '100%' },
   image: undefined,
   indicatorColor: 'white',
@@ -86,20 +97,20 @@ export function replyMessage(reply: unknown): string {
 
 /** One kind of request: how it is sent and how its end is written to the debug log. */
 type Request = {
-  send(url: string, params?: ParamRecord): Promise<unknown>;
+  send(url: string, params?: ParamRecord, cancel?: AbortSignal): Promise<unknown>;
   logEntry(url: string, params: ParamRecord | undefined, end: RequestEnd): unknown[];
 };
 
 const GET: Request = {
-  send: (url, params) => HttpUtils.getRequest(url, params),
+  send: (url, params, cancel) => HttpUtils.getRequest(url, params, cancel),
   logEntry: (url, params, end) => formRequestLog('GET', url, params, end),
 };
 const POST: Request = {
-  send: (url, params) => HttpUtils.postRequrst(url, params),
+  send: (url, params, cancel) => HttpUtils.postRequrst(url, params, cancel),
   logEntry: (url, params, end) => formRequestLog('POST', url, params, end),
 };
 const UPLOAD: Request = {
-  send: (url, params) => HttpUtils.uploadRequrst(url, params),
+  send: (url, params, cancel) => HttpUtils.uploadRequrst(url, params, cancel),
   logEntry: uploadRequestLog,
 };
 
@@ -119,12 +130,15 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
     params: ParamRecord | undefined,
     showLoading: boolean,
     silence: Silence,
+    cancel: AbortSignal | undefined,
   ) {
-    const silent = () => (typeof silence === 'function' ? silence() : silence);
+    if (cancel?.aborted) return FAILURE_TEXT;
+    // A cancelled call has nobody left to tell.
+    const silent = () => cancel?.aborted === true || (typeof silence === 'function' ? silence() : silence);
     if (showLoading) raiseLoading();
     let reply: unknown;
     try {
-      reply = await request.send(url, params);
+      reply = await request.send(url, params, cancel);
     } catch (error) {
       if (debug) log.write(...request.logEntry(url, params, { error }));
       if (showLoading) lowerLoading();
@@ -146,8 +160,8 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
 
   /** Every operation is this one shape, made from whether the cache is used and which request is sent. */
   function makeFetch(useCache: boolean, request: Request): Fetch {
-    return (url, params, showLoading = false, silent = false) =>
-      cache(cacheKey(url, params), () => run(request, url, params, showLoading, silent), useCache);
+    return (url, params, showLoading = false, silent = false, cancel = undefined) =>
+      cache(cacheKey(url, params), () => run(request, url, params, showLoading, silent, cancel), useCache);
   }
 
   return {

@@ -1,14 +1,46 @@
-import type { ProgressHandler, UpdateRecord } from '../platform/hotUpdate.types';
+import { update as texts } from '../texts/update';
 
 /**
- * The hot-update client's network calls: the question to the update channel and the download
- * of a version's content. (The platform's clients get them from here: only the service layer
- * reaches the network.)
+ * The hot update's network calls: the question to the update channel and the download of a
+ * version's content (source/update/ asks through them: only the service layer reaches the
+ * network).
  */
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** The platform's fetch, for the hot-update clients. */
 export const channelFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * What the update channel answers to "is there anything newer for this app?". The record is
+ * handed back whole to `downloadUpdate`.
+ */
+export type UpdateRecord = {
+  /** The installed package as a whole is out of date: a new package must be installed. */
+  expired: boolean;
+  /** Where that new package is found (an ".apk" on Android, a store or web page elsewhere). */
+  downloadUrl?: string;
+  /** Android: the package's SHA-256 and the publisher's signature over it; only that file is installed. */
+  packageSha256?: string;
+  packageSignature?: string;
+  /** Nothing newer than what runs now. */
+  upToDate: boolean;
+  /** The offered version's name and description, shown to the user. */
+  name?: string;
+  description?: string;
+  /** The offered version's identifier (what `currentVersion` reads once it runs). */
+  hash?: string;
+  /** Where the offered version's content is downloaded from, and the SHA-256 (hex) it must have. */
+  contentUrl?: string;
+  sha256?: string;
+  /** Signed with the rest: the version's sequence number (only a newer one than what runs is taken) and its files' digest. */
+  sequence?: number;
+  files?: string;
+  /** The publisher's signature (Base64) over the offered version; a version without a valid one is refused. */
+  signature?: string;
+};
+
+/** Bytes received so far and the total (0 when the total is not known). */
+export type ProgressHandler = (received: number, total: number) => void;
 
 /** What the app tells the channel about itself. */
 export type CheckRequest = { appKey: string; packageVersion: string; hash: string };
@@ -17,10 +49,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 
 /** The channel's answer as an update record; anything malformed is an error. */
 export function toUpdateRecord(body: unknown): UpdateRecord {
-  if (!body || typeof body !== 'object') throw new Error('更新服务的答复无法识别');
+  if (!body || typeof body !== 'object') throw new Error(texts.channelUnreadable);
   const reply = body as Record<string, unknown>;
   if (typeof reply.expired !== 'boolean' || typeof reply.upToDate !== 'boolean')
-    throw new Error('更新服务的答复无法识别');
+    throw new Error(texts.channelUnreadable);
   return {
     expired: reply.expired,
     downloadUrl: text(reply.downloadUrl),
@@ -43,7 +75,7 @@ export function toUpdateRecord(body: unknown): UpdateRecord {
  * record; rejects with an Error whose message is the channel's own or says what failed.
  */
 export async function askChannel(fetchFn: FetchLike, checkUrl: string, request: CheckRequest): Promise<UpdateRecord> {
-  if (!request.appKey) throw new Error('没有为本平台配置更新密钥');
+  if (!request.appKey) throw new Error(texts.noAppKey);
   let response: Response;
   try {
     response = await fetchFn(checkUrl, {
@@ -52,17 +84,17 @@ export async function askChannel(fetchFn: FetchLike, checkUrl: string, request: 
       body: JSON.stringify(request),
     });
   } catch {
-    throw new Error('无法连接更新服务');
+    throw new Error(texts.channelUnreachable);
   }
   let body: unknown;
   try {
     body = await response.json();
   } catch {
-    throw new Error(`更新服务的答复无法识别（HTTP ${response.status}）`);
+    throw new Error(texts.channelUnreadableStatus(response.status));
   }
   if (!response.ok) {
     const message = body && typeof body === 'object' ? text((body as Record<string, unknown>).error) : undefined;
-    throw new Error(message || `更新服务出错（HTTP ${response.status}）`);
+    throw new Error(message || texts.channelError(response.status));
   }
   return toUpdateRecord(body);
 }
@@ -104,12 +136,12 @@ export async function downloadContent(
   try {
     response = await fetchFn(url);
   } catch {
-    throw new Error('无法连接更新服务');
+    throw new Error(texts.channelUnreachable);
   }
-  if (!response.ok) throw new Error(`下载更新失败（HTTP ${response.status}）`);
+  if (!response.ok) throw new Error(texts.downloadStatus(response.status));
   try {
     return await readWithProgress(response, onProgress);
   } catch {
-    throw new Error('下载更新时连接中断');
+    throw new Error(texts.downloadInterrupted);
   }
 }

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { ProgressHandler } from '../platform/hotUpdate.types';
+import type { ProgressHandler } from './hotUpdateChannel';
 
 /**
  * Android: downloads an installation package into the cache folder (for the platform's

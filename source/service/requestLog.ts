@@ -1,3 +1,4 @@
+import { logLines } from '../texts/logLines';
 import { FORM_HEADERS, HttpUtils, type ParamRecord, UPLOAD_HEADERS } from './HttpUtils';
 import { maskAddress, maskCredentials } from './maskCredentials';
 
@@ -15,17 +16,17 @@ export function formRequestLog(method: 'GET' | 'POST', url: string, params: Para
   const shown = maskCredentials(params);
   return [
     `\n${RULE}`,
-    '\n请求url:',
+    logLines.requestUrl,
     HttpUtils.getHandleUrl(maskAddress(url), shown),
-    '\n请求headers:',
+    logLines.requestHeaders,
     { ...FORM_HEADERS },
-    '\n请求方式:',
+    logLines.requestMethod,
     method,
-    '\n请求参数:',
+    logLines.requestParams,
     shown,
     ...('reply' in end
-      ? ['\n返回数据response:', JSON.stringify(maskCredentials(end.reply))]
-      : ['\nerror:', maskCredentials(end.error)]),
+      ? [logLines.requestReply, JSON.stringify(maskCredentials(end.reply))]
+      : [logLines.requestError, maskCredentials(end.error)]),
     `\n${RULE}`,
   ];
 }
@@ -33,16 +34,16 @@ export function formRequestLog(method: 'GET' | 'POST', url: string, params: Para
 /** The debug-log entry of an upload: no rules, the plain endpoint, the reply as a record. */
 export function uploadRequestLog(url: string, params: ParamRecord | undefined, end: RequestEnd) {
   return [
-    '\n请求url:',
+    logLines.requestUrl,
     maskAddress(url),
-    '\n请求headers:',
+    logLines.requestHeaders,
     { ...UPLOAD_HEADERS },
-    '\n请求方式:',
+    logLines.requestMethod,
     'POST',
-    '\n请求参数:',
+    logLines.requestParams,
     maskCredentials(params),
     ...('reply' in end
-      ? ['\n返回数据response:', maskCredentials(end.reply)]
-      : ['\nerror:', maskCredentials(end.error)]),
+      ? [logLines.requestReply, maskCredentials(end.reply)]
+      : [logLines.requestError, maskCredentials(end.error)]),
   ];
 }

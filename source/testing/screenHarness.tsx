@@ -7,7 +7,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode, useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 /** Signs of a crash since the watch was last cleared. */
@@ -78,7 +78,9 @@ export const standInParams: Record<string, unknown> = {};
 
 function StandIn() {
   const route = useRoute();
-  standInParams[route.name] = route.params;
+  useEffect(() => {
+    standInParams[route.name] = route.params;
+  });
   return <View testID={`route-${route.name}`} />;
 }
 

@@ -1,4 +1,4 @@
-/** Texts of the app shell: tabs, the debug server switch, the update check, page loading. */
+/** Texts of the app shell: tabs, the debug server switch, page loading. */
 export const app = {
   tabMonitor: '监控',
   tabAlarm: '告警',
@@ -16,12 +16,4 @@ export const app = {
   httpsNeeded: '请通过 HTTPS 打开此页面',
   httpsNeededDetail:
     '当前地址使用不加密的 HTTP 连接，浏览器在这样的页面上不提供保存登录状态所需的加密功能，因此无法登录。请改用 https:// 开头的地址打开，或在运行服务的本机上通过 http://127.0.0.1 打开。',
-  // The update check
-  updateCheckFailed: '更新检查失败',
-  updateExpired: '您的应用版本已更新，点击确定下载安装新版本',
-  /** The offer of a new version: its name and, on a line of its own, its description. */
-  updateOffer: (name: string, description: string) => '检查到新的版本' + name + ',是否下载?' + '\n' + description,
-  updateFailed: '更新失败',
-  updateDownloaded: '下载完毕,是否重启应用?',
-  updateOnNextStart: '下次启动时',
 } as const;

@@ -1,96 +1,100 @@
+import { palette } from './palette';
+
 /**
- * The app's colours by role. Every colour a screen draws comes from here; the values are the
- * design's, letter for letter (so a search for a value finds its role).
+ * The app's colours by role. Every colour a screen draws comes from here; each role points
+ * into the palette (`palette.ts`), which holds the values. A new role points at a palette
+ * colour already there where one fits (the accent is `primary500`, the default text
+ * `neutral800`); a new value goes into the palette first.
  */
 export const colors = {
   // Surfaces
   /** Cards, rows, sheets, the header and the tab bar. */
-  surface: '#ffffff',
+  surface: palette.white,
   /** The profile tab's page. */
-  pageMine: '#F6F7FB',
+  pageMine: palette.cool100,
   /** The password-change page. */
-  pagePassword: '#F4F5F7',
+  pagePassword: palette.cool200,
   /** The monitoring and alarm-list pages. */
-  pageList: '#F5F6FA',
+  pageList: palette.cool150,
   /** The alarm list's search box. */
-  searchField: '#F2F3F5',
+  searchField: palette.cool250,
   /** A picture or clip while it loads. */
-  mediaPlaceholder: '#E8EAF0',
+  mediaPlaceholder: palette.cool300,
   /** The memo box of the alarm detail. */
-  memoField: '#F5F5F5',
+  memoField: palette.neutral100,
   /** The video box and the backdrops of the sheets (drawn with their own opacity). */
-  black: '#000000',
+  black: palette.black,
   /** Android's status bar: see-through. */
-  statusBarClear: '#ffffff00',
+  statusBarClear: palette.whiteClear,
 
   // Texts
   /** The default text. */
-  text: '#333333',
+  text: palette.neutral800,
   /** Secondary text: agreement lines, the false-alarm button, the monitoring region line. */
-  textSecondary: '#666666',
+  textSecondary: palette.neutral700,
   /** The design's grey: the profile's group, the empty view, the list footer, the camera placeholder. */
-  textMuted: '#999999',
+  textMuted: palette.neutral500,
   /**
    * The grey of small texts on white (the camera card's venue, the alarm card's time and
    * camera): the design says only "grey", and #999999 does not read on white at 12; this is
    * the lightest grey dark enough (4.5:1).
    */
-  textMutedOnWhite: '#767676',
+  textMutedOnWhite: palette.neutral600,
   /** Titles of the header, the date sheet and the dialogs. */
-  textBlack: '#000000',
+  textBlack: palette.black,
   /** Texts on accent and on pictures. */
-  textOnAccent: '#ffffff',
+  textOnAccent: palette.white,
   /** Field placeholders. */
-  placeholder: '#CCCCCC',
+  placeholder: palette.neutral400,
 
   // Accent
   /** Buttons, links, marked rows. */
-  accent: '#2A3FAC',
+  accent: palette.primary500,
   /** The region tree's current node and title. */
-  accentTree: '#3243A0',
+  accentTree: palette.primary550,
   /** The active tab and the password-change button. */
-  accentNavy: '#384695',
+  accentNavy: palette.primary600,
   /** The inactive tabs. */
-  accentPale: '#B1B9DE',
+  accentPale: palette.primary200,
   /** The SMS countdown. */
-  countdown: '#0047CC',
+  countdown: palette.secondary600,
   /** The gradient button: lower right and upper left. */
-  gradientFrom: '#2AA5FF',
-  gradientTo: '#2557FF',
+  gradientFrom: palette.secondary300,
+  gradientTo: palette.secondary400,
   /** The gradient button while it cannot be pressed. */
-  gradientInactive: 'rgba(0, 71, 204, 0.59)',
+  gradientInactive: palette.secondary600Faded,
 
   // Warm
   /** The chosen camera's frame, "在线", the alarm detail's type. */
-  highlight: '#FF480F',
+  highlight: palette.orange,
   /** The alarm card's type and its open state. */
-  alarm: '#FF2C00',
+  alarm: palette.red,
   /** "删除". */
-  danger: '#E60012',
+  danger: palette.crimson,
   /** The consent dialog's links and button, the empty view's button. */
-  coral: '#FC6A57',
+  coral: palette.coral,
   /** The debug server switch: a red dark enough to read at this size on white (4.5:1). */
-  debug: '#D40000',
+  debug: palette.redDark,
 
   // Rules and borders
   /** Rules under form rows and the profile actions. */
-  rule: '#E5E5E5',
+  rule: palette.neutral200,
   /** The header's rule and the filter screens' rules. */
-  ruleHeader: '#e3e3e3',
+  ruleHeader: palette.neutral250,
   /** Rules of the alert dialog. */
-  ruleDialog: '#d8d8d8',
+  ruleDialog: palette.neutral350,
   /** The date sheet's rule and the camera card's divider. */
-  ruleLight: '#dddddd',
+  ruleLight: palette.neutral300,
   /** The false-alarm button's border. */
-  border: '#CCCCCC',
+  border: palette.neutral400,
 
   // Scrims
   /** Behind the alert dialog. */
-  scrimDialog: 'rgba(0,0,0,0.4)',
+  scrimDialog: palette.overlay40,
   /** Behind the alarm picture's time badge. */
-  scrimBadge: 'rgba(0,0,0,0.5)',
+  scrimBadge: palette.overlay50,
   /** The toasts. */
-  scrimToast: 'rgba(0,0,0,0.8)',
+  scrimToast: palette.overlay80,
   /** The shadow of the web build's pull-to-refresh indicator. */
-  shadowPull: 'rgba(0,0,0,0.2)',
+  shadowPull: palette.overlay20,
 } as const;

@@ -8,15 +8,16 @@ import type {
   RenderListProps,
 } from '@quidone/react-native-wheel-picker/src/base/types';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { escapeKey } from '../platform/escapeKey';
 import { alarm } from '../texts/alarm';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
-import { TextButton } from './controls';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea, TextButton } from './controls';
+import { useStateRecord } from './useStateRecord';
 
 /** A date value (as a wheel gives it) or a text "YYYY-MM-DD" (as a caller passes it). */
 export type DateInput = Date | string;
@@ -146,7 +147,7 @@ const renderAlignedList = (props: RenderListProps<WheelItem>) => <AlignedList {.
  * screen reader's swipes) turn, and it reads out its value.
  */
 const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
-  <Pressable
+  <PressableArea
     key={key}
     onPress={() => row.listRef.current?.scrollToIndex({ index: row.index, animated: true })}
     focusable={false}
@@ -154,7 +155,7 @@ const renderRow = ({ key, ...row }: RenderItemContainerProps<WheelItem>) => (
     accessible={false}
   >
     <PickerItemContainer {...row} enableScrollByTapOnItem={false} />
-  </Pressable>
+  </PressableArea>
 );
 
 /** The keys that turn a focused wheel, and by how many rows; as a slider's keys do. */
@@ -385,61 +386,41 @@ const timeOf = (value: unknown) => toLocalDate(value)?.getTime() ?? Number.NEGAT
  * confirms the pair. Opened through its ref with `show`; closed by its own buttons (and Escape).
  */
 export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRangePickerHandle>; locale?: string }) {
-  const record = useRef<DateRangePickerState>(initialState);
-  const [state, setDrawn] = useState<DateRangePickerState>(initialState);
+  const { state, stateRef: record, setState: set } = useStateRecord<DateRangePickerState>(() => initialState);
   const [openings, setOpenings] = useState(0);
   const insets = useSafeAreaInsets();
 
-  const set = (fields: Partial<DateRangePickerState>) => {
-    record.current = { ...record.current, ...fields };
-    setDrawn(record.current);
+  const show = (options: Partial<DateRangePickerState>) => {
+    set({ index: 0, title: START_TITLE, isVisible: true, ...options });
+    setOpenings((count) => count + 1);
   };
-
-  const operations = useRef<DateRangePickerHandle>(null as unknown as DateRangePickerHandle);
-  operations.current = {
-    show(options) {
-      set({ index: 0, title: START_TITLE, isVisible: true, ...options });
-      setOpenings((count) => count + 1);
-    },
-    close() {
-      set({ isVisible: false });
-    },
-    confirm() {
-      const { confirm, startDate, endDate } = record.current;
-      confirm?.({ startDate, endDate });
-      operations.current.close();
-    },
-    confirMall() {
-      record.current.confirm?.({ startDate: '', endDate: '' });
-    },
+  const close = () => set({ isVisible: false });
+  const confirm = () => {
+    const { confirm: confirmed, startDate, endDate } = record.current;
+    confirmed?.({ startDate, endDate });
+    close();
   };
-  useImperativeHandle(
-    ref,
-    () => ({
-      show: (options) => operations.current.show(options),
-      close: () => operations.current.close(),
-      confirm: () => operations.current.confirm(),
-      confirMall: () => operations.current.confirMall(),
-    }),
-    [],
-  );
+  const confirMall = () => {
+    record.current.confirm?.({ startDate: '', endDate: '' });
+  };
+  useImperativeHandle(ref, () => ({ show, close, confirm, confirMall }));
 
   const onCancel = () => {
-    if (record.current.index === 0) operations.current.close();
+    if (record.current.index === 0) close();
     else set({ index: 0, title: START_TITLE });
   };
   const onSure = () => {
     const { index, startDate, endDate } = record.current;
     if (index === 1) {
-      operations.current.confirm();
+      confirm();
       return;
     }
     const moveEnd = startDate !== undefined && timeOf(startDate) >= timeOf(endDate);
     set({ index: 1, title: END_TITLE, ...(moveEnd ? { endDate: startDate } : null) });
   };
   const onAll = () => {
-    operations.current.close();
-    operations.current.confirMall();
+    close();
+    confirMall();
   };
 
   const { index, title, isVisible, miniDate, maxDate, startDate, endDate, showAll } = state;
@@ -458,7 +439,7 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
       // closes only by its own buttons, and by a keyboard's Escape, which closes it as "取消" does
       // at the start: nothing is reported).
       aria-label={title}
-      onBackButtonPress={escapeKey.escapeOnly(() => operations.current.close())}
+      onBackButtonPress={escapeKey.escapeOnly(close)}
       customBackdrop={<View style={styles.backdrop} />}
     >
       <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="date-range-picker">
@@ -516,13 +497,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleLight,
   },
-  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
+  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: spacing.lg },
   headerButtonText: { fontSize: fontSizes.action, color: colors.text },
   alignRight: { textAlign: 'right' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
-  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xl },
   wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },
   wheelText: { fontSize: fontSizes.heading, color: colors.text },
-  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: 16, paddingVertical: 6 },
+  allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   allText: { fontSize: fontSizes.action, color: colors.accent },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton } from './controls';
 
 const defaultEmptyImage = require('../assets/stores/empty/empty_icon_1.png');
@@ -60,14 +60,14 @@ export function EmptyView(props: EmptyViewProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingVertical: 200, paddingHorizontal: 16 },
+  column: { alignItems: 'center', paddingVertical: 200, paddingHorizontal: spacing.lg },
   title: { color: colors.textMuted, fontSize: fontSizes.field, marginTop: 27 },
   button: {
-    marginTop: 20,
+    marginTop: spacing.xl,
     backgroundColor: colors.coral,
     borderRadius: radii.emptyButton,
     paddingHorizontal: 40,
-    paddingVertical: 10,
+    paddingVertical: spacing.smd,
   },
   buttonTitle: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
 });

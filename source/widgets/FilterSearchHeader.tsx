@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { common } from '../texts/common';
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
+import { PressableArea, TextField } from './controls';
 
 /** The longest search text the service takes (it refuses a longer one as a bad request). */
 export const SEARCH_MAX_LENGTH = 100;
@@ -31,7 +32,7 @@ export function FilterSearchHeader(props: Props) {
   const { testIDPrefix, onFilter, onChangeText, onSubmit, style, filterStyle, searchStyle, children } = props;
   return (
     <View style={[styles.header, style]}>
-      <Pressable
+      <PressableArea
         onPress={onFilter}
         style={[styles.filter, filterStyle]}
         testID={`${testIDPrefix}-filter`}
@@ -39,10 +40,10 @@ export function FilterSearchHeader(props: Props) {
         accessibilityLabel={common.venueFilter}
       >
         <Image source={require('../assets/platform/screening.png')} />
-      </Pressable>
+      </PressableArea>
       <View style={[styles.search, searchStyle]}>
         <Image source={require('../assets/platform/search.png')} />
-        <TextInput
+        <TextField
           style={styles.searchInput}
           placeholder={common.search}
           placeholderTextColor={colors.textMuted}
@@ -63,13 +64,13 @@ export function FilterSearchHeader(props: Props) {
 
 const styles = StyleSheet.create({
   header: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  filter: { height: 44, justifyContent: 'center', paddingRight: 12 },
+  filter: { height: 44, justifyContent: 'center', paddingRight: spacing.md },
   search: {
     flex: 1,
     height: 32,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderRadius: radii.panel,
   },
   // minWidth 0: a browser's text input is otherwise at least as wide as its placeholder at its
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 32,
-    marginLeft: 6,
+    marginLeft: spacing.xs,
     padding: 0,
     fontSize: fontSizes.body,
     color: colors.text,

@@ -1,4 +1,4 @@
-import { type ReactElement, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -113,7 +113,7 @@ function initialState<T>(): PagedListState<T> {
  */
 class PagedListController<T> {
   state: PagedListState<T> = initialState<T>();
-  loader: PageLoader<T> | undefined;
+  private loader: PageLoader<T> | undefined;
   /** Tells the latest request issued from those it overtook. */
   private readonly requests = new LatestRequest();
   /** The latest request while it is outstanding, and whether it starts from the first page. */
@@ -130,10 +130,16 @@ class PagedListController<T> {
   private reloadWaiting = false;
   private alive = true;
 
-  /** Set by the component: brings the list view back to its top. */
-  toTop: () => void = () => undefined;
+  /** Brings the list view back to its top (the component hands it in). */
+  private toTop: () => void = () => undefined;
 
   constructor(private readonly publish: (state: PagedListState<T>) => void) {}
+
+  /** The component's loader and list view, as last drawn. */
+  connect(loader: PageLoader<T> | undefined, toTop: () => void) {
+    this.loader = loader;
+    this.toTop = toTop;
+  }
 
   set(fields: Partial<PagedListState<T>>) {
     this.state = { ...this.state, ...fields };
@@ -327,9 +333,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [drawn, setDrawn] = useState<PagedListState<T>>(initialState<T>);
   const [redraws, setRedraws] = useState(0);
   const [controller] = useState(() => new PagedListController<T>(setDrawn));
-  controller.loader = getData;
   const listView = useRef<FlatList<T>>(null);
-  controller.toTop = () => listView.current?.scrollToOffset({ offset: 0, animated: false });
+  // The controller loads with the loader last drawn: handed over once the drawing is in
+  // place, before any effect (the screen's first load among them) can start a load.
+  useLayoutEffect(() => {
+    controller.connect(getData, () => listView.current?.scrollToOffset({ offset: 0, animated: false }));
+  });
   const [scrollNode] = useState(() => (): unknown => listView.current?.getScrollableNode());
 
   useEffect(() => {

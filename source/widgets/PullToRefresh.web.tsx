@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -16,16 +16,17 @@ const SIZE = 36;
  */
 export function PullToRefresh({ scrollNode, enabled, refreshing, onRefresh, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
-  const latest = useRef({ enabled, refreshing, onRefresh });
-  latest.current = { enabled, refreshing, onRefresh };
+  // The gesture is attached once per list; it asks the props as they are when it runs.
+  const canStart = useEffectEvent(() => enabled && !refreshing);
+  const refresh = useEffectEvent(() => onRefresh());
 
   useEffect(() => {
     const node = scrollNode() as PullNode | null | undefined;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     return attachPullGesture(node, window, {
-      canStart: () => latest.current.enabled && !latest.current.refreshing,
+      canStart: () => canStart(),
       onPull: setPull,
-      onRefresh: () => latest.current.onRefresh(),
+      onRefresh: () => refresh(),
     });
   }, [scrollNode]);
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  Pressable,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -15,7 +14,9 @@ import {
 import { choiceRoles } from '../platform/choiceRoles';
 import { toText } from '../service/toText';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
+import { PressableArea } from './controls';
 import { useStateRecord } from './useStateRecord';
 
 /** A node as the tree shows it: told apart by `id`, labelled by `name`, nested by `children`. */
@@ -95,7 +96,7 @@ export function TreeView<T extends TreeNode>({
       const name = toText(node.name);
       const at = `${path}${index}`;
       rows.push(
-        <Pressable
+        <PressableArea
           key={at}
           testID={`tree-node-${key}`}
           role={choiceRoles.treeItem}
@@ -104,7 +105,11 @@ export function TreeView<T extends TreeNode>({
           aria-selected={isCurrent}
           aria-expanded={kids.length > 0 ? isOpen : undefined}
           onPress={() => tap(node, key)}
-          style={[styles.row, { paddingLeft: 16 + depth * INDENT }, isCurrent && { backgroundColor: currentRowColor }]}
+          style={[
+            styles.row,
+            { paddingLeft: spacing.lg + depth * INDENT },
+            isCurrent && { backgroundColor: currentRowColor },
+          ]}
         >
           {kids.length > 0 && (isOpen ? openIcon : closeIcon) ? (
             <Image
@@ -115,7 +120,7 @@ export function TreeView<T extends TreeNode>({
             />
           ) : null}
           <Text style={[styles.name, textStyle, isCurrent && currentTextStyle]}>{name}</Text>
-        </Pressable>,
+        </PressableArea>,
       );
       if (kids.length > 0 && isOpen) addRows(kids, depth + 1, `${at}.`);
     });
@@ -132,7 +137,13 @@ export function TreeView<T extends TreeNode>({
 const styles = StyleSheet.create({
   tree: { flex: 1, backgroundColor: colors.surface },
   // 40 high; a name too long for one line wraps, and the row grows.
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingRight: 16, backgroundColor: colors.surface },
-  icon: { width: 18, height: 18, marginRight: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingRight: spacing.lg,
+    backgroundColor: colors.surface,
+  },
+  icon: { width: 18, height: 18, marginRight: spacing.xs },
   name: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,11 +1,12 @@
 import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from '../platform/log';
 import { toText } from '../service/toText';
 import { monitor } from '../texts/monitor';
 import { colors, fontSizes } from '../theme';
+import { PressableArea } from './controls';
 
 export type VideoPlayerViewProps = {
   /** Whose picture this is: the paused caption shows its `devname` and `svcname`. */
@@ -27,7 +28,6 @@ export type VideoPlayerViewProps = {
 type VideoPlayerState = {
   /** True while the user has paused; absent counts as playing. */
   paused?: boolean;
-  volume: number;
 };
 
 /** Settings the view fixes itself, under the names callers might use for them; a caller's value is dropped. */
@@ -79,7 +79,7 @@ function toLiveEdge(player: VideoPlayer, view: VideoView | null, pausedAt: Pause
  * left with a play mark in the middle. On iOS a button opens the player full screen.
  */
 export function VideoPlayerView({ info, uri, live = false, style, testID, ...others }: VideoPlayerViewProps) {
-  const [state, setState] = useState<VideoPlayerState>({ volume: 1 });
+  const [state, setState] = useState<VideoPlayerState>({});
   const viewRef = useRef<VideoView>(null);
   // On a phone the player is made once, with the first address, and later addresses are loaded
   // into it. In a browser the view writes the player's address into its <video> element on
@@ -126,10 +126,6 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
   }, [state.paused, player, startPlaying, live]);
 
   useEffect(() => {
-    player.volume = state.volume;
-  }, [state.volume, player]);
-
-  useEffect(() => {
     if (loadedUri.current === uri) return;
     loadedUri.current = uri;
     awaitingLoad.current = true;
@@ -163,14 +159,13 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
   const devname = toText(info.devname);
   const svcname = toText(info.svcname);
   return (
-    <Pressable
+    <PressableArea
       style={[styles.box, style]}
       onPress={() => {
         // A tap is the user's gesture, so the sound the browser held back may now play.
         if (mutedByBrowser.current) {
           mutedByBrowser.current = false;
-          player.muted = false;
-          player.volume = 1;
+          restoreSound(player);
         }
         setState((before) => ({ ...before, paused: !before.paused }));
       }}
@@ -203,7 +198,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
         </View>
       ) : null}
       {Platform.OS === 'ios' ? (
-        <Pressable
+        <PressableArea
           style={styles.fullScreen}
           onPress={() => void viewRef.current?.enterFullscreen()}
           testID={testID ? `${testID}-fullscreen` : undefined}
@@ -211,7 +206,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           accessibilityLabel={monitor.fullScreen}
         >
           <Image source={require('../assets/platform/all_screen.png')} />
-        </Pressable>
+        </PressableArea>
       ) : null}
       {paused ? (
         <Image
@@ -220,7 +215,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           accessibilityLabel={monitor.paused}
         />
       ) : null}
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -230,6 +225,12 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
  * policy); when it does, the video is muted and started again, which browsers allow, and
  * `onMuted` is told.
  */
+/** Gives back the sound `startPlayback` had to take away, at full volume. */
+function restoreSound(player: VideoPlayer) {
+  player.muted = false;
+  player.volume = 1;
+}
+
 function startPlayback(player: VideoPlayer, view: VideoView | null, onMuted: () => void) {
   const element = webElementOf(view);
   if (!element) {

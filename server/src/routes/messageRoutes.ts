@@ -22,10 +22,17 @@ const COMMON_FIELDS: FormField[] = [
   { name: 'userid', optional: true },
 ];
 
+const layouts = new WeakMap<ServiceFunction, FormField[]>();
+
+/** The fields of a function's body in their order on the wire, worked out once per function. */
 function layoutOf(fn: ServiceFunction): FormField[] {
-  const own = fn.fields.map(([name]) => ({ name }));
-  const head = fn.fieldsBeforeFunName ? [...own, { name: 'FunName' }] : [{ name: 'FunName' }, ...own];
-  return [...head, ...COMMON_FIELDS];
+  let layout = layouts.get(fn);
+  if (!layout) {
+    const own = fn.fields.map(([name]) => ({ name }));
+    const head = fn.fieldsBeforeFunName ? [...own, { name: 'FunName' }] : [{ name: 'FunName' }, ...own];
+    layouts.set(fn, (layout = [...head, ...COMMON_FIELDS]));
+  }
+  return layout;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -93,7 +100,7 @@ export async function handleMessage(
     return { reply: await fn.handle(makeCall(ctx, now, values, account, tokenHash, address)), funName };
   } catch (err) {
     if (err instanceof Refusal) return { reply: reply(err.code, err.fields), funName };
-    ctx.log(`[错误] ${fn.name}: ${(err as Error).stack ?? err}`);
+    ctx.log(`[错误] ${fn.name}: ${(err as Error).stack ?? String(err)}`);
     return { reply: reply(ResultCodes.SYSTEM_ERROR), funName };
   }
 }

@@ -45,11 +45,12 @@ export function crossSiteRefusal(ctx: ServiceContext, request: FastifyRequest) {
 }
 
 export function registerOriginCheck(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('onRequest', async (request, response) => {
-    if (!request.raw.url!.startsWith('/corvane/')) return;
+  // The callback form, as the Host check's (securityHeaders.ts): nothing here waits.
+  app.addHook('onRequest', (request, response, done) => {
+    if (!request.raw.url!.startsWith('/corvane/')) return done();
     const refusal = crossSiteRefusal(ctx, request);
-    if (!refusal) return;
+    if (!refusal) return done();
     ctx.log(`${request.method} ${request.raw.url!.split('?')[0]} → ${refusal.code.result} (来源)`);
-    return response.code(refusal.status).header('cache-control', 'no-store').send(reply(refusal.code));
+    void response.code(refusal.status).header('cache-control', 'no-store').send(reply(refusal.code));
   });
 }

@@ -88,7 +88,7 @@ const policies = new WeakMap<ServiceContext, Map<string, { key: string; policy: 
  */
 export function appPolicyOfFile(ctx: ServiceContext, path: string, stat: Stats = statSync(path)): string {
   let known = policies.get(ctx);
-  if (!known) policies.set(ctx, (known = new Map()));
+  if (!known) policies.set(ctx, (known = new Map<string, { key: string; policy: string }>()));
   const key = `${stat.size}-${stat.mtimeMs}`;
   const cached = known.get(path);
   if (cached?.key === key) return cached.policy;
@@ -116,15 +116,18 @@ export const STATIC_PAGE_POLICY =
 export function registerSecurity(app: FastifyInstance, ctx: ServiceContext): void {
   // A page of another site whose name was pointed at 127.0.0.1 (DNS rebinding) sends its own
   // name as Host; only the loopback names and the public address's name are served.
-  app.addHook('onRequest', async (request, response) => {
+  // Both hooks take fastify's callback form: they run on every request and do nothing that
+  // waits, so they need no promise and no turn of the microtask queue of their own.
+  app.addHook('onRequest', (request, response, done) => {
     const name = hostName(request.headers.host);
-    if (LOOPBACK_NAMES.has(name) || (name !== '' && name === publicHostName(ctx))) return;
+    if (LOOPBACK_NAMES.has(name) || (name !== '' && name === publicHostName(ctx))) return done();
     ctx.log(`${request.method} ${request.raw.url?.split('?')[0]} → 421 (Host)`);
-    return response.code(421).header('cache-control', 'no-store').send(reply(ResultCodes.BAD_HOST));
+    // Answered here: done is not called, so nothing after this hook runs.
+    void response.code(421).header('cache-control', 'no-store').send(reply(ResultCodes.BAD_HOST));
   });
-  app.addHook('onSend', async (_request, response, payload) => {
+  app.addHook('onSend', (_request, response, payload, done) => {
     response.header('x-content-type-options', 'nosniff');
     response.header('referrer-policy', 'no-referrer');
-    return payload;
+    done(null, payload);
   });
 }

@@ -5,7 +5,7 @@
  * with a Result. A call never fails towards the caller (as ApiClient's own operations).
  */
 import { ApiClient, credential, type Silence } from '../ApiClient';
-import { type Result, toResult } from '../result';
+import { CANCELLED, type Result, toResult } from '../result';
 import * as account from './account';
 import * as alarm from './alarm';
 import * as camera from './camera';
@@ -64,8 +64,13 @@ type Client = Pick<typeof ApiClient, 'Post' | 'nAppLoginAuth' | 'signOut'>;
 /**
  * `silent`: the transport keeps its toasts back (the sign-in never shows them): always, or when
  * the question asked at the request's end says so. The session's end is reported either way.
+ *
+ * `signal`: cancels the call (a screen's hook hands in the screen's, `useScreenCalls`). A call
+ * cancelled before it completes is aborted, lowers the loading overlay, shows no toast and
+ * completes with `{ kind: 'cancelled' }`, whatever the service may still answer; one cancelled
+ * before it starts is not sent. The sign-out is not cancelled.
  */
-export type CallOptions = { silent?: Silence };
+export type CallOptions = { silent?: Silence; signal?: AbortSignal };
 
 /** A `call` over the given client (tests hand in one wired to a test server). */
 export function createCall(client: Client) {
@@ -74,13 +79,18 @@ export function createCall(client: Client) {
     fields: RequestOf<F>,
     options: CallOptions = {},
   ): Promise<Result<R>> {
+    const { silent } = options;
+    // The sign-out reaches the service whoever asked for it: no signal cancels it.
+    const signal = fn.road === 'signOut' ? undefined : options.signal;
+    if (signal?.aborted) return CANCELLED;
     const record = requestRecord(fn, fields);
     const outcome =
       fn.road === 'nAppLoginAuth'
-        ? await client.nAppLoginAuth(record as { username: string; password: string })
+        ? await client.nAppLoginAuth(record as { username: string; password: string }, signal)
         : fn.road === 'signOut'
           ? await client.signOut(record)
-          : await client.Post(record, false, options.silent);
+          : await client.Post(record, false, silent, signal);
+    if (signal?.aborted) return CANCELLED;
     return toResult(outcome, fn.decode, fn.readsResult);
   };
 }

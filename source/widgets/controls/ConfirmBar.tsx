@@ -2,8 +2,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { common } from '../../texts/common';
 import { colors } from '../../theme/colors';
-import { radii } from '../../theme/radii';
-import { fontSizes } from '../../theme/type';
+import { spacing } from '../../theme/spacing';
 import { TextButton } from './TextButton';
 
 type Props = {
@@ -26,16 +25,16 @@ export function ConfirmBar({ onConfirm, onReset, style, testIDs }: Props) {
         <TextButton
           text={common.reset}
           onPress={onReset}
-          style={[styles.button, styles.reset]}
-          textStyle={styles.resetText}
+          variant="outline"
+          style={styles.reset}
           testID={testIDs.reset}
         />
       ) : null}
       <TextButton
         text={common.ok}
         onPress={onConfirm}
-        style={onReset ? [styles.button, styles.sure] : styles.confirmAlone}
-        textStyle={styles.sureText}
+        variant="solid"
+        style={onReset ? styles.sure : undefined}
         testID={testIDs.confirm}
       />
     </View>
@@ -47,22 +46,13 @@ export const confirmBarStyles = StyleSheet.create({
     minHeight: 72,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.ruleHeader,
     backgroundColor: colors.surface,
   },
-  button: { minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
-  reset: { flex: 2, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
-  resetText: { color: colors.accent, fontSize: fontSizes.field },
-  sure: { flex: 5, marginLeft: 16, backgroundColor: colors.accent },
-  sureText: { color: colors.textOnAccent, fontSize: fontSizes.field },
-  confirmAlone: {
-    minHeight: 40,
-    borderRadius: radii.button40,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Beside each other "重置" takes two parts of the width and "确定" five.
+  reset: { flex: 2 },
+  sure: { flex: 5, marginLeft: spacing.lg },
 });
 const styles = confirmBarStyles;

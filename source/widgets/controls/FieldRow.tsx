@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type StyleProp, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { TextField } from './TextField';
 
 type Props = Pick<
   TextInputProps,
@@ -31,7 +33,7 @@ export function FieldRow({ placeholder, name, rowStyle, fieldStyle, left, right,
   return (
     <View style={rowStyle}>
       {left}
-      <TextInput style={fieldStyle} placeholder={placeholder} accessibilityLabel={name ?? placeholder} {...input} />
+      <TextField style={fieldStyle} placeholder={placeholder} accessibilityLabel={name ?? placeholder} {...input} />
       {right}
     </View>
   );

@@ -1,7 +1,8 @@
 /**
- * Each control must draw exactly what the copies in the screens draw today: the same host
- * elements with the same props. `same` renders the copy (markup and styles as the screens
- * write them) and the control, and compares the trees.
+ * Each control must draw exactly what the copies in the screens drew: the same host elements
+ * with the same props and the same styles once flattened (a variant's look is made of several
+ * style parts, the screens wrote one). `same` renders the copy (markup and styles as the
+ * screens wrote them) and the control, and compares the trees.
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -10,14 +11,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { itOn } from '../../testing/platforms';
-import { ConfirmBar, FieldRow, FilterTitle, ScreenFrame, TextButton } from '.';
+import { colors } from '../../theme';
+import { ConfirmBar, FieldRow, FilterTitle, PressableArea, ScreenFrame, TextButton, TextLink } from '.';
 
-/** The host tree without its handler functions (Pressable makes its own per instance). */
+/** The host tree without its handler functions (Pressable makes its own per instance), styles flattened. */
 function shape(node: unknown): unknown {
   if (Array.isArray(node)) return node.map(shape);
   if (node === null || typeof node !== 'object') return node;
   const { type, props, children } = node as { type: string; props: Record<string, unknown>; children: unknown };
-  const kept = Object.fromEntries(Object.entries(props).filter(([, value]) => typeof value !== 'function'));
+  const kept = Object.fromEntries(
+    Object.entries(props)
+      .filter(([, value]) => typeof value !== 'function')
+      .map(([key, value]) => [key, key === 'style' ? StyleSheet.flatten(value as never) : value]),
+  );
   return { type, props: kept, children: shape(children) };
 }
 const tree = (element: ReactElement) => shape(render(element).toJSON());
@@ -54,12 +60,130 @@ describe('TextButton', () => {
     );
   });
 
+  // The sign-in form's buttons as the login screen wrote them, and the variant that draws each.
+  it.each([
+    {
+      what: '登录 (solid, large)',
+      copy: (
+        <Pressable
+          onPress={noop}
+          style={{
+            marginTop: 30,
+            height: 48,
+            borderRadius: 24,
+            backgroundColor: colors.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+          testID="b"
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+        >
+          <Text style={{ color: '#ffffff', fontSize: 16, fontWeight: '500' }}>登录</Text>
+        </Pressable>
+      ),
+      control: (
+        <TextButton text="登录" onPress={noop} variant="solid" size="large" style={{ marginTop: 30 }} testID="b" />
+      ),
+    },
+    {
+      what: '忘记密码？ (link)',
+      copy: (
+        <Pressable
+          onPress={noop}
+          style={{ marginTop: 16, alignSelf: 'flex-start' }}
+          hitSlop={8}
+          testID="b"
+          accessibilityRole="link"
+          accessibilityLabel="忘记密码？"
+        >
+          <Text style={{ color: colors.accent, fontSize: 14 }}>忘记密码？</Text>
+        </Pressable>
+      ),
+      control: (
+        <TextButton
+          text="忘记密码？"
+          onPress={noop}
+          variant="link"
+          style={{ marginTop: 16, alignSelf: 'flex-start' }}
+          hitSlop={8}
+          testID="b"
+        />
+      ),
+    },
+  ])('draws the login screen’s $what', ({ copy, control }) => same(copy, control));
+
   it('presses and is found by its name', () => {
     const onPress = jest.fn();
     render(<TextButton text="删除 " name="删除" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('删除 ')).toBeTruthy();
+  });
+});
+
+describe('TextLink', () => {
+  it('draws the login screen’s underlined link inside the agreement sentence', () => {
+    same(
+      <Text>
+        我已阅读并同意
+        <Text
+          style={[{ color: colors.accent, fontSize: 14 }, { textDecorationLine: 'underline' }]}
+          onPress={noop}
+          testID="l"
+          accessibilityRole="link"
+          accessibilityLabel="用户协议"
+        >
+          用户协议
+        </Text>
+      </Text>,
+      <Text>
+        我已阅读并同意
+        <TextLink text="用户协议" onPress={noop} testID="l" />
+      </Text>,
+    );
+  });
+
+  it('draws the consent dialog’s coral link, named apart from its text', () => {
+    same(
+      <Text
+        style={{ fontSize: 14, lineHeight: 21, color: '#FC6A57' }}
+        onPress={noop}
+        testID="l"
+        accessibilityRole="link"
+        accessibilityLabel="用户协议"
+      >
+        《用户协议》
+      </Text>,
+      <TextLink
+        text="《用户协议》"
+        name="用户协议"
+        onPress={noop}
+        color="coral"
+        style={{ lineHeight: 21 }}
+        testID="l"
+      />,
+    );
+  });
+
+  it('presses and is found as a link by its name', () => {
+    const onPress = jest.fn();
+    render(<TextLink text="《隐私政策》" name="隐私政策" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('link', { name: '隐私政策' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PressableArea', () => {
+  it('draws the Pressable it is given; an area named by its texts hands no extra prop on', () => {
+    same(
+      <Pressable style={{ padding: 10 }} onPress={noop} accessibilityRole="button">
+        <Text>摄像头1</Text>
+      </Pressable>,
+      <PressableArea style={{ padding: 10 }} onPress={noop} accessibilityRole="button" namedByContent>
+        <Text>摄像头1</Text>
+      </PressableArea>,
+    );
   });
 });
 
@@ -137,15 +261,15 @@ describe('ConfirmBar', () => {
       backgroundColor: '#ffffff',
     },
     button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    reset: { flex: 2, borderWidth: 1, borderColor: '#2A3FAC', backgroundColor: '#ffffff' },
-    resetText: { color: '#2A3FAC', fontSize: 16 },
-    sure: { flex: 5, marginLeft: 16, backgroundColor: '#2A3FAC' },
+    reset: { flex: 2, borderWidth: 1, borderColor: colors.accent, backgroundColor: '#ffffff' },
+    resetText: { color: colors.accent, fontSize: 16 },
+    sure: { flex: 5, marginLeft: 16, backgroundColor: colors.accent },
     sureText: { color: '#ffffff', fontSize: 16 },
     bottom: { paddingHorizontal: 15, paddingTop: 12, backgroundColor: '#ffffff' },
     sureAlone: {
       minHeight: 40,
       borderRadius: 20,
-      backgroundColor: '#2A3FAC',
+      backgroundColor: colors.accent,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,5 +1,12 @@
 export { ConfirmBar, confirmBarStyles } from './ConfirmBar';
+export { EyeToggle } from './EyeToggle';
 export { FieldRow } from './FieldRow';
 export { FilterTitle } from './FilterTitle';
+export { formRowStyles } from './formRowStyles';
+export { GradientButton, InactiveButton } from './GradientButton';
+export { PasswordRow } from './PasswordRow';
+export { PressableArea } from './PressableArea';
 export { ScreenFrame } from './ScreenFrame';
 export { TextButton } from './TextButton';
+export { TextField } from './TextField';
+export { TextLink } from './TextLink';

@@ -1,9 +1,10 @@
 import type { AlertFacility } from '../platform/alert.types';
-import type { HotUpdateClient, UpdateRecord } from '../platform/hotUpdate.types';
 import type { LogFacility } from '../platform/log.types';
 import type { SystemFacility } from '../platform/system.types';
-import { app } from '../texts/app';
 import { common } from '../texts/common';
+import { logLines } from '../texts/logLines';
+import { update as texts } from '../texts/update';
+import type { HotUpdateClient, UpdateRecord } from './hotUpdate.types';
 
 /** How long after start the update check runs, once. */
 export const UPDATE_CHECK_DELAY = 10000;
@@ -35,13 +36,13 @@ function messageOf(error: unknown): string {
 /** The start-up report, the one check 10 s after start and the download that follows it. */
 export function createUpdateCheck({ client, alert, log, system, platform, appKey, storeBuild }: UpdateCheckDeps) {
   function initUpdateConfig() {
-    log.write('当前原生包版本号: ' + client.packageVersion);
-    log.write('当前热更新版本Hash: ' + (client.currentVersion || '(空)'));
+    log.write(logLines.packageVersion + client.packageVersion);
+    log.write(logLines.runningVersion + (client.currentVersion || logLines.noRunningVersion));
     if (client.isFirstTime) {
       client.markSuccess();
-      log.write('更新完成');
+      log.write(logLines.updateDone);
     } else if (client.isRolledBack) {
-      log.write('刚刚更新失败了,版本被回滚.');
+      log.write(logLines.rolledBack);
     }
     // Once per run; nothing cancels it (the root lives as long as the app).
     setTimeout(() => void checkUpdate(), UPDATE_CHECK_DELAY);
@@ -60,15 +61,13 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
     try {
       info = await client.checkUpdate(appKey ?? '');
     } catch (error) {
-      alert.show(app.updateCheckFailed, messageOf(error));
+      alert.show(texts.checkFailed, messageOf(error));
       return;
     }
     if (info.expired) {
-      alert.show(common.notice, app.updateExpired, [
-        { text: common.ok, onPress: () => installPackage(info.downloadUrl) },
-      ]);
+      alert.show(common.notice, texts.expired, [{ text: common.ok, onPress: () => installPackage(info.downloadUrl) }]);
     } else if (!info.upToDate) {
-      alert.show(common.notice, app.updateOffer(info.name ?? '', info.description ?? ''), [
+      alert.show(common.notice, texts.offer(info.name ?? '', info.description ?? ''), [
         { text: common.yes, onPress: () => void doUpdate(info) },
         { text: common.no },
       ]);
@@ -80,15 +79,15 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
     try {
       hash = await client.downloadUpdate(update, ignore);
     } catch (error) {
-      alert.show(app.updateFailed, messageOf(error));
+      alert.show(texts.failed, messageOf(error));
       return;
     }
     // A switch that fails (on the phones the files are fetched only now) is a failed download.
-    const failed = (error: Error) => alert.show(app.updateFailed, messageOf(error));
-    alert.show(common.notice, app.updateDownloaded, [
+    const failed = (error: Error) => alert.show(texts.failed, messageOf(error));
+    alert.show(common.notice, texts.downloaded, [
       { text: common.yes, onPress: () => client.switchVersion(hash, failed) },
       { text: common.no },
-      { text: app.updateOnNextStart, onPress: () => client.switchVersionLater(hash, failed) },
+      { text: texts.onNextStart, onPress: () => client.switchVersionLater(hash, failed) },
     ]);
   }
 

@@ -1,22 +1,9 @@
-import { askChannel, type FetchLike } from '../../service/hotUpdateChannel';
-import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
+import type { SwitchState, UpdatesLike } from '../platform/updates.types';
+import { askChannel, type FetchLike } from '../service/hotUpdateChannel';
+import { update as texts } from '../texts/update';
+import type { HotUpdateClient, ProgressHandler, UpdateRecord } from './hotUpdate.types';
 import { signedPackageDigest } from './packageSignature';
 import { onOrigin, originOf } from './updateSignature';
-
-/** What the client keeps between starts: the version it switched to and not yet confirmed. */
-export type SwitchState = { switchedTo?: string };
-
-/** The parts of expo-updates the client uses. */
-export type UpdatesLike = {
-  isEnabled: boolean;
-  isEmbeddedLaunch: boolean;
-  isEmergencyLaunch: boolean;
-  updateId: string | null;
-  setExtraParamAsync(key: string, value: string | null | undefined): Promise<void>;
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean; manifest?: { id?: unknown } | undefined }>;
-  fetchUpdateAsync(): Promise<{ isNew: boolean; manifest?: { id?: unknown } | undefined }>;
-  reloadAsync(): Promise<void>;
-};
 
 export type NativeClientDeps = {
   updates: UpdatesLike;
@@ -54,13 +41,13 @@ async function library<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw new Error(messageOf(error, '下载更新失败'), { cause: error });
+    throw new Error(messageOf(error, texts.downloadFailed), { cause: error });
   }
 }
 
 function offeredId(isNew: boolean, manifest: { id?: unknown } | undefined): string {
   const id = manifest?.id;
-  if (!isNew || typeof id !== 'string' || !id) throw new Error('没有可下载的新版本');
+  if (!isNew || typeof id !== 'string' || !id) throw new Error(texts.nothingToDownload);
   return id;
 }
 
@@ -115,7 +102,7 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
   // Fetches and keeps the newest offered update; completes with its id (it may be newer than
   // the one the check saw, if one was published in between: that is the one that will run).
   async function keepOffered() {
-    if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
+    if (!updates.isEnabled) throw new Error(texts.updatesDisabled);
     const result = await library(() => updates.fetchUpdateAsync());
     return offeredId(result.isNew, result.manifest);
   }
@@ -137,7 +124,7 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
     },
 
     async checkUpdate(appKey: string) {
-      if (!deps.updatesUrl) throw new Error('没有配置更新服务地址');
+      if (!deps.updatesUrl) throw new Error(texts.noChannelAddress);
       const checkUrl = deps.updatesUrl.replace(/[?#].*$/, '').replace(/\/[^/]*$/, '/check');
       const record = await askChannel(deps.fetch, checkUrl, {
         appKey,
@@ -150,8 +137,8 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
     },
 
     async downloadUpdate(_update: UpdateRecord, onProgress: ProgressHandler) {
-      if (!updates.isEnabled) throw new Error('此安装包没有启用热更新');
-      if (!deps.codeSigned) throw new Error('此安装包没有配置更新签名证书，无法校验更新');
+      if (!updates.isEnabled) throw new Error(texts.updatesDisabled);
+      if (!deps.codeSigned) throw new Error(texts.noCodeSigning);
       const result = await library(() => updates.checkForUpdateAsync());
       const id = offeredId(result.isAvailable, result.manifest);
       onProgress(1, 1);
@@ -170,12 +157,12 @@ export function createNativeHotUpdate(deps: NativeClientDeps): HotUpdateClient {
     },
 
     async downloadAndInstallApk(url: string, onProgress: ProgressHandler) {
-      if (!deps.installPackage) throw new Error('只有安卓设备能安装安装包');
+      if (!deps.installPackage) throw new Error(texts.installOnlyOnAndroid);
       // Whoever could answer for the channel could otherwise have any package installed.
       const channel = deps.updatesUrl ? originOf(deps.updatesUrl) : undefined;
       const address = channel ? onOrigin(url, channel) : undefined;
-      if (!address) throw new Error('安装包不在更新服务的站点上，已拒绝');
-      if (!packageDigest) throw new Error('安装包没有发布者的签名，已拒绝');
+      if (!address) throw new Error(texts.packageOffChannel);
+      if (!packageDigest) throw new Error(texts.packageUnsigned);
       await deps.installPackage(address, onProgress, packageDigest);
     },
   };

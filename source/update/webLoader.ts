@@ -23,7 +23,8 @@
  */
 
 // Types only: the loader's own code is inlined into the page and imports nothing at run time.
-import type { SignedFields, VerifyingCrypto } from './updateSignature';
+import type { VerifyingCrypto } from '../platform/updates.types';
+import type { SignedFields } from './updateSignature';
 export const WEB_UPDATE_STORAGE = {
   cacheName: 'tevaro-hot-update',
   /**

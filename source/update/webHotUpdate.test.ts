@@ -20,15 +20,15 @@ import { join } from 'node:path';
 
 import { fetch as undiciFetch, Response as UndiciResponse } from 'undici';
 
-import type { FetchLike } from '../../service/hotUpdateChannel';
-import type { UpdateRecord } from '../hotUpdate.types';
+import type { WebClientWindow } from '../platform/updates.types';
+import type { FetchLike, UpdateRecord } from '../service/hotUpdateChannel';
 import type { SignedFields } from './updateSignature';
-import { createWebHotUpdate, type WebClientWindow } from './webHotUpdate';
+import { createWebHotUpdate } from './webHotUpdate';
 import { hotUpdateLoader, type LoaderWindow, WEB_UPDATE_STORAGE } from './webLoader';
 
 jest.setTimeout(60_000);
 
-const ROOT = join(__dirname, '..', '..', '..');
+const ROOT = join(__dirname, '..', '..');
 const WEB_KEY = 'tevaro-web-demo-key-0003';
 const BUILT_BUNDLE = '/_expo/static/js/web/index-built.js';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');

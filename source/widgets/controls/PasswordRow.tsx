@@ -1,9 +1,9 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { colors } from '../theme';
-import { FieldRow } from '../widgets/controls';
-import { formStyles } from './AccountFrame';
+import { colors } from '../../theme';
 import { EyeToggle } from './EyeToggle';
+import { FieldRow } from './FieldRow';
+import { formRowStyles } from './formRowStyles';
 
 type Props = {
   value: string;
@@ -33,8 +33,8 @@ export function PasswordRow({
 }: Props) {
   return (
     <FieldRow
-      rowStyle={formStyles.row}
-      fieldStyle={formStyles.field}
+      rowStyle={formRowStyles.row}
+      fieldStyle={formRowStyles.field}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}

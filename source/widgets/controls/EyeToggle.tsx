@@ -1,9 +1,10 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { account } from '../texts/account';
+import { account } from '../../texts/account';
+import { spacing } from '../../theme';
 
-const eyeClosed = require('../assets/stores/login/login_eye_close.png');
-const eyeOpen = require('../assets/stores/login/login_eye.png');
+const eyeClosed = require('../../assets/stores/login/login_eye_close.png');
+const eyeOpen = require('../../assets/stores/login/login_eye.png');
 
 type Props = {
   /** The field hides what is typed. */
@@ -33,6 +34,6 @@ export function EyeToggle({ hidden, onToggle, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  touch: { paddingLeft: 8, justifyContent: 'center' },
+  touch: { paddingLeft: spacing.sm, justifyContent: 'center' },
   eye: { width: 20, height: 20 },
 });

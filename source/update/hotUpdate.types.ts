@@ -1,35 +1,11 @@
+import type { ProgressHandler, UpdateRecord } from '../service/hotUpdateChannel';
+
+export type { ProgressHandler, UpdateRecord };
+
 /**
- * What the update channel answers to "is there anything newer for this app?". The record is
- * handed back whole to `downloadUpdate`.
+ * The running platform's hot-update client (`hotUpdate.ts` on the phones, `hotUpdate.web.ts` in
+ * the browser): what the update check asks, downloads and switches with.
  */
-export type UpdateRecord = {
-  /** The installed package as a whole is out of date: a new package must be installed. */
-  expired: boolean;
-  /** Where that new package is found (an ".apk" on Android, a store or web page elsewhere). */
-  downloadUrl?: string;
-  /** Android: the package's SHA-256 and the publisher's signature over it; only that file is installed. */
-  packageSha256?: string;
-  packageSignature?: string;
-  /** Nothing newer than what runs now. */
-  upToDate: boolean;
-  /** The offered version's name and description, shown to the user. */
-  name?: string;
-  description?: string;
-  /** The offered version's identifier (what `currentVersion` reads once it runs). */
-  hash?: string;
-  /** Where the offered version's content is downloaded from, and the SHA-256 (hex) it must have. */
-  contentUrl?: string;
-  sha256?: string;
-  /** Signed with the rest: the version's sequence number (only a newer one than what runs is taken) and its files' digest. */
-  sequence?: number;
-  files?: string;
-  /** The publisher's signature (Base64) over the offered version; a version without a valid one is refused. */
-  signature?: string;
-};
-
-/** Bytes received so far and the total (0 when the total is not known). */
-export type ProgressHandler = (received: number, total: number) => void;
-
 export interface HotUpdateClient {
   /** The version of the installed package (the native app, or the web build). */
   readonly packageVersion: string;

@@ -8,6 +8,7 @@
  * takes a version only when the signature verifies with it. The page's loader checks again at
  * every start with its own copy of this code (it cannot import).
  */
+import type { VerifyingCrypto } from '../platform/updates.types';
 
 /** What a signature covers, in this order. */
 export type SignedFields = {
@@ -21,18 +22,6 @@ export type SignedFields = {
   sequence: number;
   /** The digest of the version's further files, which the channel checks before serving them. */
   files: string;
-};
-
-/** The parts of Web Crypto the check uses. */
-export type VerifyingCrypto = {
-  importKey(
-    format: 'raw',
-    keyData: Uint8Array,
-    algorithm: { name: 'Ed25519' },
-    extractable: boolean,
-    usages: ['verify'],
-  ): Promise<unknown>;
-  verify(algorithm: { name: 'Ed25519' }, key: never, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
 };
 
 const TAG = 'tevaro-hot-update/2';

@@ -1,6 +1,7 @@
 import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 
-import { createNativeHotUpdate, type NativeClientDeps, type SwitchState, type UpdatesLike } from './nativeHotUpdate';
+import type { SwitchState, UpdatesLike } from '../platform/updates.types';
+import { createNativeHotUpdate, type NativeClientDeps } from './nativeHotUpdate';
 import { installChecked } from './packageSignature';
 
 const A = '0b8e7c1a-1111-4a4a-8b8b-000000000001';

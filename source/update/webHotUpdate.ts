@@ -1,24 +1,9 @@
-import { askChannel, downloadContent, type FetchLike } from '../../service/hotUpdateChannel';
-import type { HotUpdateClient, ProgressHandler, UpdateRecord } from '../hotUpdate.types';
-import { onOrigin, type SignedFields, type VerifyingCrypto, verifySignature } from './updateSignature';
+import type { WebClientWindow } from '../platform/updates.types';
+import { askChannel, downloadContent, type FetchLike } from '../service/hotUpdateChannel';
+import { update as texts } from '../texts/update';
+import type { HotUpdateClient, ProgressHandler, UpdateRecord } from './hotUpdate.types';
+import { onOrigin, type SignedFields, verifySignature } from './updateSignature';
 import { type StartReport, type StoredSignature, WEB_UPDATE_STORAGE } from './webLoader';
-
-type StoredResponse = { arrayBuffer(): Promise<ArrayBuffer> };
-type CacheLike = {
-  put(key: string, response: never): Promise<void>;
-  match(key: string): Promise<StoredResponse | undefined>;
-  keys(): Promise<ReadonlyArray<{ url: string }>>;
-  delete(key: string | { url: string }): Promise<boolean>;
-};
-
-/** The parts of `window` the client uses (a fake in tests). */
-export type WebClientWindow = {
-  localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  caches?: { open(name: string): Promise<CacheLike> };
-  crypto?: { subtle?: { digest(algorithm: string, data: ArrayBuffer): Promise<ArrayBuffer> } & VerifyingCrypto };
-  Response: new (body: ArrayBuffer, init?: ResponseInit) => unknown;
-  location: { origin: string; reload(): void };
-};
 
 type WebSubtle = NonNullable<NonNullable<WebClientWindow['crypto']>['subtle']>;
 
@@ -73,7 +58,7 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
   /** The sequence number of what runs (the build's own: when it was built); only newer is taken. */
   const runningSequence = report?.sequence ?? 0;
   const openCache = async () => {
-    if (!win.caches) throw new Error('此浏览器无法保存更新（需要 HTTPS 连接）');
+    if (!win.caches) throw new Error(texts.cannotStore);
     return win.caches.open(names.cacheName);
   };
 
@@ -106,18 +91,16 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
   async function checkOffer(update: UpdateRecord): Promise<CheckedOffer> {
     const { sha256, contentUrl, hash } = update;
     // On the web a version's identifier is its content's digest.
-    if (!sha256 || !HEX_DIGEST.test(sha256) || !contentUrl || hash !== sha256)
-      throw new Error('更新信息不完整，无法下载');
+    if (!sha256 || !HEX_DIGEST.test(sha256) || !contentUrl || hash !== sha256) throw new Error(texts.offerIncomplete);
     const address = onOrigin(contentUrl, win.location.origin);
-    if (!address) throw new Error('更新内容不在更新服务的站点上，已拒绝');
+    if (!address) throw new Error(texts.contentOffChannel);
     const subtle = win.crypto?.subtle;
-    if (!subtle) throw new Error('此浏览器无法校验更新（需要 HTTPS 连接）');
-    if (!publicKey) throw new Error('此版本没有配置更新公钥，无法校验更新');
+    if (!subtle) throw new Error(texts.cannotVerify);
+    if (!publicKey) throw new Error(texts.noPublicKey);
     if (!(await verifySignature(subtle, publicKey, signedFields(update), update.signature)))
-      throw new Error('更新签名校验失败，已拒绝');
+      throw new Error(texts.signatureInvalid);
     // A version the publisher signed earlier than what runs is older code, offered again.
-    if (!Number.isSafeInteger(update.sequence) || update.sequence! <= runningSequence)
-      throw new Error('提供的版本不比当前版本新，已拒绝');
+    if (!Number.isSafeInteger(update.sequence) || update.sequence! <= runningSequence) throw new Error(texts.notNewer);
     return { address, sha256, subtle };
   }
 
@@ -154,7 +137,7 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
       const cache = await openCache();
       const bytes = await downloadContent(fetch, address, onProgress);
       // Checked before anything of it is kept, let alone run.
-      if (toHex(await subtle.digest('SHA-256', bytes)) !== sha256) throw new Error('更新内容校验失败，已丢弃');
+      if (toHex(await subtle.digest('SHA-256', bytes)) !== sha256) throw new Error(texts.contentAltered);
       // What the loader checks again at every start: the signed fields beside the content.
       const signed: StoredSignature = { ...signedFields(update), signature: update.signature ?? '' };
       await cache.put(
@@ -179,7 +162,7 @@ export function createWebHotUpdate({ win, fetch, packageVersion, report, publicK
     switchVersionLater,
 
     async downloadAndInstallApk() {
-      throw new Error('浏览器中无法安装安装包');
+      throw new Error(texts.noInstallInBrowser);
     },
   };
 }

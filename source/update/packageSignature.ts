@@ -1,6 +1,7 @@
 import nacl from 'tweetnacl';
 
-import type { UpdateRecord } from '../hotUpdate.types';
+import { update as texts } from '../texts/update';
+import type { UpdateRecord } from './hotUpdate.types';
 import { fromBase64 } from './updateSignature';
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
@@ -41,7 +42,7 @@ export async function installChecked<F>(
 ): Promise<void> {
   if ((await digest(file)).toLowerCase() !== expected) {
     discard(file);
-    throw new Error('安装包校验失败，已丢弃');
+    throw new Error(texts.packageAltered);
   }
   await install(file);
 }

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, radii } from '../theme';
+import { colors, fontSizes, radii } from '../../theme';
 
 type Props = {
   text: string;
