@@ -401,12 +401,12 @@ async function expectedFor(dir, env) {
  */
 async function phoneTemplate(dir) {
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-  const spec = pkg.scripts?.['native:prebuild']?.match(/--template\s+(\S+)/)?.[1];
-  if (!spec) return { spec: 'expo/template.tgz', path: require.resolve('expo/template.tgz') };
-  const packed = await run('npm', ['pack', spec, '--pack-destination', dir], { cwd: dir, quiet: true });
+  const named = pkg.scripts?.['native:prebuild']?.match(/--template\s+(\S+)/)?.[1];
+  if (!named) return { name: 'expo/template.tgz', path: require.resolve('expo/template.tgz') };
+  const packed = await run('npm', ['pack', named, '--pack-destination', dir], { cwd: dir, quiet: true });
   const file = (await readdir(dir)).find((name) => name.endsWith('.tgz'));
-  if (packed.code !== 0 || !file) throw new Error(`npm pack ${spec} failed:\n${packed.output}`);
-  return { spec, path: join(dir, file) };
+  if (packed.code !== 0 || !file) throw new Error(`npm pack ${named} failed:\n${packed.output}`);
+  return { name: named, path: join(dir, file) };
 }
 
 /** The template's package.json against the installed SDK and React Native. */
@@ -417,12 +417,12 @@ async function checkTemplate(checks, template) {
   const major = (version) => String(version).replace(/^[~^]/, '').split('.')[0];
   const minor = (version) => String(version).replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
   checks.equal(
-    `prebuild template (${template.spec}) is the installed SDK's`,
+    `prebuild template (${template.name}) is the installed SDK's`,
     major(templatePkg.version),
     major(installed('expo')),
   );
   checks.equal(
-    `prebuild template (${template.spec}) is for the installed React Native`,
+    `prebuild template (${template.name}) is for the installed React Native`,
     minor(templatePkg.dependencies?.['react-native']),
     minor(installed('react-native')),
   );

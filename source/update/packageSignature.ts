@@ -1,14 +1,15 @@
 import nacl from 'tweetnacl';
 
+import { signedPackageText } from '../../protocol/updateSigning';
 import { update as texts } from '../texts/update';
 import type { UpdateRecord } from './hotUpdate.types';
 import { fromBase64 } from './updateSignature';
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
 
-/** The signed bytes of an installation package (server/src/routes/updateSigning.ts builds the same). */
+/** The signed bytes of an installation package (the text in protocol/updateSigning.ts, which the demo service signs too). */
 export function packageMessage(platform: string, sha256: string): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify(['tevaro-package/1', platform, sha256]));
+  return new TextEncoder().encode(signedPackageText(platform, sha256));
 }
 
 /**

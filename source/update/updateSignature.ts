@@ -3,33 +3,17 @@
  *
  * The channel's publisher signs each version with Ed25519 over its platform, package version,
  * identifier, bundle digest, name, description, sequence number and the digest of its further
- * files (server/src/routes/updateSigning.ts builds
- * the same bytes); the app carries the public key as the build setting UPDATE_PUBLIC_KEY and
+ * files (protocol/updateSigning.ts gives the text the demo service signs too); the app carries the public key as the build setting UPDATE_PUBLIC_KEY and
  * takes a version only when the signature verifies with it. The page's loader checks again at
  * every start with its own copy of this code (it cannot import).
  */
+import { type SignedFields, signedVersionText } from '../../protocol/updateSigning';
 import type { VerifyingCrypto } from '../platform/updates.types';
 
-/** What a signature covers, in this order. */
-export type SignedFields = {
-  platform: string;
-  packageVersion: string;
-  hash: string;
-  sha256: string;
-  name: string;
-  description: string;
-  /** The version's place in the channel (its publication time in ms): only a newer one is taken. */
-  sequence: number;
-  /** The digest of the version's further files, which the channel checks before serving them. */
-  files: string;
-};
-
-const TAG = 'tevaro-hot-update/2';
+export type { SignedFields } from '../../protocol/updateSigning';
 
 export function signedMessage(f: SignedFields): Uint8Array {
-  return new TextEncoder().encode(
-    JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description, f.sequence, f.files]),
-  );
+  return new TextEncoder().encode(signedVersionText(f));
 }
 
 export function fromBase64(text: string): Uint8Array {

@@ -27,35 +27,18 @@ import {
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** What a signature covers, in this order. */
-export type SignedFields = {
-  platform: string;
-  packageVersion: string;
-  hash: string;
-  sha256: string;
-  name: string;
-  description: string;
-  /**
-   * The version's place in the channel: its publication time in ms, and always above every
-   * version published before it. The app takes only a version newer than the one it runs.
-   */
-  sequence: number;
-  /** SHA-256 of the version's further files (`filesDigest`): the channel serves only those. */
-  files: string;
-};
+import { type SignedFields, signedPackageText, signedVersionText } from '../../../protocol/updateSigning.ts';
 
-const TAG = 'tevaro-hot-update/2';
+export type { SignedFields } from '../../../protocol/updateSigning.ts';
 
-/** The signed bytes: a JSON array of fixed order, so that every reader rebuilds them alike. */
+/** The signed bytes of a version (the text the app verifies, protocol/updateSigning.ts). */
 export function signedMessage(f: SignedFields): Buffer {
-  return Buffer.from(
-    JSON.stringify([TAG, f.platform, f.packageVersion, f.hash, f.sha256, f.name, f.description, f.sequence, f.files]),
-  );
+  return Buffer.from(signedVersionText(f));
 }
 
 /** The signed bytes of an installation package: its platform and SHA-256. */
 export function packageMessage(platform: string, sha256: string): Buffer {
-  return Buffer.from(JSON.stringify(['tevaro-package/1', platform, sha256]));
+  return Buffer.from(signedPackageText(platform, sha256));
 }
 
 /** The digest a signature covers for a version's further files: each one's address, digest and extension. */
