@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { DEFAULT_ALARM_COUNT } from './db/seedDatabase.ts';
-import { registerOriginCheck } from './routes/requestOrigin.ts';
+import { registerTargetCheck } from './routes/requestTarget.ts';
 import { registerSecurity } from './routes/securityHeaders.ts';
 import { webAppRoutes } from './routes/webAppRoutes.ts';
 import type { ServiceContext, ServiceModule } from './serviceContext.ts';
@@ -157,7 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   guardConnections(app, limits);
   registerSecurity(app, ctx);
-  registerOriginCheck(app, ctx);
+  registerTargetCheck(app, ctx);
   for (const module of [...serviceModules, ...(options.modules ?? []), webAppRoutes]) {
     await module.register(app, ctx);
   }

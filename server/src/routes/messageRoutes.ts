@@ -9,6 +9,7 @@ import { anyField, type FormField, leadingField, parseFormBody } from '../protoc
 import { Refusal, type Reply, reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import type { Account } from '../services/sessionStore.ts';
+import { crossSiteCheck } from './requestOrigin.ts';
 
 export const MESSAGE_BODY_LIMIT = 64 * 1024;
 export const TIMESTAMP_TOLERANCE_S = 300;
@@ -117,6 +118,8 @@ export const messageRoutes: ServiceModule = {
   name: 'message endpoint',
   register(app: FastifyInstance, ctx: ServiceContext) {
     app.register(async (scope) => {
+      // Other sites' requests and foreign content types, refused on every route of this scope.
+      scope.addHook('onRequest', crossSiteCheck(ctx));
       // Bodies are read raw; the content type was checked before (routes/requestOrigin.ts).
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MESSAGE_BODY_LIMIT }, (_req, body, done) =>

@@ -3,7 +3,7 @@
 // sign-ins lock the owner out from the owner's own browser. The app's own requests come from
 // its own page (same origin), from a development server on loopback, or from a phone, which
 // sends no Origin; they carry a form body, or a multipart one for uploads.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
@@ -35,8 +35,9 @@ export function crossSiteRefusal(ctx: ServiceContext, request: FastifyRequest) {
     // An image, a link or a form of another site in a browser that sent no Origin.
     return { status: 403, code: ResultCodes.BAD_ORIGIN };
   }
-  const path = request.raw.url!.split('?')[0];
-  const wanted = BODY_TYPES[path];
+  // The route that was matched, not the raw address: the router decodes escapes before matching.
+  const route = request.routeOptions.url ?? '';
+  const wanted = Object.hasOwn(BODY_TYPES, route) ? BODY_TYPES[route] : undefined;
   if (request.method === 'POST' && wanted !== undefined) {
     const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (type !== wanted) return { status: 415, code: ResultCodes.BAD_CONTENT_TYPE };
@@ -44,13 +45,16 @@ export function crossSiteRefusal(ctx: ServiceContext, request: FastifyRequest) {
   return null;
 }
 
-export function registerOriginCheck(app: FastifyInstance, ctx: ServiceContext): void {
+/**
+ * The check of the message and upload endpoints, as a hook of their own routes (their
+ * scope's onRequest), so that it runs for every address the router sends there.
+ */
+export function crossSiteCheck(ctx: ServiceContext): onRequestHookHandler {
   // The callback form, as the Host check's (securityHeaders.ts): nothing here waits.
-  app.addHook('onRequest', (request, response, done) => {
-    if (!request.raw.url!.startsWith('/corvane/')) return done();
+  return (request, response, done) => {
     const refusal = crossSiteRefusal(ctx, request);
     if (!refusal) return done();
-    ctx.log(`${request.method} ${request.raw.url!.split('?')[0]} → ${refusal.code.result} (来源)`);
+    ctx.log(`${request.method} ${request.routeOptions.url ?? '-'} → ${refusal.code.result} (来源)`);
     void response.code(refusal.status).header('cache-control', 'no-store').send(reply(refusal.code));
-  });
+  };
 }

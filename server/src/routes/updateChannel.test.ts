@@ -153,7 +153,8 @@ describe('update channel', () => {
       '/update/blobs/x',
     ]) {
       const r = await fetch(`${svc.url}${path}`);
-      assert.equal(r.status, 404, path);
+      // Escaped slashes never reach a route (the address is not in normal form).
+      assert.equal(r.status, path.includes('%2F') ? 400 : 404, path);
     }
   });
 

@@ -12,6 +12,7 @@ import { Refusal, type Reply, reply, ResultCodes } from '../protocol/resultCodes
 import type { ServiceContext, ServiceModule } from '../serviceContext.ts';
 import { containerHolds, mediaKindOf, SNIFF_BYTES } from '../services/fileKinds.ts';
 import { checkEnvelope } from './messageRoutes.ts';
+import { crossSiteCheck } from './requestOrigin.ts';
 
 export const UPLOAD_MAX_FILES = 10;
 
@@ -70,6 +71,7 @@ export const uploadRoutes: ServiceModule = {
         }
       ).n;
     app.register(async (scope) => {
+      scope.addHook('onRequest', crossSiteCheck(ctx));
       await scope.register(multipart, {
         limits: {
           fileSize: ctx.settings.uploadLimit,

@@ -52,16 +52,21 @@ describe('pages and the web app', () => {
     for (const path of [
       '/',
       '/Home/Alarm',
-      '/..%2F..%2Fdemo.sqlite',
+      // The client itself removes escaped dot segments (WHATWG URL) and asks for /etc/passwd.
       '/%2e%2e/%2e%2e/etc/passwd',
       '/.build-stamp',
       '/metadata.json',
-      '/%2Ebuild-stamp',
       '/.git/config',
     ]) {
       const res = await fetch(`${built.url}${path}`);
       assert.equal(res.status, 200, path);
       assert.equal(await res.text(), '<!DOCTYPE html><title>app</title>', path);
+    }
+    // Escaped slashes and dots are not a path in normal form: refused before any route.
+    for (const path of ['/..%2F..%2Fdemo.sqlite', '/%2Ebuild-stamp']) {
+      const res = await fetch(`${built.url}${path}`);
+      assert.equal(res.status, 400, path);
+      assert.equal(JSON.parse(await res.text()).result, 10001, path);
     }
     for (const path of ['/media/nope.jpg', '/live/nope', '/dev/nope']) {
       const res = await fetch(`${built.url}${path}`);
