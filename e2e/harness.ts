@@ -72,7 +72,8 @@ export async function startDemoService(settings: Record<string, string> = {}): P
 async function runDemoService(settings: Record<string, string>, reseed: boolean) {
   const tsx = join(serverDir, 'node_modules', '.bin', 'tsx');
   const main = join(serverDir, 'src', 'main.ts');
-  const serviceEnv = { ...process.env, SIMULATE_ALARMS_EVERY: '0', ...settings };
+  // The journeys read the SMS codes of password recovery from the development outbox.
+  const serviceEnv = { ...process.env, SIMULATE_ALARMS_EVERY: '0', DEV_OUTBOX: '1', ...settings };
   if (reseed && screenshotSet) {
     // The same demo data on every capture of the day: seeded beforehand with a fixed "now".
     const clock = pathToFileURL(join(root, 'e2e', 'pixelSeedClock.mjs')).href;

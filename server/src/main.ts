@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { openDatabase } from './db/openDatabase.ts';
 import { DEMO_ACCOUNTS } from './db/seedDatabase.ts';
+import { devOutboxServed } from './routes/devRoutes.ts';
 import { DEFAULT_LIMITS } from './services/limits.ts';
 import { DEFAULT_DEMO_PASSWORD, REPO_DIR, startServer } from './startServer.ts';
 
@@ -38,6 +39,7 @@ const server = await startServer({
   reseed: args.includes('--reseed'),
   demoPassword,
   cspOrigins: (process.env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+  devOutbox: process.env.DEV_OUTBOX === '1',
   limits: {
     maxPageSize: numberSetting('MAX_PAGE_SIZE', DEFAULT_LIMITS.maxPageSize) || DEFAULT_LIMITS.maxPageSize,
     hashConcurrency: numberSetting('HASH_CONCURRENCY', DEFAULT_LIMITS.hashConcurrency) || 1,
@@ -63,6 +65,13 @@ const server = await startServer({
     every > 0
       ? `模拟告警：每 ${every} 秒在一台在线摄像头上产生一条新告警（SIMULATE_ALARMS_EVERY）`
       : '模拟告警：关闭；SIMULATE_ALARMS_EVERY=20 npm start 每 20 秒产生一条新告警，可试用新告警提醒',
+  );
+  console.log(
+    devOutboxServed(server.ctx)
+      ? '开发收件箱：开启，本机可读 /dev/outbox?mobile=…（DEV_OUTBOX）'
+      : process.env.DEV_OUTBOX === '1'
+        ? '开发收件箱：关闭（PUBLIC_URL 不是本机地址）；验证码见本日志'
+        : '开发收件箱：关闭；DEV_OUTBOX=1 npm start 可在本机读取发出的验证码',
   );
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

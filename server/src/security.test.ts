@@ -267,8 +267,11 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
         assert.notEqual(res.status, 421, `${host} ${path}`);
       }
     }
+    // A code was sent (the log has it); with a public address that is not loopback the
+    // development outbox is not served at all, not even under a loopback name.
+    assert.ok(t.logs.some((line) => line.includes('13800000001') && /\d{6}/.test(line)));
     const outbox = await rawRequest(`${t.url}/dev/outbox`, { headers: { host: `localhost:${port}` } });
-    assert.match(outbox.body, /13800000001/);
+    assert.equal(outbox.status, 404);
   });
 
   test('alarm pages: the size is capped, and one account runs one large page at a time', async () => {

@@ -15,6 +15,8 @@ export type ServiceSettings = {
   uploadLimit: number;
   /** Origins besides its own that the web app may reach and that may frame the agreement pages. */
   cspOrigins: string[];
+  /** Whether /dev/outbox (the SMS codes sent) is served: asked for, and only with a loopback public address. */
+  devOutbox: boolean;
 };
 
 /** What every route module gets: the database, the clock, the settings and the shared services. */

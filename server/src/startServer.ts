@@ -54,6 +54,11 @@ export type StartOptions = {
   limits?: Partial<Limits>;
   /** Origins besides its own that the web app may reach (its servers, the agreement site). */
   cspOrigins?: string[];
+  /**
+   * Serve /dev/outbox, the SMS codes sent (development only): to loopback peers under a
+   * loopback Host, and never when `publicUrl` is not a loopback address.
+   */
+  devOutbox?: boolean;
 };
 
 export type RunningServer = {
@@ -136,6 +141,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       mediaDir: resolve(options.mediaDir ?? join(SERVER_DIR, 'media')),
       uploadLimit: options.uploadLimit ?? 10 * 1024 * 1024,
       cspOrigins: options.cspOrigins ?? [],
+      devOutbox: options.devOutbox ?? false,
     },
     publicUrl: () => publicUrl,
     log,

@@ -10,7 +10,7 @@ import { reply, ResultCodes } from '../protocol/resultCodes.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 
 /** Host names every request may carry: the loopback names the service listens on. */
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+export const LOOPBACK_NAMES: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The host name of a Host header, without its port, in lower case. */
 export function hostName(header: string | undefined): string {

@@ -151,6 +151,8 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     clock,
     webDir: join(dataDir, 'no-web-build'),
     log: (line) => logs.push(line),
+    // The tests read the SMS codes where a developer would.
+    devOutbox: true,
     ...options,
   });
   const opened: Database.Database[] = [];
