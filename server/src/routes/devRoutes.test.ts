@@ -11,16 +11,40 @@ describe('the development outbox behind a public address', () => {
     ]);
 
   test('served only when asked for, only with a loopback public address, only under a loopback Host', async () => {
-    const cases: Array<{ name: string; options: Parameters<typeof startTestService>[0]; host: string; served: boolean }> =
-      [
-        // A reverse proxy on the same machine forwards the public name from a loopback peer.
-        { name: 'public https address', options: { publicUrl: 'https://tevaro.example.com' }, host: 'tevaro.example.com', served: false },
-        { name: 'public address, loopback Host', options: { publicUrl: 'https://tevaro.example.com' }, host: 'localhost', served: false },
-        { name: 'emulator host address', options: { publicUrl: 'http://10.0.2.2:8080' }, host: '10.0.2.2:8080', served: false },
-        { name: 'not asked for', options: { devOutbox: false }, host: '127.0.0.1', served: false },
-        { name: 'loopback, asked for', options: {}, host: '127.0.0.1', served: true },
-        { name: 'loopback public address, asked for', options: { publicUrl: 'http://localhost:9' }, host: 'localhost:9', served: true },
-      ];
+    const cases: Array<{
+      name: string;
+      options: Parameters<typeof startTestService>[0];
+      host: string;
+      served: boolean;
+    }> = [
+      // A reverse proxy on the same machine forwards the public name from a loopback peer.
+      {
+        name: 'public https address',
+        options: { publicUrl: 'https://tevaro.example.com' },
+        host: 'tevaro.example.com',
+        served: false,
+      },
+      {
+        name: 'public address, loopback Host',
+        options: { publicUrl: 'https://tevaro.example.com' },
+        host: 'localhost',
+        served: false,
+      },
+      {
+        name: 'emulator host address',
+        options: { publicUrl: 'http://10.0.2.2:8080' },
+        host: '10.0.2.2:8080',
+        served: false,
+      },
+      { name: 'not asked for', options: { devOutbox: false }, host: '127.0.0.1', served: false },
+      { name: 'loopback, asked for', options: {}, host: '127.0.0.1', served: true },
+      {
+        name: 'loopback public address, asked for',
+        options: { publicUrl: 'http://localhost:9' },
+        host: 'localhost:9',
+        served: true,
+      },
+    ];
     for (const { name, options, host, served } of cases) {
       const t = await startTestService({ alarmCount: 10, ...options });
       try {
