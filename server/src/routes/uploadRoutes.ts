@@ -59,7 +59,7 @@ export const uploadRoutes: ServiceModule = {
   register(app: FastifyInstance, ctx: ServiceContext) {
     const dir = join(ctx.settings.dataDir, 'uploads');
     mkdirSync(dir, { recursive: true });
-    const { uploadQuotaBytes, uploadRequestBytes } = ctx.guards.limits;
+    const { uploadQuotaBytes, uploadRequestBytes, uploadFieldBytes } = ctx.guards.limits;
     // Bytes of uploads still under way, per account, so that parallel uploads share the quota.
     const underWay = new Map<number, number>();
     const stored = (accountId: number) =>
@@ -77,7 +77,8 @@ export const uploadRoutes: ServiceModule = {
           fileSize: ctx.settings.uploadLimit,
           files: UPLOAD_MAX_FILES,
           fields: 50,
-          fieldSize: 64 * 1024,
+          // No text part is held beyond the bound of what comes before the session check.
+          fieldSize: uploadFieldBytes,
           parts: 80,
         },
       });
@@ -90,6 +91,8 @@ export const uploadRoutes: ServiceModule = {
         let account: { id: number } | null = null;
         let refused: Reply | null = null;
         let requestBytes = 0;
+        // Bytes of text parts read before the signature and session were checked.
+        let fieldBytes = 0;
         const take = (bytes: number) => {
           const id = account!.id;
           const running = (underWay.get(id) ?? 0) + bytes;
@@ -112,7 +115,14 @@ export const uploadRoutes: ServiceModule = {
         try {
           for await (const part of request.parts()) {
             if (part.type === 'field') {
-              if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+              const value = String(part.value);
+              if (!account && !refused) {
+                // Before the envelope is checked nobody is known: a few KB of fields at most.
+                fieldBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+                if (fieldBytes > uploadFieldBytes || part.valueTruncated)
+                  return send(reply(ResultCodes.BODY_TOO_LARGE));
+              }
+              if (!refused && !fields.has(part.fieldname)) fields.set(part.fieldname, value);
               continue;
             }
             // Text parts come first; the signature and session are checked before any file is kept.

@@ -65,6 +65,11 @@ export type Limits = {
   /** Bytes of all uploads of one account, and of one upload request. */
   uploadQuotaBytes: number;
   uploadRequestBytes: number;
+  /**
+   * Bytes of the text parts of an upload (names and values) read before its signature and
+   * session are checked, and of any one text part.
+   */
+  uploadFieldBytes: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -102,6 +107,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 30_000,
   uploadQuotaBytes: 50 * 1024 * 1024,
   uploadRequestBytes: 20 * 1024 * 1024,
+  // The app's text parts before its files are the signed envelope and a few short fields
+  // (well under 1 KB); a client without a session cannot make the service hold more.
+  uploadFieldBytes: 8 * 1024,
 };
 
 /**
