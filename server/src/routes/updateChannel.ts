@@ -29,7 +29,7 @@
  * path.
  */
 import { createHash, type KeyObject, randomBytes, sign, verify } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, type Stats, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -254,6 +254,15 @@ function readJson(path: string): unknown {
   }
 }
 
+/**
+ * What tells that a file changed: a file rewritten in place can keep its inode and size and
+ * have its modification time set back, but its status-change time (ctime) is set by the
+ * system on every write and cannot be set back.
+ */
+export function statStamp(s: Stats): string {
+  return `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+}
+
 /** Reads a file again only when it changed on disk. */
 function cachedFile<T>(path: string, parse: (json: unknown) => T): () => T {
   let stamp = '';
@@ -261,8 +270,7 @@ function cachedFile<T>(path: string, parse: (json: unknown) => T): () => T {
   return () => {
     let now: string;
     try {
-      const s = statSync(path);
-      now = `${s.mtimeMs}:${s.size}:${s.ino}`;
+      now = statStamp(statSync(path));
     } catch {
       now = 'missing';
     }
@@ -381,10 +389,42 @@ export function openChannel(dataDir: string, publicKey: KeyObject) {
     return valid && packageDigest() === sha256 ? { path: packageFile, sha256, signature } : undefined;
   }
 
+  /**
+   * The blob of a published file with its current state, only while its content has the
+   * digest the version lists (and its signature covers): a blob changed after publishing is
+   * not served. Each blob is hashed again only when its state changed.
+   */
+  const checked = new Map<string, { stamp: string; intact: boolean }>();
+  function intactBlob(file: StoredFile): { path: string; stat: Stats } | undefined {
+    const path = blobPath(dataDir, file);
+    let stat: Stats;
+    try {
+      stat = statSync(path);
+    } catch {
+      checked.delete(path);
+      return undefined;
+    }
+    if (!stat.isFile()) return undefined;
+    // The state is read before the content: a change after it makes the next state differ.
+    const stamp = statStamp(stat);
+    let known = checked.get(path);
+    if (known?.stamp !== stamp) {
+      let intact: boolean;
+      try {
+        intact = sha256Hex(readFileSync(path)) === file.sha256;
+      } catch {
+        intact = false;
+      }
+      checked.set(path, (known = { stamp, intact }));
+    }
+    return known.intact ? { path, stat } : undefined;
+  }
+
   return {
     published,
     webFiles,
     signedPackage,
+    intactBlob,
     app: (appKey: string): ChannelApp | undefined => (Object.hasOwn(apps(), appKey) ? apps()[appKey] : undefined),
     latest,
     contentUrl,
@@ -625,9 +665,9 @@ export const updateChannel: ServiceModule = {
     if (!process.env.UPDATE_SIGNING_KEY) ensureSigningKey(ctx.settings.dataDir);
     const channel = openChannel(ctx.settings.dataDir, channelPublicKey(ctx.settings.dataDir));
     const webBuild = webBuildOf(ctx.settings.webDir);
-    const sendVersionFile = (request: FastifyRequest, response: FastifyReply, file: StoredFile) => {
+    const sendVersionFile = (request: FastifyRequest, response: FastifyReply, blob: { path: string; stat: Stats }) => {
       response.header('content-security-policy', VERSION_FILE_POLICY);
-      return sendFile(request, response, channel.blobPath(file), IMMUTABLE);
+      return sendFile(request, response, blob.path, IMMUTABLE, blob.stat);
     };
 
     app.post('/update/check', { bodyLimit: 4096 }, async (request, response) => {
@@ -642,8 +682,9 @@ export const updateChannel: ServiceModule = {
 
     app.get('/update/content/:file', async (request, response) => {
       const file = channel.published().byName.get((request.params as { file: string }).file);
-      if (!file || !existsSync(channel.blobPath(file))) return notFound(response);
-      return sendVersionFile(request, response, file);
+      const blob = file && channel.intactBlob(file);
+      if (!blob) return notFound(response);
+      return sendVersionFile(request, response, blob);
     });
 
     // A published web version asks for its images (and any further chunks) at the addresses
@@ -654,8 +695,9 @@ export const updateChannel: ServiceModule = {
       const build = webBuild();
       if (!build.packageVersion || build.has(path)) return response.callNotFound();
       const file = channel.webFiles(build.packageVersion).get(path);
-      if (!file || !existsSync(channel.blobPath(file))) return response.callNotFound();
-      return sendVersionFile(request, response, file);
+      const blob = file && channel.intactBlob(file);
+      if (!blob) return response.callNotFound();
+      return sendVersionFile(request, response, blob);
     };
     app.get('/assets/*', webFile);
     app.get('/_expo/static/*', webFile);
