@@ -261,17 +261,26 @@ describe('malformed and oversize bodies', () => {
     assert.equal(typeof ((await other.json()) as Reply).result, 'number');
   });
 
-  test('GET with the same string works like POST', async () => {
-    const res = await fetch(
-      `${t.url}/corvane/Msg?${demo.body('nAppGetCamera', [
-        ['keywords', '吧台'],
-        ['svc', ''],
-        ['groupcode', ''],
-      ])}`,
-    );
-    const r = (await res.json()) as Reply;
+  test('GET with the same string is read like POST, but a session token in the address is not taken', async () => {
+    const fields: Array<[string, string]> = [
+      ['keywords', '吧台'],
+      ['svc', ''],
+      ['groupcode', ''],
+    ];
+    // Addresses end up in proxy logs, browser histories and referrers: a GET carries no session.
+    const viaAddress = (await (
+      await fetch(`${t.url}/corvane/Msg?${demo.body('nAppGetCamera', fields)}`)
+    ).json()) as Reply;
+    assert.equal(viaAddress.result, -1);
+    assert.equal(viaAddress.list, undefined);
+    const posted = await demo.call('nAppGetCamera', fields);
+    assert.equal(posted.result, 0);
+    assert.ok(posted.list.length > 0 && posted.list.every((c: { devname: string }) => c.devname.includes('吧台')));
+    // A function without a session is read from the address as from a body.
+    const guest = t.client();
+    const signIn = `username=demo2&password=${credential('demo1234')}&FunName=nAppLoginAuth&${guest.signature('nAppLoginAuth')}&${guest.commonFields()}`;
+    const r = (await (await fetch(`${t.url}/corvane/Msg?${signIn}`)).json()) as Reply;
     assert.equal(r.result, 0);
-    assert.ok(r.list.length > 0 && r.list.every((c: { devname: string }) => c.devname.includes('吧台')));
   });
 });
 

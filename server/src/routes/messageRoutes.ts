@@ -81,11 +81,16 @@ export function checkEnvelope(
   return { now, account: found.account, tokenHash: found.tokenHash };
 }
 
-/** Handles one message: parse, signature, timestamp, session, then the function itself. */
+/**
+ * Handles one message: parse, signature, timestamp, session, then the function itself.
+ * `inAddress`: the message came as a GET address, which proxies, logs, browser histories and
+ * referrers keep; a session token there is not taken (the function answers as without one).
+ */
 export async function handleMessage(
   ctx: ServiceContext,
   raw: string,
   address = '',
+  { inAddress = false }: { inAddress?: boolean } = {},
 ): Promise<{ reply: Reply; funName: string }> {
   const funName = functionOf(raw);
   if (funName === undefined) return { reply: reply(ResultCodes.BAD_REQUEST), funName: '' };
@@ -93,6 +98,7 @@ export async function handleMessage(
   if (!fn) return { reply: reply(ResultCodes.UNKNOWN_FUNCTION), funName: '?' };
   const values = parseFormBody(raw, { fields: layoutOf(fn), freeText: fn.freeText });
   if (!values || values.get('FunName') !== fn.name) return { reply: reply(ResultCodes.BAD_REQUEST), funName };
+  if (inAddress) values.delete('token');
 
   const envelope = checkEnvelope(ctx, fn.name, values, fn.needsSession);
   if ('result' in envelope) return { reply: envelope, funName };
@@ -130,14 +136,19 @@ export const messageRoutes: ServiceModule = {
         return answer(ctx, request, response, reply(code), '');
       });
 
-      const run = async (request: FastifyRequest, response: FastifyReply, bytes: Buffer | undefined) => {
+      const run = async (
+        request: FastifyRequest,
+        response: FastifyReply,
+        bytes: Buffer | undefined,
+        inAddress = false,
+      ) => {
         let raw: string;
         try {
           raw = utf8.decode(bytes ?? Buffer.alloc(0));
         } catch {
           return answer(ctx, request, response, reply(ResultCodes.BAD_REQUEST), '');
         }
-        const { reply: out, funName } = await handleMessage(ctx, raw, clientAddress(request));
+        const { reply: out, funName } = await handleMessage(ctx, raw, clientAddress(request), { inAddress });
         return answer(ctx, request, response, out, funName);
       };
 
@@ -146,7 +157,7 @@ export const messageRoutes: ServiceModule = {
       );
       scope.get('/corvane/Msg', async (request, response) => {
         const q = request.raw.url!.indexOf('?');
-        if (q < 0) return run(request, response, undefined);
+        if (q < 0) return run(request, response, undefined, true);
         let query = Buffer.from(request.raw.url!.slice(q + 1), 'latin1');
         // Node keeps the request line as sent; non-ASCII characters arrive percent-escaped
         // by most clients, so only those escapes are undone here, as UTF-8.
@@ -160,7 +171,7 @@ export const messageRoutes: ServiceModule = {
             'latin1',
           );
         }
-        return run(request, response, query);
+        return run(request, response, query, true);
       });
       scope.all('/corvane/*', async (request, response) =>
         answer(ctx, request, response, reply(ResultCodes.UNKNOWN_FUNCTION), ''),
