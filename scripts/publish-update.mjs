@@ -59,7 +59,7 @@ async function channelModule() {
   const { register } = await import('tsx/esm/api');
   register();
   const [channel, signing] = await Promise.all([
-    import('../server/src/routes/updateChannel.ts'),
+    import('../server/src/routes/publishVersion.ts'),
     import('../server/src/routes/updateSigning.ts'),
   ]);
   return { ...channel, ...signing };

@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startTestService, type TestService } from '../testing/testServer.ts';
-import { publishPackage, publishVersion, updatesDir } from './updateChannel.ts';
+import { updatesDir } from './publishedVersions.ts';
+import { publishPackage, publishVersion } from './publishVersion.ts';
 import { ensureSigningKey, readSigningKey } from './updateSigning.ts';
 
 const BUILD_PAGE =

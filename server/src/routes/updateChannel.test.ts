@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestService, type TestService } from '../testing/testServer.ts';
-import { type PublishedVersion, publishPackage, publishVersion, updatesDir } from './updateChannel.ts';
+import { type PublishedVersion, updatesDir } from './publishedVersions.ts';
+import { publishPackage, publishVersion } from './publishVersion.ts';
 import { ensureSigningKey, filesDigest, readSigningKey, signingKeyFor, verifyFields } from './updateSigning.ts';
 
 const WEB_KEY = 'tevaro-web-demo-key-0003';
