@@ -269,7 +269,7 @@ describe('hosts, SMS codes, pages, uploads, keywords and headers', () => {
     }
     // A code was sent (the log has it); with a public address that is not loopback the
     // development outbox is not served at all, not even under a loopback name.
-    assert.ok(t.logs.some((line) => line.includes('13800000001') && /\d{6}/.test(line)));
+    assert.ok(t.logs.some((line) => /验证码 \d{6} 至 13800000001/.test(line)));
     const outbox = await rawRequest(`${t.url}/dev/outbox`, { headers: { host: `localhost:${port}` } });
     assert.equal(outbox.status, 404);
   });
