@@ -42,8 +42,7 @@ let failing: boolean;
 let service: ReturnType<typeof installFakeService>;
 
 const pollsSent = () =>
-  service.calls.filter((c) => c.FunName === 'nAppGetAnalysisRst' && c.get('page') === '1' && c.get('limit') === '20')
-    .length;
+  service.callsOf('nAppGetAnalysisRst').filter((c) => c.get('page') === '1' && c.get('limit') === '20').length;
 
 /** The switch's host view says "on" on Android and "value" on iOS. */
 const switchOn = () => {
@@ -112,11 +111,11 @@ it('opening the alarm tab marks the alarms seen; the banner reloads the list fro
   alarms.push(row(4), row(5));
   await advance(POLL_EVERY_MS);
   expect(screen.getByTestId('alarm-new-banner')).toHaveTextContent(texts.newAlarmsBanner(2));
-  const before = service.calls.length;
+  const before = service.callsOf('nAppGetAnalysisRst').length;
   fireEvent.press(screen.getByTestId('alarm-new-banner'));
   await advance(1000);
   expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
-  const reload = service.calls.slice(before).find((c) => c.FunName === 'nAppGetAnalysisRst');
+  const [reload] = service.callsOf('nAppGetAnalysisRst').slice(before);
   expect([reload?.get('page'), reload?.get('limit')]).toEqual(['1', '20']);
   expect(screen.getByTestId('alarm-card-0-state')).toBeTruthy();
   expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(5).stime, sid: '5' });
