@@ -80,6 +80,7 @@ it('counts new alarms on the tab, tells a severe one on the other tabs, and the 
   await advance(POLL_EVERY_MS);
   // The badge and, on the monitoring tab, the notice with kind, venue and camera.
   expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警，1 条新告警');
   expect(screen.getByTestId('severe-alarm-notice')).toHaveProp('accessibilityLabel', '明火检测 星辰网吧 摄像头3');
   fireEvent.press(screen.getByTestId('severe-alarm-notice'));
   await advance(0);
@@ -94,6 +95,7 @@ it('counts new alarms on the tab, tells a severe one on the other tabs, and the 
   failing = false;
   await advance(POLL_EVERY_MS);
   expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警，2 条新告警');
   expect(toast.show).not.toHaveBeenCalled();
 });
 
@@ -106,6 +108,7 @@ it('opening the alarm tab marks the alarms seen; the banner reloads the list fro
   await advance(0);
   await advance(0);
   expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警');
   expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(3).stime, sid: '3' });
 
   alarms.push(row(4), row(5));
