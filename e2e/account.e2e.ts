@@ -119,6 +119,9 @@ describe('password recovery and change', () => {
   let j: Journey;
   before(async () => {
     j = await startJourney();
+    // The page's timers under the journey's hand (they run at the real pace until paused), so
+    // that the code's countdown can be caught at its first second.
+    await j.page.clock.install();
     await j.page.goto(j.service.url);
     await j.page.evaluate(() => localStorage.setItem('firstInfo', 'false'));
     await j.page.reload();
@@ -134,12 +137,12 @@ describe('password recovery and change', () => {
     await screenshot(j.page, 'account-forgot');
     await j.page.getByTestId('forgot-mobile').fill(DEMO.mobile);
     await j.page.getByTestId('forgot-username').fill(DEMO.username);
+    // The countdown stands at its start while the page's time is paused.
+    await j.page.clock.pauseAt(Date.now() + 100);
     await j.page.getByTestId('forgot-getcode').click();
-    await j.page
-      .getByTestId('forgot-countdown')
-      .getByText(/^\d+秒$/)
-      .waitFor();
+    await j.page.getByTestId('forgot-countdown').getByText('60秒').waitFor();
     await screenshot(j.page, 'account-forgot-countdown');
+    await j.page.clock.resume();
     const [sent] = await readOutbox(j.service.url, DEMO.mobile);
     assert.match(sent.code, /^\d+$/);
     await j.page.getByTestId('forgot-code').fill(sent.code);

@@ -1,6 +1,7 @@
 /**
- * New alarms reaching the operator, in the browser against the demo service with its alarm
- * simulator raising one every second: the alarm tab's badge counts them, a severe one is told
+ * New alarms reaching the operator, in the browser against the demo service, whose alarm
+ * simulator the journey asks for each new alarm (seeded: the same alarms on every run): the
+ * alarm tab's badge counts them, a severe one is told
  * on the monitoring tab and opens its detail, the alarm list's banner reloads the list from the
  * top without the rows moving before, a hidden tab gets the browser's notification and the
  * count in its title, and the profile switch stops every request of the poll.
@@ -80,9 +81,10 @@ const badgeOf = (page: Page): Promise<string> =>
 describe('new alarms reach the operator', () => {
   let j: Journey;
   const polls: { at: number; fields: Record<string, string> }[] = [];
+  let pollsAnswered = 0;
 
   before(async () => {
-    j = await startJourney({ SIMULATE_ALARMS_EVERY: '1' });
+    j = await startJourney();
     await j.context.grantPermissions(['notifications'], { origin: j.service.url });
     // Keeps each notification the page shows (the real one is still made) for the journey to read and tap.
     await j.context.addInitScript(`(() => {
@@ -101,6 +103,10 @@ describe('new alarms reach the operator', () => {
       const fields = fieldsOf(request.postData() ?? '');
       if (fields.FunName === 'nAppGetAnalysisRst') polls.push({ at: Date.now(), fields });
     });
+    j.page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/corvane/Msg') && fieldsOf(request.postData() ?? '').FunName === 'nAppGetAnalysisRst')
+        pollsAnswered += 1;
+    });
     await signIn(j.page, j.service.url);
   });
   after(async () => {
@@ -109,29 +115,35 @@ describe('new alarms reach the operator', () => {
 
   it('counts new alarms on the alarm tab and tells a fire on the monitoring tab', async () => {
     const { page } = j;
-    await until(() => Promise.resolve(polls.length > 0), 'the first poll');
+    // The first answer is what the poll counts from.
+    await until(() => Promise.resolve(pollsAnswered > 0), 'the first poll');
     const first = polls[0].fields;
     assert.deepEqual(
       [first.page, first.limit, first.keywords, first.stime, first.etime, first.svc, first.groupcode],
       ['1', '20', '', '', '', '', ''],
     );
-    await page.waitForTimeout(2500);
+    const notice = page.getByTestId('severe-alarm-notice');
+    const severe = (raised: { alarmtype: string }[]) => raised.some((row) => row.alarmtype === '明火检测');
+    const one = j.service.raiseAlarms(1);
     await pollNow(page);
-    const one = Number(await untilPolled(page, () => badgeOf(page), 'the badge'));
-    assert.ok(one >= 1);
-    await page.waitForTimeout(2500);
+    assert.equal(await untilPolled(page, () => badgeOf(page), 'the badge'), '1');
+    const more = j.service.raiseAlarms(2);
     await pollNow(page);
-    const more = Number(
-      await untilPolled(page, async () => Number(await badgeOf(page)) > one && badgeOf(page), 'a larger count'),
-    );
-    assert.ok(more > one);
+    await untilPolled(page, async () => (await badgeOf(page)) === '3', 'the count of three');
+    // A fire among these is told at once (the seeded simulator raises the same alarms each run).
+    if (severe([...one, ...more])) await notice.waitFor();
     await screenshot(page, 'notices-badge');
     // No request of the poll shows the loading overlay or a toast.
     assert.equal(await page.getByTestId('loading-overlay').count(), 0);
 
-    // A fire comes along sooner or later (about one alarm in seven).
-    const notice = page.getByTestId('severe-alarm-notice');
-    await untilPolled(page, () => notice.isVisible(), 'the notice of a fire', 90_000);
+    // New alarms until a fire comes (about one alarm in seven is one).
+    let fire = false;
+    let count = 3;
+    for (; !fire && count < 40; count += 1) fire = severe(j.service.raiseAlarms(1));
+    assert.ok(fire, 'the simulator raised no fire');
+    await pollNow(page);
+    await untilPolled(page, async () => (await badgeOf(page)) === String(count), `the count of ${count}`);
+    await notice.waitFor();
     const label = (await notice.getAttribute('aria-label')) ?? '';
     assert.match(label, /^明火检测 \S+/);
     await screenshot(page, 'notices-severe');
@@ -153,12 +165,12 @@ describe('new alarms reach the operator', () => {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(500);
     const before = await page.getByTestId('alarm-card-2').boundingBox();
-    await page.waitForTimeout(2000);
     const since = polls.length;
+    j.service.raiseAlarms(2);
     await pollNow(page);
     const banner = page.getByTestId('alarm-new-banner');
     await untilPolled(page, () => banner.isVisible(), 'the banner');
-    assert.match(await banner.innerText(), /^有 \d+ 条新告警$/);
+    assert.equal(await banner.innerText(), '有 2 条新告警');
     assert.deepEqual(await page.getByTestId('alarm-card-2').boundingBox(), before);
     await screenshot(page, 'notices-banner');
     const asked = polls.length;
@@ -184,6 +196,7 @@ describe('new alarms reach the operator', () => {
     assert.equal(await toggle.isChecked(), true);
     const plainTitle = await page.title();
     await setHidden(page, true);
+    const [arrived] = j.service.raiseAlarms(1);
     const shown = await until(
       () =>
         page.evaluate<{ title: string; body: string } | false>(
@@ -192,13 +205,12 @@ describe('new alarms reach the operator', () => {
       'a notification',
       45_000,
     );
-    assert.ok(shown.title.length > 0);
+    assert.equal(shown.title, arrived.alarmtype);
     assert.match(await page.title(), new RegExp(`^\\(\\d+\\+?\\) ${plainTitle}$`));
-    // A tap on it opens the alarm (or, for a summary, the alarm tab).
+    // A tap on it opens the alarm.
     await page.evaluate(`window.shownNotices[0].note.onclick(new Event('click'))`);
     await setHidden(page, false);
-    const opened = page.getByTestId(shown.title.endsWith('条新告警') ? 'alarm-list-screen' : 'alarm-detail-screen');
-    await opened.waitFor();
+    await page.getByTestId('alarm-detail-screen').waitFor();
     assert.equal(await page.title(), plainTitle);
     await screenshot(page, 'notices-opened-from-notification');
   });

@@ -13,6 +13,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { e2eBuildEnv } from '../scripts/e2eSettings.mjs';
 import { findChromium, root, serverDir } from '../scripts/lib.mjs';
+import { openDatabase } from '../server/src/db/openDatabase';
+import { createRng } from '../server/src/db/seedDatabase';
+import { raiseSimulatedAlarm } from '../server/src/services/alarmSimulator';
+import { seedNoon } from './seedNoon.mjs';
 
 export const VIEWPORT = { width: 375, height: 812 };
 /**
@@ -34,6 +38,14 @@ export type DemoService = {
    * restart of the real service: accounts, sessions and alarms stay, live streams are forgotten.
    */
   restart(): Promise<void>;
+  /**
+   * Raises new alarms through the service's alarm simulator until `count` of them belong to
+   * the account's group (the simulator picks any online camera), and returns those. The
+   * simulator is seeded and the alarms are timed one second apart from the demo data's "now",
+   * so every run raises the same alarms at the same times: the journeys decide when alarms
+   * come, not a timer.
+   */
+  raiseAlarms(count: number, username?: string): { id: number; alarmtype: string }[];
 };
 
 /** Starts the demo service on a free loopback port; resolves once it listens. */
@@ -44,6 +56,10 @@ export async function startDemoService(settings: Record<string, string> = {}): P
   const env = { UPDATE_PUBLIC_KEY: e2eBuildEnv.UPDATE_PUBLIC_KEY, ...settings };
   const first = await runDemoService({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, true);
   let child = first.child;
+  // The seed's "now": fixed at noon for a screenshot set, else the moment of seeding.
+  const seededAt = screenshotSet ? seedNoon() : Date.now();
+  const simulator = createRng(0x5eed);
+  let raised = 0;
   const end = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -64,6 +80,28 @@ export async function startDemoService(settings: Record<string, string> = {}): P
       const port = new URL(first.url).port;
       child = (await runDemoService({ PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, false)).child;
       service.process = child;
+    },
+    raiseAlarms(count, username = DEMO.username) {
+      const { db } = openDatabase({ dataDir, now: Date.now(), seed: { demoPassword: '' } });
+      try {
+        const { group_id: group } = db.prepare('SELECT group_id FROM accounts WHERE username = ?').get(username) as {
+          group_id: number;
+        };
+        const mine: { id: number; alarmtype: string }[] = [];
+        while (mine.length < count) {
+          raised += 1;
+          const id = raiseSimulatedAlarm(db, seededAt + raised * 1000, simulator);
+          if (id === null) throw new Error('no camera is online to raise an alarm on');
+          const row = db.prepare('SELECT group_id, alarmtype FROM alarms WHERE id = ?').get(id) as {
+            group_id: number;
+            alarmtype: string;
+          };
+          if (row.group_id === group) mine.push({ id, alarmtype: row.alarmtype });
+        }
+        return mine;
+      } finally {
+        db.close();
+      }
     },
   };
   return service;

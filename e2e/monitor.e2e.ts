@@ -31,6 +31,22 @@ async function cardTexts(page: Page) {
   return page.locator('[data-testid^="device-card-"][data-testid$="-tap"]').allInnerTexts();
 }
 
+/**
+ * How many cards the grid draws, once it has drawn them all: the list draws them in batches
+ * after the first screenful, so a count taken early is short by a varying number.
+ */
+async function drawnCards(page: Page) {
+  const count = () => page.locator('[data-testid^="device-card-"][data-testid$="-tap"]').count();
+  let last = await count();
+  for (let alike = 0; alike < 3;) {
+    await page.waitForTimeout(200);
+    const next = await count();
+    alike = next === last ? alike + 1 : 0;
+    last = next;
+  }
+  return last;
+}
+
 /** The spoken names of the cards, in order. */
 async function cardLabels(page: Page) {
   return page
@@ -378,7 +394,7 @@ describe('live monitoring on a small screen and with large text', () => {
           .getByTestId('monitor-grid')
           .evaluate((element) => [element.scrollWidth, element.clientWidth]);
         assert.ok(inner <= outer, `the grid is ${inner} wide in ${outer}`);
-        const cards = await page.locator('[data-testid^="device-card-"][data-testid$="-tap"]').count();
+        const cards = await drawnCards(page);
         assert.ok(cards >= 8);
         // Each camera name shows whole: not clipped by its card, and at least one line high.
         const names = await page.locator('[data-testid^="device-card-"][data-testid$="-tap"]').evaluateAll((taps) =>
@@ -407,6 +423,7 @@ describe('live monitoring on a small screen and with large text', () => {
 
         for (const id of ['monitor-filter', 'monitor-search', 'device-card-0-tap', `device-card-${cards - 1}-tap`])
           assert.ok(await reachable(page, id), `${id} cannot be reached`);
+        await drawnCards(page);
         const lastOnline = (await cardLabels(page)).findLastIndex((label) => label.endsWith(' 在线'));
         await page.getByTestId(`device-card-${lastOnline}-tap`).click();
         await page.getByText('实时视频连接中....').waitFor({ state: 'hidden' });

@@ -2,7 +2,7 @@
 // screenshot set: the seed's "now" becomes noon (local time) of the day of the run, so two
 // captures on the same day show the same alarm times. Only the seeding run gets it; the
 // service itself runs on the real clock (it checks request timestamps against it).
-const noon = new Date();
-noon.setHours(12, 0, 0, 0);
-const fixed = noon.getTime();
+import { seedNoon } from './seedNoon.mjs';
+
+const fixed = seedNoon();
 Date.now = () => fixed;

@@ -56,7 +56,7 @@ describe('password change', () => {
     await showChange({ prepassword: 'demo1234', newpassword1: 'n>w?', newpassword2: 'n>w?' });
     fireEvent.press(screen.getByTestId('change-submit'));
     await screen.findByTestId('route-LoginMain');
-    expect(service.calls[0].fields.slice(0, 3)).toEqual([
+    expect(service.callsOf('nAppUpdatePass')[0].fields.slice(0, 3)).toEqual([
       ['FunName', 'nAppUpdatePass'],
       ['password0', encoded('demo1234')],
       ['password', encoded('n>w?')],

@@ -78,8 +78,8 @@ describe('requests', () => {
     await showForgot();
     fill({ mobile: '13800000001', username: 'demo' });
     fireEvent.press(screen.getByTestId('forgot-getcode'));
-    await waitFor(() => expect(service.calls).toHaveLength(1));
-    expect(service.calls[0].fields.slice(0, 3)).toEqual([
+    await waitFor(() => expect(service.callsOf('dravix_getauthcode')).toHaveLength(1));
+    expect(service.callsOf('dravix_getauthcode')[0].fields.slice(0, 3)).toEqual([
       ['FunName', 'dravix_getauthcode'],
       ['mobile', encoded('13800000001')],
       ['username', encoded('demo')],
@@ -99,7 +99,7 @@ describe('requests', () => {
     fireEvent.press(screen.getByTestId('forgot-next'));
 
     await screen.findByTestId('reset-screen');
-    expect(service.calls[0].fields.slice(0, 4)).toEqual([
+    expect(service.callsOf('dravix_resetpassauth')[0].fields.slice(0, 4)).toEqual([
       ['FunName', 'dravix_resetpassauth'],
       ['mobile', encoded('13800000001')],
       ['username', encoded('demo')],
@@ -215,7 +215,7 @@ describe('countdown', () => {
     fireEvent.press(screen.getByTestId('forgot-getcode'));
     fireEvent.press(screen.getByTestId('forgot-getcode'));
     await flush();
-    expect(service.calls).toHaveLength(2);
+    expect(service.callsOf('dravix_getauthcode')).toHaveLength(2);
     replies[0].resolve({ result: 0 });
     await flush();
     tick(3000);

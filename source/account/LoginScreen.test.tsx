@@ -76,7 +76,7 @@ describe('sign-in checks', () => {
     fill(' ', ' ', true);
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(service.callsOf('nAppLoginAuth')).toHaveLength(1));
-    expect(service.calls[0].get('username')).toBe(' ');
+    expect(service.callsOf('nAppLoginAuth')[0].get('username')).toBe(' ');
   });
 });
 

@@ -73,10 +73,11 @@ describe('profile summary', () => {
 
   it('"修改密码" opens Choosepassword and sends nothing', async () => {
     renderInStack({ Mine: MineScreen });
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    await waitFor(() => expect(service.callsOf('nAppGetMyInfo')).toHaveLength(1));
+    const sent = service.calls.length;
     fireEvent.press(screen.getByTestId('mine-password'));
     await screen.findByTestId('route-Choosepassword');
-    expect(service.calls).toHaveLength(1);
+    expect(service.calls).toHaveLength(sent);
   });
 
   // A service that ends the session, one that does not know the function, and one that never answers.
@@ -88,7 +89,7 @@ describe('profile summary', () => {
   ])('"退出登录" signs out at once when the service %s, and tells it with the session as it was', async (_, answer) => {
     service.on('nAppLogout', answer);
     renderInStack({ Mine: MineScreen });
-    await waitFor(() => expect(service.calls).toHaveLength(1));
+    await waitFor(() => expect(service.callsOf('nAppGetMyInfo')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('mine-logout'));
     // The sign-in screen empties the stored session as soon as it is mounted.
     void session.clear();

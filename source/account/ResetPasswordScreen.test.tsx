@@ -57,7 +57,7 @@ describe('new password', () => {
     fill('1234', '1234');
     fireEvent.press(screen.getByTestId('reset-submit'));
     await waitFor(() => expect(screen.queryByTestId('reset-screen')).toBeNull());
-    expect(service.calls[0].fields.slice(0, 4)).toEqual([
+    expect(service.callsOf('dravix_resetpassword')[0].fields.slice(0, 4)).toEqual([
       ['FunName', 'dravix_resetpassword'],
       ['username', encoded('demo')],
       ['password', encoded('1234')],

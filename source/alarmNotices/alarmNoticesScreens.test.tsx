@@ -42,8 +42,7 @@ let failing: boolean;
 let service: ReturnType<typeof installFakeService>;
 
 const pollsSent = () =>
-  service.calls.filter((c) => c.FunName === 'nAppGetAnalysisRst' && c.get('page') === '1' && c.get('limit') === '20')
-    .length;
+  service.callsOf('nAppGetAnalysisRst').filter((c) => c.get('page') === '1' && c.get('limit') === '20').length;
 
 /** The switch's host view says "on" on Android and "value" on iOS. */
 const switchOn = () => {
@@ -81,6 +80,7 @@ it('counts new alarms on the tab, tells a severe one on the other tabs, and the 
   await advance(POLL_EVERY_MS);
   // The badge and, on the monitoring tab, the notice with kind, venue and camera.
   expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警，1 条新告警');
   expect(screen.getByTestId('severe-alarm-notice')).toHaveProp('accessibilityLabel', '明火检测 星辰网吧 摄像头3');
   fireEvent.press(screen.getByTestId('severe-alarm-notice'));
   await advance(0);
@@ -95,6 +95,7 @@ it('counts new alarms on the tab, tells a severe one on the other tabs, and the 
   failing = false;
   await advance(POLL_EVERY_MS);
   expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警，2 条新告警');
   expect(toast.show).not.toHaveBeenCalled();
 });
 
@@ -107,16 +108,17 @@ it('opening the alarm tab marks the alarms seen; the banner reloads the list fro
   await advance(0);
   await advance(0);
   expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
+  expect(screen.getByTestId('tab-Alarm')).toHaveAccessibleName('告警');
   expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(3).stime, sid: '3' });
 
   alarms.push(row(4), row(5));
   await advance(POLL_EVERY_MS);
   expect(screen.getByTestId('alarm-new-banner')).toHaveTextContent(texts.newAlarmsBanner(2));
-  const before = service.calls.length;
+  const before = service.callsOf('nAppGetAnalysisRst').length;
   fireEvent.press(screen.getByTestId('alarm-new-banner'));
   await advance(1000);
   expect(screen.queryByTestId('alarm-new-banner')).toBeNull();
-  const reload = service.calls.slice(before).find((c) => c.FunName === 'nAppGetAnalysisRst');
+  const [reload] = service.callsOf('nAppGetAnalysisRst').slice(before);
   expect([reload?.get('page'), reload?.get('limit')]).toEqual(['1', '20']);
   expect(screen.getByTestId('alarm-card-0-state')).toBeTruthy();
   expect(await store.get(noticeKeys.seen('12'))).toEqual({ stime: row(5).stime, sid: '5' });

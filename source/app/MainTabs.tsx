@@ -109,7 +109,12 @@ function TabNavigator({
       <Tabs.Screen
         name="Alarm"
         component={AlarmStack}
-        options={{ ...tabOptions('Alarm', app.tabAlarm), tabBarBadge: newAlarms }}
+        options={{
+          ...tabOptions('Alarm', app.tabAlarm),
+          tabBarBadge: newAlarms,
+          // The badge is drawn, not read: the name says the count.
+          tabBarAccessibilityLabel: newAlarms ? app.tabAlarmWithNew(newAlarms) : app.tabAlarm,
+        }}
       />
       <Tabs.Screen name="Mine" component={MineStack} options={tabOptions('Mine', app.tabMine)} />
     </Tabs.Navigator>

@@ -140,15 +140,17 @@ it('no secret reaches the log or unprotected storage in a debug build', async ()
     await signIn(SECRETS.recovered);
 
     const sent = service.calls.map((call) => call.FunName);
-    expect(sent).toEqual([
-      'nAppLoginAuth',
-      'nAppGetMyInfo',
-      'nAppUpdatePass',
-      'dravix_getauthcode',
-      'dravix_resetpassauth',
-      'dravix_resetpassword',
-      'nAppLoginAuth',
-    ]);
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        'nAppLoginAuth',
+        'nAppGetMyInfo',
+        'nAppUpdatePass',
+        'dravix_getauthcode',
+        'dravix_resetpassauth',
+        'dravix_resetpassword',
+      ]),
+    );
+    expect(service.callsOf('nAppLoginAuth')).toHaveLength(2);
     // The secrets did travel (so the log had them to hide) ...
     const wire = service.calls.map((call) => call.raw).join('\n');
     for (const secret of [SECRETS.password, SECRETS.changed, SECRETS.recovered, SECRETS.smsCode])

@@ -2,6 +2,8 @@
 export const app = {
   tabMonitor: '监控',
   tabAlarm: '告警',
+  /** The alarm tab's name for a screen reader while its badge counts new alarms ("99+" beyond 99). */
+  tabAlarmWithNew: (count: string) => `告警，${count} 条新告警`,
   tabMine: '我的',
   serverDevelopment: '开发',
   serverTest: '测试183',
@@ -12,6 +14,9 @@ export const app = {
   /** A route whose code could not be fetched, and the button that tries again. */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  /** The page the browser shows once the user declined the terms and left the app. */
+  appLeft: '已退出',
+  appLeftDetail: '可以关闭此页面了',
   /** The web build opened on a plain-http address of another machine, where no session can be kept. */
   httpsNeeded: '请通过 HTTPS 打开此页面',
   httpsNeededDetail:
