@@ -28,6 +28,11 @@ export type Limits = {
   /** Hashes kept for addresses that signed in to the account lately, when the shared ones are taken. */
   knownHashConcurrency: number;
   knownHashQueue: number;
+  /**
+   * Password checks of one account name hashing or waiting for a slot at once, from all
+   * addresses; a name of no account is held to the same bound while it is answered.
+   */
+  hashesPerName: number;
   /** Recovery requests (code requests and code checks) per client address. */
   recoveryPerAddressShort: number;
   recoveryShortWindowMs: number;
@@ -81,6 +86,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashQueue: 8,
   knownHashConcurrency: 1,
   knownHashQueue: 4,
+  hashesPerName: 2,
   recoveryPerAddressShort: 10,
   recoveryShortWindowMs: 10 * MINUTE,
   recoveryPerAddressDay: 50,
@@ -276,6 +282,8 @@ export class Guards {
   readonly hashing: Gate;
   /** The hashing kept for addresses that signed in to the account lately. */
   readonly knownHashing: Gate;
+  /** Password checks under way per account name (names of no account included). */
+  readonly hashingPerName: PerKeyBound;
   readonly largePages: PerKeyBound;
   readonly pageTurns: FairTurns;
   /** Recovery requests naming no account's number, from all addresses (one key). */
@@ -294,6 +302,7 @@ export class Guards {
     this.recoveryDay = new WindowCounter(limits.recoveryPerAddressDay, DAY);
     this.hashing = new Gate(limits.hashConcurrency, limits.hashQueue);
     this.knownHashing = new Gate(limits.knownHashConcurrency, limits.knownHashQueue);
+    this.hashingPerName = new PerKeyBound(limits.hashesPerName);
     this.largePages = new PerKeyBound(limits.largePagesPerAccount);
     this.pageTurns = new FairTurns(limits.pagesWaitingPerAccount);
     this.unknownNumbers = new WindowCounter(limits.unknownNumberRequests, limits.unknownNumberWindowMs);
