@@ -49,9 +49,19 @@ export type Limits = {
    * signed in to the account lately; such tries do not end the code.
    */
   codeTriesByOthersDay: number;
-  /** Recovery requests naming no account's number, service-wide, before unknown addresses are refused. */
+  /**
+   * Recovery requests naming no account's number, within `unknownNumberWindowMs`: from one
+   * address range (`rangeBitsV4`, `rangeBitsV6`), and service-wide; once the service-wide
+   * count is reached, each range is allowed only `unknownNumbersPerRangeOverBound`. An address
+   * that signed in lately to the account a request names is never refused by these.
+   */
+  unknownNumbersPerRange: number;
   unknownNumberRequests: number;
+  unknownNumbersPerRangeOverBound: number;
   unknownNumberWindowMs: number;
+  /** The prefix lengths of an address range: one subscriber's or one network's addresses. */
+  rangeBitsV4: number;
+  rangeBitsV6: number;
   /** Rows of one alarm page at most: the app reloads pages × 20 rows in one request. */
   maxPageSize: number;
   /** A page of more rows than this is read in slices, and one account runs one at a time. */
@@ -93,8 +103,12 @@ export const DEFAULT_LIMITS: Limits = {
   codesPerNumberDay: 5,
   codeTriesPerAddressDay: 10,
   codeTriesByOthersDay: 10,
+  unknownNumbersPerRange: 20,
   unknownNumberRequests: 100,
+  unknownNumbersPerRangeOverBound: 2,
   unknownNumberWindowMs: HOUR,
+  rangeBitsV4: 24,
+  rangeBitsV6: 64,
   maxPageSize: 10_000,
   largePageRows: 500,
   largePagesPerAccount: 1,
@@ -288,6 +302,8 @@ export class Guards {
   readonly pageTurns: FairTurns;
   /** Recovery requests naming no account's number, from all addresses (one key). */
   readonly unknownNumbers: WindowCounter;
+  /** The same, per address range. */
+  readonly unknownNumbersByRange: WindowCounter;
   /** Pairs of name and address whose next sign-in is waiting out its delay. */
   readonly signInsWaiting = new Set<string>();
   /** How long a password check takes, including its wait for a slot (a moving average). */
@@ -306,5 +322,9 @@ export class Guards {
     this.largePages = new PerKeyBound(limits.largePagesPerAccount);
     this.pageTurns = new FairTurns(limits.pagesWaitingPerAccount);
     this.unknownNumbers = new WindowCounter(limits.unknownNumberRequests, limits.unknownNumberWindowMs);
+    this.unknownNumbersByRange = new WindowCounter(
+      Math.max(limits.unknownNumbersPerRange, limits.unknownNumbersPerRangeOverBound),
+      limits.unknownNumberWindowMs,
+    );
   }
 }
