@@ -174,7 +174,8 @@ describe('password recovery: requests naming no account’s number, per address 
     nextHour();
     const flood: number[] = [];
     for (let a = 0; a < 11; a++)
-      for (let i = 0; i < 10; i++) flood.push((await askCode(t.client(`127.20.${a}.1`), madeUp(a * 10 + i), 'demo')).result);
+      for (let i = 0; i < 10; i++)
+        flood.push((await askCode(t.client(`127.20.${a}.1`), madeUp(a * 10 + i), 'demo')).result);
     // Past the service-wide 100 an hour, the eleventh network gets its two.
     assert.deepEqual(flood, [...Array(102).fill(21001), ...Array(8).fill(10008)]);
     // Five new addresses, none of which signed in anywhere, each of a network of its own.
