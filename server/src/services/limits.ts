@@ -71,6 +71,8 @@ export type Limits = {
   pagesWaitingPerAccount: number;
   /** Live streams one account holds; a new one beyond it replaces the one kept alive least lately. */
   streamsPerAccount: number;
+  /** Live sessions one account holds; a sign-in beyond them ends the session begun longest ago. */
+  sessionsPerAccount: number;
   /** Connections one client address holds open at once; any more are closed as they arrive. */
   connectionsPerAddress: number;
   /** Time for a request's headers, for the whole request, and for a new connection to send anything. */
@@ -114,6 +116,7 @@ export const DEFAULT_LIMITS: Limits = {
   largePagesPerAccount: 1,
   pagesWaitingPerAccount: 8,
   streamsPerAccount: 16,
+  sessionsPerAccount: 50,
   connectionsPerAddress: 64,
   // The app gives up on any request after 15 s, so a request still arriving after 20 s has
   // nobody waiting for its answer.
