@@ -257,7 +257,7 @@ async function holderFlood(url: string): Promise<string> {
   flooding = false;
   await Promise.all(workers);
   const ok = (codes: number[]) => codes.filter((c) => c === 0).length;
-  const alike = realName.every((c, i) => c === noName[i]) ? 1 : 0;
+  const alike = realName.filter((c, i) => c === noName[i]).length;
   ownerFigures.push(
     {
       name: "another owner's sign-ins from a known address under one holder's flood",
@@ -276,9 +276,9 @@ async function holderFlood(url: string): Promise<string> {
     {
       name: "a name of no account answered as a real one under one holder's flood",
       value: alike,
-      unit: 'yes',
-      target: '1',
-      ok: alike === 1,
+      unit: 'of 10',
+      target: '10',
+      ok: alike === 10,
     },
   );
   return `owner known ${ok(known)}/10, new ${ok(fresh)}/10; real name ${tally(realName)}, no such name ${tally(noName)}; flood ${tally(codes)}`;
