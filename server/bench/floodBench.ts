@@ -204,6 +204,9 @@ async function rotatingSignIns(url: string): Promise<string> {
   return `owner known ${fromKnown}/10, new ${fromNew}/10; flood ${flood}`;
 }
 
+/** The last code sent to each number, as the phone that has the number would read it. */
+const sentCodes = new Map<string, string>();
+
 /** Figures of the floods besides the user's times: what the owners under attack got. */
 type Figure = { name: string; value: number; unit: string; target: string; ok: boolean };
 const ownerFigures: Figure[] = [];
@@ -305,10 +308,8 @@ async function madeUpNumbers(url: string): Promise<string> {
   await Promise.all(Array.from({ length: 16 }, worker));
   const owner: number[] = [];
   for (let i = 0; i < 5; i++) owner.push(await resultOf(url, `127.9.${i}.1`, recoveryBody('13800000001', 'demo')));
-  const outbox = JSON.parse(
-    (await send(`${url}/dev/outbox?mobile=13800000001`, { localAddress: '127.0.0.1' })).text,
-  ) as Array<{ code: string }>;
-  const proved = outbox[0] ? await resultOf(url, '127.9.0.1', recoveryBody('13800000001', 'demo', outbox[0].code)) : -1;
+  const code = sentCodes.get('13800000001');
+  const proved = code === undefined ? -1 : await resultOf(url, '127.9.0.1', recoveryBody('13800000001', 'demo', code));
   const refused = owner.filter((c) => c === 10008).length;
   ownerFigures.push({
     name: "the owner's code requests from new addresses refused after a flood of made-up numbers",
@@ -349,6 +350,7 @@ async function run(scenario: Scenario | null): Promise<Row> {
     webDir: join(dataDir, 'none'),
     alarmCount: scenario?.alarms,
     limits: scenario?.limits,
+    smsSender: { send: (mobile, code) => void sentCodes.set(mobile, code) },
   });
   const user = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.1' });
   const session = await signIn(server.url, user, 'demo');
