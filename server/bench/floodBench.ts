@@ -7,7 +7,10 @@
 // one account asking for pages of 500 rows from 32 connections, without and with a keyword at
 // page 60; 2 000 connections that announce a body and send a byte every 5 s, from one address
 // and from 200; random-name sign-ins from 16 connections, each request from a new address,
-// while the owner signs in from a known and from new addresses. Then 40 000 live streams
+// while the owner signs in from a known and from new addresses; one account holder signing in
+// to their own account with the right password from 2 000 addresses in turn, while another
+// owner signs in and a real and a made-up name are tried; code requests for made-up numbers
+// from 110 addresses, then the owner of `demo` asking from new ones. Then 40 000 live streams
 // issued to one account, in process.
 // Appends its figures to the JSON in $BENCH_OUT when set (after the alarm list benchmark).
 import { createHash, randomBytes } from 'node:crypto';
@@ -201,6 +204,123 @@ async function rotatingSignIns(url: string): Promise<string> {
   return `owner known ${fromKnown}/10, new ${fromNew}/10; flood ${flood}`;
 }
 
+/** The last code sent to each number, as the phone that has the number would read it. */
+const sentCodes = new Map<string, string>();
+
+/** Figures of the floods besides the user's times: what the owners under attack got. */
+type Figure = { name: string; value: number; unit: string; target: string; ok: boolean };
+const ownerFigures: Figure[] = [];
+
+const tally = (codes: number[]) => {
+  const counts = new Map<number, number>();
+  for (const code of codes) counts.set(code, (counts.get(code) ?? 0) + 1);
+  return [...counts].map(([code, n]) => `${n}× ${code}`).join(', ');
+};
+
+async function resultOf(url: string, address: string, body: string): Promise<number> {
+  const r = await send(`${url}/corvane/Msg`, { localAddress: address }, body);
+  return (JSON.parse(r.text) as { result: number }).result;
+}
+
+const signInBody = (username: string, password: string) =>
+  `username=${username}&password=${cred(password)}&FunName=nAppLoginAuth&${sign('nAppLoginAuth')}`;
+
+/**
+ * One account holder signing in to their own account (`demo2`) with the right password from 24
+ * connections, each request from the next of 2 000 addresses in turn (so that each comes back
+ * having signed in before); meanwhile another owner (`demo`) signs in 10 times from a known
+ * address and 10 times from new ones, and a real name with a wrong password (`inactive`) and a
+ * name of no account are each tried 10 times from new addresses: the two must answer alike.
+ */
+async function holderFlood(url: string): Promise<string> {
+  await signIn(url, new Agent({ localAddress: '127.0.0.8' }), 'demo');
+  let flooding = true;
+  let n = 0;
+  const codes: number[] = [];
+  const worker = async () => {
+    while (flooding) {
+      n += 1;
+      const address = `127.7.${Math.floor((n % 2000) / 250)}.${(n % 250) + 1}`;
+      codes.push(await resultOf(url, address, signInBody('demo2', 'demo1234')));
+    }
+  };
+  const workers = Array.from({ length: 24 }, worker);
+  // Once the flood holds whatever it can hold.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const known: number[] = [];
+  const fresh: number[] = [];
+  const realName: number[] = [];
+  const noName: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    known.push(await resultOf(url, '127.0.0.8', signInBody('demo', 'demo1234')));
+    fresh.push(await resultOf(url, `127.0.9.${i + 1}`, signInBody('demo', 'demo1234')));
+    realName.push(await resultOf(url, `127.0.10.${i + 1}`, signInBody('inactive', `wrong${i}`)));
+    noName.push(await resultOf(url, `127.0.11.${i + 1}`, signInBody(randomBytes(6).toString('hex'), `wrong${i}`)));
+  }
+  flooding = false;
+  await Promise.all(workers);
+  const ok = (codes: number[]) => codes.filter((c) => c === 0).length;
+  const alike = realName.filter((c, i) => c === noName[i]).length;
+  ownerFigures.push(
+    {
+      name: "another owner's sign-ins from a known address under one holder's flood",
+      value: ok(known),
+      unit: 'of 10',
+      target: '10',
+      ok: ok(known) === 10,
+    },
+    {
+      name: "another owner's sign-ins from new addresses under one holder's flood",
+      value: ok(fresh),
+      unit: 'of 10',
+      target: '10',
+      ok: ok(fresh) === 10,
+    },
+    {
+      name: "a name of no account answered as a real one under one holder's flood",
+      value: alike,
+      unit: 'of 10',
+      target: '10',
+      ok: alike === 10,
+    },
+  );
+  return `owner known ${ok(known)}/10, new ${ok(fresh)}/10; real name ${tally(realName)}, no such name ${tally(noName)}; flood ${tally(codes)}`;
+}
+
+const recoveryBody = (mobile: string, username: string, code?: string) =>
+  `mobile=${cred(mobile)}&username=${cred(username)}${code === undefined ? '' : `&password=${cred(code)}`}&FunName=${code === undefined ? 'dravix_getauthcode' : 'dravix_resetpassauth'}&${sign(code === undefined ? 'dravix_getauthcode' : 'dravix_resetpassauth')}`;
+
+/**
+ * Code requests for made-up numbers from 110 addresses in 11 networks (/24), 10 each, 16 at a
+ * time; afterwards the owner of `demo` asks for a code from 5 new addresses of other networks
+ * and proves the code with the first.
+ */
+async function madeUpNumbers(url: string): Promise<string> {
+  const jobs = Array.from({ length: 1100 }, (_, i) => ({
+    address: `127.8.${Math.floor(i / 100)}.${(Math.floor(i / 10) % 10) + 1}`,
+    mobile: `1399${String(i).padStart(7, '0')}`,
+  }));
+  const codes: number[] = [];
+  const worker = async () => {
+    for (let job = jobs.shift(); job; job = jobs.shift())
+      codes.push(await resultOf(url, job.address, recoveryBody(job.mobile, 'demo')));
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  const owner: number[] = [];
+  for (let i = 0; i < 5; i++) owner.push(await resultOf(url, `127.9.${i}.1`, recoveryBody('13800000001', 'demo')));
+  const code = sentCodes.get('13800000001');
+  const proved = code === undefined ? -1 : await resultOf(url, '127.9.0.1', recoveryBody('13800000001', 'demo', code));
+  const refused = owner.filter((c) => c === 10008).length;
+  ownerFigures.push({
+    name: "the owner's code requests from new addresses refused after a flood of made-up numbers",
+    value: refused,
+    unit: 'of 5',
+    target: '0',
+    ok: refused === 0 && proved === 0,
+  });
+  return `owner from new addresses ${tally(owner)}, code proved: ${proved === 0 ? 'yes' : proved}; flood ${tally(codes)}`;
+}
+
 async function signIn(url: string, agent: Agent, username: string): Promise<string> {
   const r = await send(
     `${url}/corvane/Msg`,
@@ -230,6 +350,7 @@ async function run(scenario: Scenario | null): Promise<Row> {
     webDir: join(dataDir, 'none'),
     alarmCount: scenario?.alarms,
     limits: scenario?.limits,
+    smsSender: { send: (mobile, code) => void sentCodes.set(mobile, code) },
   });
   const user = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.1' });
   const session = await signIn(server.url, user, 'demo');
@@ -296,12 +417,15 @@ const scenarios: Scenario[] = [
   { name: 'slow bodies, one address', flood: (url) => slowBodies(url, 2000, 1, 45) },
   { name: 'slow bodies, 200 addresses', flood: (url) => slowBodies(url, 2000, 200, 45) },
   { name: 'random-name sign-ins, a new address each', flood: rotatingSignIns },
+  { name: "one holder's right-password sign-ins to their own account, 2 000 addresses in turn", flood: holderFlood },
+  { name: 'code requests for made-up numbers, 110 addresses in 11 networks', flood: madeUpNumbers },
 ];
 
 const rows: Row[] = [await run(null)];
 for (const s of scenarios) rows.push(await run(s));
 console.log('A signed-in user (first alarm page, then a picture, one after the other) while another client floods');
 console.table(rows);
+console.table(ownerFigures.map(({ name, value, target, ok }) => ({ figure: name, value, target, ok })));
 
 /** 40 000 streams issued to one account in process: the time of an issue early and late, and what is held. */
 async function streamFlood(): Promise<{ first_ms: number; last_ms: number; held: number; heap_mb: number }> {
@@ -368,6 +492,10 @@ if (process.env.BENCH_OUT) {
   ]);
   writeFileSync(
     out,
-    JSON.stringify({ ...json, flood: rows, streams, figures: [...(json.figures ?? []), ...figures] }, null, 2),
+    JSON.stringify(
+      { ...json, flood: rows, streams, figures: [...(json.figures ?? []), ...figures, ...ownerFigures] },
+      null,
+      2,
+    ),
   );
 }

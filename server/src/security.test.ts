@@ -425,19 +425,20 @@ describe('password recovery under attack', () => {
   const sentCount = async (mobile: string) =>
     (JSON.parse((await rawRequest(`${t.url}/dev/outbox?mobile=${mobile}`)).body) as unknown[]).length;
 
-  test('guessing which number is an account’s: capped per address, and service-wide for unknown numbers', async () => {
+  test('guessing which number is an account’s: capped per address, and per address range for unknown numbers', async () => {
     const guesser = t.client();
     const guesses: number[] = [];
     for (let i = 0; i < 12; i++)
       guesses.push((await ask(guesser, `1390000${String(i).padStart(4, '0')}`, 'demo2')).result);
     assert.deepEqual(guesses, [...Array(10).fill(21001), 10008, 10008]);
-    // From ever new addresses, 25 unknown numbers an hour are judged (10 above, 15 here) ...
+    // From ever new addresses of the same network (the test clients' 127.0.0.x), 20 unknown
+    // numbers an hour are judged (10 above, 10 here) ...
     const spread: number[] = [];
     for (let i = 0; i < 20; i++)
       spread.push((await ask(t.client(), `1391000${String(i).padStart(4, '0')}`, 'demo2')).result);
-    assert.deepEqual(spread, [...Array(15).fill(21001), ...Array(5).fill(10008)]);
-    // ... then a new address is refused before anything is looked up, even for the right
-    // number, while an address that signed in lately is served.
+    assert.deepEqual(spread, [...Array(10).fill(21001), ...Array(10).fill(10008)]);
+    // ... then a new address of it is refused before anything is looked up, even for the right
+    // number, while an address that signed in to the account lately is served.
     assert.equal((await ask(t.client(), '13800000002', 'demo2')).result, 10008);
     const owner = t.client();
     assert.equal((await owner.login('demo2', 'demo1234')).result, 0);

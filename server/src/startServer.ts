@@ -130,7 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(db, limits.sessionsPerAccount);
   sessions.prune(clock.now());
   const ctx: ServiceContext = {
     db,

@@ -88,12 +88,13 @@ const nAppUpdatePass: ServiceFunction = {
   },
 };
 
-/** Sign-out: ends the session the request carries, and only that one. */
+/** Sign-out: ends the session the request carries, and only that one, with its live streams. */
 const nAppLogout: ServiceFunction = {
   ...declared('nAppLogout'),
   needsSession: true,
   handle(call) {
     call.ctx.sessions.revoke(call.tokenHash, call.now);
+    call.ctx.plays.endSession(call.account.id, call.tokenHash);
     return reply(ResultCodes.OK);
   },
 };

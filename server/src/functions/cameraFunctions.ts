@@ -50,7 +50,7 @@ const nAppGetPlayAddr: ServiceFunction = {
     // An offline camera has no stream: success without a playid, which the app shows as
     // "暂不支持播放".
     if (!camera.online) return reply(ResultCodes.OK, { msg: '设备离线' });
-    const play = plays.issue(call.account.id, camera.id, camera.live_clip, call.now);
+    const play = plays.issue(call.account.id, call.tokenHash, camera.id, camera.live_clip, call.now);
     return reply(ResultCodes.OK, {
       playid: play.playid,
       playaddr: `${call.ctx.publicUrl()}/live/${play.playid}.mp4`,

@@ -159,3 +159,69 @@ describe('password recovery: the daily caps of one number', () => {
     assert.deepEqual(codes, [0, 0, 0, 0, 0, 21006]);
   });
 });
+
+describe('password recovery: requests naming no account’s number, per address range', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startTestService({ alarmCount: 50 });
+  });
+  after(() => t.close());
+  // Each test starts after the last one's counts have left the hour.
+  const nextHour = () => t.clock.advance(61 * 60_000);
+  const madeUp = (i: number) => `1399${String(i).padStart(7, '0')}`;
+
+  test('made-up numbers from eleven addresses of eleven networks: the owner then gets a code from new addresses', async () => {
+    nextHour();
+    const flood: number[] = [];
+    for (let a = 0; a < 11; a++)
+      for (let i = 0; i < 10; i++)
+        flood.push((await askCode(t.client(`127.20.${a}.1`), madeUp(a * 10 + i), 'demo')).result);
+    // Past the service-wide 100 an hour, the eleventh network gets its two.
+    assert.deepEqual(flood, [...Array(102).fill(21001), ...Array(8).fill(10008)]);
+    // Five new addresses, none of which signed in anywhere, each of a network of its own.
+    const owner: number[] = [];
+    for (let i = 0; i < 5; i++) owner.push((await askCode(t.client(`127.21.${i}.1`), '13800000001', 'demo')).result);
+    // The first gets the code; the others meet the number's one code a minute, as ever.
+    assert.deepEqual(owner, [0, 21002, 21002, 21002, 21002]);
+    const [sms] = await outbox(t, '13800000001');
+    assert.equal((await proveCode(t.client('127.21.0.1'), '13800000001', 'demo', sms.code)).result, 0);
+  });
+
+  test('one network’s addresses share one allowance; another network and the owner’s phone are served', async () => {
+    nextHour();
+    const owner = t.client('127.22.0.9');
+    assert.equal((await owner.login('demo2', 'demo1234')).result, 0);
+    const replies: number[] = [];
+    for (let i = 0; i < 30; i++)
+      replies.push((await askCode(t.client(`127.22.0.${100 + (i % 15)}`), madeUp(i), 'demo2')).result);
+    assert.deepEqual(replies, [...Array(20).fill(21001), ...Array(10).fill(10008)]);
+    // Another address of the network is refused before anything is looked at, even for the right number ...
+    t.clock.advance(61_000);
+    assert.equal((await askCode(t.client('127.22.0.200'), '13800000002', 'demo2')).result, 10008);
+    // ... but not the address that signed in to the account named, nor another network.
+    assert.equal((await askCode(owner, '13800000002', 'demo2')).result, 0);
+    t.clock.advance(61_000);
+    assert.equal((await askCode(t.client('127.22.1.1'), '13800000002', 'demo2')).result, 0);
+  });
+
+  test('addresses that signed in to their own account are held to the service-wide bound for other numbers', async () => {
+    nextHour();
+    const { unknownNumberRequests, unknownNumbersPerRangeOverBound } = t.server.ctx.guards.limits;
+    const guessers: AppClient[] = [];
+    for (let i = 0; i < 30; i++) {
+      const c = t.client(`127.30.${i}.1`);
+      assert.equal((await c.login('demo', 'demo1234')).result, 0);
+      guessers.push(c);
+    }
+    const replies: number[] = [];
+    for (const [i, c] of guessers.entries())
+      for (let k = 0; k < 5; k++) replies.push((await askCode(c, madeUp(i * 5 + k), 'demo2')).result);
+    // 100 judged, then each of the ten later networks gets its two an hour.
+    const judged = replies.filter((r) => r === 21001).length;
+    assert.equal(judged, unknownNumberRequests + 10 * unknownNumbersPerRangeOverBound, replies.join(','));
+    assert.equal(replies.filter((r) => r === 10008).length, 150 - judged);
+    // Their own account's recovery stays open to them.
+    t.clock.advance(61_000);
+    assert.equal((await askCode(guessers[29], '13800000001', 'demo')).result, 0);
+  });
+});

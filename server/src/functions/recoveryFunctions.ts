@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { reply, ResultCodes } from '../protocol/resultCodes.ts';
+import { addressRange } from '../services/addressRange.ts';
 import { DAY } from '../services/limits.ts';
 import { hashPassword } from '../services/passwordHash.ts';
 import { type Account, accountByName, sha256 } from '../services/sessionStore.ts';
@@ -13,41 +14,46 @@ export const CODE_INTERVAL_MS = 60_000;
 export const CODE_MAX_TRIES = 5;
 export const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
 
+/** The range of the caller's address, the key of the limits per range. */
+function rangeOf(call: FunctionCall): string {
+  const { rangeBitsV4, rangeBitsV6 } = call.ctx.guards.limits;
+  return addressRange(call.address, rangeBitsV4, rangeBitsV6);
+}
+
 /**
- * The account that the mobile number and account name name together. An unknown account
- * and a number that is not the account's get the same refusal. A request that names no
- * account's number is counted service-wide (see `overUnknownNumberBound`).
+ * The account that the mobile number and account name name together (`named`, the account of
+ * the name). An unknown account and a number that is not the account's get the same refusal.
+ * A request that names no account's number is counted per address range and service-wide
+ * (see `overRequestCaps`).
  */
-function matchingAccount(call: FunctionCall): Account | null {
+function matchingAccount(call: FunctionCall, named: Account | undefined): Account | null {
   const mobile = call.credential('mobile');
-  const username = call.credential('username');
-  const account = username.length <= 64 ? accountByName(call.ctx.db, username) : undefined;
-  if (account && account.mobile === mobile) return account;
+  if (named && named.mobile === mobile) return named;
   call.ctx.guards.unknownNumbers.take('all', call.now);
+  call.ctx.guards.unknownNumbersByRange.take(rangeOf(call), call.now);
   return null;
 }
 
-/** Whether the address signed in to any account lately. */
-function signedInAnywhere(call: FunctionCall): boolean {
-  return (
-    call.ctx.db
-      .prepare('SELECT 1 FROM login_addresses WHERE address = ? AND last_at > ? LIMIT 1')
-      .get(call.address, call.now - call.ctx.guards.limits.knownAddressMs) !== undefined
-  );
-}
-
 /**
- * The caps counted before anything is looked up: recovery requests per address, and the
- * service-wide bound on requests naming no account's number (guessing which number is an
- * account's from many addresses), past which only addresses that signed in lately are served.
+ * The caps counted before the number is looked at: recovery requests per address, and
+ * requests naming no account's number per address range, fewer per range once they passed
+ * the service-wide bound (guessing which number is an account's from many addresses). An
+ * address that signed in lately to the account the request names is not held by the latter,
+ * so the owner's phone always gets its code; signing in to some other account does not help.
+ * Returns the account of the name, or null when refused.
  */
-function overRequestCaps(call: FunctionCall): boolean {
+function overRequestCaps(call: FunctionCall): { named: Account | undefined } | null {
   const { guards } = call.ctx;
+  const { limits } = guards;
   // Both windows count the request, so that the daily cap also holds across short windows.
   const short = guards.recoveryShort.take(call.address, call.now);
-  if (!short || !guards.recoveryDay.take(call.address, call.now)) return true;
-  const { unknownNumberRequests } = guards.limits;
-  return guards.unknownNumbers.count('all', call.now) >= unknownNumberRequests && !signedInAnywhere(call);
+  if (!short || !guards.recoveryDay.take(call.address, call.now)) return null;
+  const username = call.credential('username');
+  const named = username.length <= 64 ? accountByName(call.ctx.db, username) : undefined;
+  if (isKnownAddress(call.ctx, named?.id ?? null, call.address, call.now)) return { named };
+  const overall = guards.unknownNumbers.count('all', call.now) >= limits.unknownNumberRequests;
+  const allowed = overall ? limits.unknownNumbersPerRangeOverBound : limits.unknownNumbersPerRange;
+  return guards.unknownNumbersByRange.count(rangeOf(call), call.now) >= allowed ? null : { named };
 }
 
 /** Wrong codes for `mobile` in the last day, from `address` or from everyone but the code's askers. */
@@ -76,8 +82,9 @@ const dravix_getauthcode: ServiceFunction = {
   needsSession: false,
   handle(call) {
     const { db, sms, guards } = call.ctx;
-    if (overRequestCaps(call)) return reply(ResultCodes.RATE_LIMITED);
-    const account = matchingAccount(call);
+    const caps = overRequestCaps(call);
+    if (!caps) return reply(ResultCodes.RATE_LIMITED);
+    const account = matchingAccount(call, caps.named);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
     // Addresses that signed in to the account lately have a daily allowance of their own, so
     // that others asking for codes do not use up the owner's.
@@ -124,8 +131,9 @@ const dravix_resetpassauth: ServiceFunction = {
     const { db, guards } = call.ctx;
     const { limits } = guards;
     const code = call.credential('password');
-    if (overRequestCaps(call)) return reply(ResultCodes.RATE_LIMITED);
-    const account = matchingAccount(call);
+    const caps = overRequestCaps(call);
+    if (!caps) return reply(ResultCodes.RATE_LIMITED);
+    const account = matchingAccount(call, caps.named);
     if (!account) return reply(ResultCodes.MOBILE_MISMATCH);
     pruneWrongCodes(call);
     if (wrongCodes(call, account.mobile, 'address') >= limits.codeTriesPerAddressDay)

@@ -39,12 +39,14 @@ export const mediaRoutes: ServiceModule = {
       return sendFile(request, response, file, 'private, max-age=86400');
     });
 
-    // A live stream answers only while its keep-alives arrive; then 410 Gone.
+    // A live stream answers only while its keep-alives arrive and the session that asked for
+    // it lasts (a sign-out, a password change or a reset ends it at once); then 410 Gone.
     app.get('/live/:name', async (request, response) => {
       const name = (request.params as { name: string }).name;
       const play = /^[0-9a-f]{32}\.mp4$/.test(name) ? ctx.plays.get(name.slice(0, 32)) : undefined;
       if (!play) return response.code(404).type('text/plain; charset=utf-8').send('直播不存在');
-      if (!ctx.plays.isAlive(play, ctx.clock.now()))
+      const now = ctx.clock.now();
+      if (!ctx.plays.isAlive(play, now) || !ctx.sessions.isLive(play.tokenHash, now))
         return response.code(410).type('text/plain; charset=utf-8').send('直播已结束');
       const file = files.get(play.clip);
       if (!file) return response.code(404).type('text/plain; charset=utf-8').send('直播不存在');

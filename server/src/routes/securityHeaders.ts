@@ -109,6 +109,9 @@ export function pagePolicy(ctx: ServiceContext): string {
   ].join('; ');
 }
 
+/** A year, without subdomains: the service's own name only, which other services may share a parent of. */
+const HSTS = 'max-age=31536000';
+
 /** Pages without script of their own (the page shown without a web build). */
 export const STATIC_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
@@ -128,6 +131,9 @@ export function registerSecurity(app: FastifyInstance, ctx: ServiceContext): voi
   app.addHook('onSend', (_request, response, payload, done) => {
     response.header('x-content-type-options', 'nosniff');
     response.header('referrer-policy', 'no-referrer');
+    // Served over https through a proxy: browsers keep to https for the name from then on (a
+    // browser takes the header only from an https reply, so it does nothing on loopback).
+    if (publicUrlOf(ctx)?.protocol === 'https:') response.header('strict-transport-security', HSTS);
     done(null, payload);
   });
 }

@@ -1,5 +1,7 @@
 // What an uploaded file is, judged by its bytes and never by its name or the type the client
-// claims: only pictures and videos are kept, and only when their container holds together.
+// claims: only pictures and videos are kept, and only when their container holds together and
+// carries nothing that another program would take as a page, a script or an archive.
+import { crc32, inflateSync } from 'node:zlib';
 
 const ascii = (bytes: Buffer, at: number, text: string) =>
   bytes.subarray(at, at + text.length).toString('latin1') === text;
@@ -26,6 +28,39 @@ export function mediaKindOf(head: Buffer): string | null {
   return null;
 }
 
+// ---- what a picture or a video never carries ---------------------------------------------------
+//
+// A file can hold together as a picture and still be read as something else by another
+// program ("polyglots"): a page in a comment or a text chunk, a script whose comment hides the
+// picture's bytes, an archive in a padding box. So, besides its structure:
+
+/**
+ * Markup that starts a page or a script, looked for in the whole file (any case). Long enough
+ * that compressed picture data holds one by chance about once in 100 000 files of 10 MB.
+ */
+const PAGE_ANYWHERE = /<(?:script|html|body|iframe|object|embed)[\s/>]|<!doctype[\s]+html|javascript:/i;
+
+/**
+ * What the parts of a file that carry text (comments, text chunks) must not hold: any start of
+ * a page that a browser's content sniffing recognises, the end of a script comment, a script
+ * address. Only text is held to this list: its short tags do occur in compressed data.
+ */
+const MARKUP_IN_TEXT =
+  /<(?:!doctype|html|head|script|iframe|h1|div|font|table|a|style|title|b|body|br|p|svg|img|object|embed|meta|link|form|base|math|template)[\s/>]|<!--|\*\/|javascript:/i;
+
+const textHoldsMarkup = (bytes: Buffer) => MARKUP_IN_TEXT.test(bytes.toString('latin1'));
+
+/** The record that ends a ZIP archive: ZIP readers look for it in the last 64 KB of a file. */
+const ZIP_END = Buffer.from('PK\x05\x06', 'latin1');
+const ZIP_ENTRY = Buffer.from('PK\x03\x04', 'latin1');
+const ZIP_TAIL = 65_557;
+
+/** True when the file, whatever its kind, carries a page or a ZIP archive. */
+function carriesOtherContent(b: Buffer): boolean {
+  if (b.includes(ZIP_END, Math.max(0, b.length - ZIP_TAIL))) return true;
+  return PAGE_ANYWHERE.test(b.toString('latin1'));
+}
+
 // ---- the container of each kind -------------------------------------------------------------
 //
 // The first bytes only name the kind; a file is kept only when its container holds together
@@ -50,6 +85,8 @@ function jpegHolds(b: Buffer): boolean {
     if (marker === 0xd8 || marker === 0xd9 || marker === 0x00) return false;
     const length = b.readUInt16BE(at + 2);
     if (length < 2 || at + 2 + length > b.length) return false;
+    // A comment segment is text.
+    if (marker === 0xfe && textHoldsMarkup(b.subarray(at + 4, at + 2 + length))) return false;
     at += 2 + length;
     if (marker === 0xda) break;
   }
@@ -74,7 +111,34 @@ function jpegHolds(b: Buffer): boolean {
   return true;
 }
 
-/** PNG: chunks from IHDR to IEND, which ends the file. */
+/** The text of a PNG text chunk (tEXt, zTXt, iTXt: keyword, then the text, compressed or not), or null. */
+function pngText(type: string, data: Buffer): Buffer | null {
+  if (type !== 'tEXt' && type !== 'zTXt' && type !== 'iTXt') return Buffer.alloc(0);
+  const inflate = (bytes: Buffer) => {
+    try {
+      // A text chunk of more than 1 MB of text is no picture's.
+      return inflateSync(bytes, { maxOutputLength: 1 << 20 });
+    } catch {
+      return null;
+    }
+  };
+  const key = data.indexOf(0);
+  if (key < 0) return null;
+  if (type === 'tEXt') return data;
+  if (type === 'zTXt') {
+    const text = inflate(data.subarray(key + 2));
+    return text && Buffer.concat([data.subarray(0, key), text]);
+  }
+  // iTXt: keyword, flag, method, language tag, translated keyword, then the text.
+  const compressed = data[key + 1] === 1;
+  const language = data.indexOf(0, key + 3);
+  const translated = language < 0 ? -1 : data.indexOf(0, language + 1);
+  if (translated < 0) return null;
+  const text = compressed ? inflate(data.subarray(translated + 1)) : data.subarray(translated + 1);
+  return text && Buffer.concat([data.subarray(0, translated + 1), text]);
+}
+
+/** PNG: chunks from IHDR to IEND, which ends the file, each with its CRC; text chunks without markup. */
 function pngHolds(b: Buffer): boolean {
   let at = 8;
   let first = true;
@@ -83,37 +147,62 @@ function pngHolds(b: Buffer): boolean {
     const type = b.subarray(at + 4, at + 8).toString('latin1');
     if (!/^[A-Za-z]{4}$/.test(type) || (first && type !== 'IHDR')) return false;
     first = false;
-    at += 12 + length;
-    if (at > b.length) return false;
+    const end = at + 12 + length;
+    if (end > b.length) return false;
+    if (crc32(b.subarray(at + 4, end - 4)) !== b.readUInt32BE(end - 4)) return false;
+    const text = pngText(type, b.subarray(at + 8, end - 4));
+    if (text === null || textHoldsMarkup(text)) return false;
+    at = end;
     if (type === 'IEND') return at === b.length;
   }
   return false;
 }
 
-/** GIF: screen descriptor, colour table, then extension and image blocks up to the trailer, which ends the file. */
+/**
+ * Whether a GIF's first bytes read as the start of a script: the signature is a name, and the
+ * screen size that follows (after any whitespace) opens a comment or an assignment that hides
+ * the picture's bytes (`GIF89a/*` and, further on, the comment's end and a script). No real
+ * screen size reads so: `/*` is 10 799 pixels wide.
+ */
+function gifReadsAsScript(b: Buffer): boolean {
+  let at = 6;
+  while (at < 13 && [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20].includes(b[at])) at++;
+  const [first, next] = [b[at], b[at + 1]];
+  if (first === 0x2f) return next === 0x2a || next === 0x2f;
+  return first === 0x3d && (next >= 0x20 || (next >= 0x09 && next <= 0x0d));
+}
+
+/**
+ * GIF: screen descriptor, colour table, then extension and image blocks up to the trailer,
+ * which ends the file; comment and plain-text extensions without markup.
+ */
 function gifHolds(b: Buffer): boolean {
-  if (b.length < 14) return false;
+  if (b.length < 14 || gifReadsAsScript(b)) return false;
   const tableSize = (flags: number) => (flags & 0x80 ? 3 << ((flags & 7) + 1) : 0);
   let at = 13 + tableSize(b[10]);
-  const subBlocks = () => {
+  const subBlocks = (text: boolean) => {
+    const start = at;
     for (;;) {
       if (at >= b.length) return false;
       const size = b[at++];
-      if (size === 0) return true;
+      if (size === 0) break;
       at += size;
     }
+    // The sub-blocks' lengths stay in: a length byte never makes markup of text that had none.
+    return !text || !textHoldsMarkup(b.subarray(start, at));
   };
   while (at < b.length) {
     const block = b[at++];
     if (block === 0x3b) return at === b.length;
     if (block === 0x21) {
-      at += 1; // label
-      if (!subBlocks()) return false;
+      const label = b[at++];
+      // Comments (0xFE) and plain text (0x01) are text.
+      if (!subBlocks(label === 0xfe || label === 0x01)) return false;
     } else if (block === 0x2c) {
       if (at + 9 > b.length) return false;
       at += 9 + tableSize(b[at + 8]);
       at += 1; // LZW minimum code size
-      if (!subBlocks()) return false;
+      if (!subBlocks(false)) return false;
     } else return false;
   }
   return false;
@@ -132,7 +221,11 @@ function webpHolds(b: Buffer): boolean {
   return at === b.length;
 }
 
-/** MP4, MOV, HEIC, AVIF: top-level boxes, ftyp first, that cover the file exactly. */
+/**
+ * MP4, MOV, HEIC, AVIF: top-level boxes, ftyp first, that cover the file exactly, each with its
+ * size written (a size 0, "to the end of the file", lets anything follow); padding boxes
+ * without an archive in them.
+ */
 function isoBoxesHold(b: Buffer): boolean {
   let at = 0;
   let boxes = 0;
@@ -147,8 +240,8 @@ function isoBoxesHold(b: Buffer): boolean {
       if (large > BigInt(b.length)) return false;
       size = Number(large);
       if (size < 16) return false;
-    } else if (size === 0) size = b.length - at;
-    else if (size < 8) return false;
+    } else if (size < 8) return false;
+    if ((type === 'free' || type === 'skip') && b.subarray(at, at + size).includes(ZIP_ENTRY)) return false;
     at += size;
     boxes++;
   }
@@ -156,7 +249,11 @@ function isoBoxesHold(b: Buffer): boolean {
   return at === b.length && boxes >= 2;
 }
 
-/** WebM: an EBML header naming a webm or matroska document, then segments that fit the file. */
+/**
+ * WebM: an EBML header naming a webm or matroska document, then segments that fit the file
+ * exactly, as do their top-level elements, each with its size written (an unknown size, "to
+ * the end of the file", lets anything follow).
+ */
 function webmHolds(b: Buffer): boolean {
   /** A variable-length integer at `at`: its value and length, or null. `id` keeps the marker bits. */
   const vint = (at: number, id: boolean): { value: number; length: number; unknown: boolean } | null => {
@@ -177,8 +274,9 @@ function webmHolds(b: Buffer): boolean {
     const id = vint(at, true);
     const size = id && vint(at + id.length, false);
     if (!id || !size) return null;
+    if (size.unknown) return null;
     const start = at + id.length + size.length;
-    const end = size.unknown ? b.length : start + size.value;
+    const end = start + size.value;
     return end > b.length ? null : { id: id.value, start, end };
   };
   const header = element(0);
@@ -196,6 +294,11 @@ function webmHolds(b: Buffer): boolean {
   while (at < b.length) {
     const segment = element(at);
     if (!segment || segment.id !== 0x18538067) return false;
+    for (let inner = segment.start; inner < segment.end;) {
+      const child = element(inner);
+      if (!child || child.end > segment.end) return false;
+      inner = child.end;
+    }
     at = segment.end;
     segments++;
   }
@@ -214,8 +317,11 @@ const CONTAINERS: Record<string, (bytes: Buffer) => boolean> = {
   'video/webm': webmHolds,
 };
 
-/** True when the whole file is a well-formed container of the kind its first bytes named. */
+/**
+ * True when the whole file is a well-formed container of the kind its first bytes named, and
+ * carries no page, script or archive besides.
+ */
 export function containerHolds(bytes: Buffer, type: string): boolean {
   const check = CONTAINERS[type];
-  return check !== undefined && check(bytes);
+  return check !== undefined && check(bytes) && !carriesOtherContent(bytes);
 }

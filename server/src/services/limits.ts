@@ -28,6 +28,11 @@ export type Limits = {
   /** Hashes kept for addresses that signed in to the account lately, when the shared ones are taken. */
   knownHashConcurrency: number;
   knownHashQueue: number;
+  /**
+   * Password checks of one account name hashing or waiting for a slot at once, from all
+   * addresses; a name of no account is held to the same bound while it is answered.
+   */
+  hashesPerName: number;
   /** Recovery requests (code requests and code checks) per client address. */
   recoveryPerAddressShort: number;
   recoveryShortWindowMs: number;
@@ -44,9 +49,19 @@ export type Limits = {
    * signed in to the account lately; such tries do not end the code.
    */
   codeTriesByOthersDay: number;
-  /** Recovery requests naming no account's number, service-wide, before unknown addresses are refused. */
+  /**
+   * Recovery requests naming no account's number, within `unknownNumberWindowMs`: from one
+   * address range (`rangeBitsV4`, `rangeBitsV6`), and service-wide; once the service-wide
+   * count is reached, each range is allowed only `unknownNumbersPerRangeOverBound`. An address
+   * that signed in lately to the account a request names is never refused by these.
+   */
+  unknownNumbersPerRange: number;
   unknownNumberRequests: number;
+  unknownNumbersPerRangeOverBound: number;
   unknownNumberWindowMs: number;
+  /** The prefix lengths of an address range: one subscriber's or one network's addresses. */
+  rangeBitsV4: number;
+  rangeBitsV6: number;
   /** Rows of one alarm page at most: the app reloads pages × 20 rows in one request. */
   maxPageSize: number;
   /** A page of more rows than this is read in slices, and one account runs one at a time. */
@@ -56,6 +71,8 @@ export type Limits = {
   pagesWaitingPerAccount: number;
   /** Live streams one account holds; a new one beyond it replaces the one kept alive least lately. */
   streamsPerAccount: number;
+  /** Live sessions one account holds; a sign-in beyond them ends the session begun longest ago. */
+  sessionsPerAccount: number;
   /** Connections one client address holds open at once; any more are closed as they arrive. */
   connectionsPerAddress: number;
   /** Time for a request's headers, for the whole request, and for a new connection to send anything. */
@@ -86,19 +103,25 @@ export const DEFAULT_LIMITS: Limits = {
   hashQueue: 8,
   knownHashConcurrency: 1,
   knownHashQueue: 4,
+  hashesPerName: 2,
   recoveryPerAddressShort: 10,
   recoveryShortWindowMs: 10 * MINUTE,
   recoveryPerAddressDay: 50,
   codesPerNumberDay: 5,
   codeTriesPerAddressDay: 10,
   codeTriesByOthersDay: 10,
+  unknownNumbersPerRange: 20,
   unknownNumberRequests: 100,
+  unknownNumbersPerRangeOverBound: 2,
   unknownNumberWindowMs: HOUR,
+  rangeBitsV4: 24,
+  rangeBitsV6: 64,
   maxPageSize: 10_000,
   largePageRows: 500,
   largePagesPerAccount: 1,
   pagesWaitingPerAccount: 8,
   streamsPerAccount: 16,
+  sessionsPerAccount: 50,
   connectionsPerAddress: 64,
   // The app gives up on any request after 15 s, so a request still arriving after 20 s has
   // nobody waiting for its answer.
@@ -284,10 +307,14 @@ export class Guards {
   readonly hashing: Gate;
   /** The hashing kept for addresses that signed in to the account lately. */
   readonly knownHashing: Gate;
+  /** Password checks under way per account name (names of no account included). */
+  readonly hashingPerName: PerKeyBound;
   readonly largePages: PerKeyBound;
   readonly pageTurns: FairTurns;
   /** Recovery requests naming no account's number, from all addresses (one key). */
   readonly unknownNumbers: WindowCounter;
+  /** The same, per address range. */
+  readonly unknownNumbersByRange: WindowCounter;
   /** Pairs of name and address whose next sign-in is waiting out its delay. */
   readonly signInsWaiting = new Set<string>();
   /** How long a password check takes, including its wait for a slot (a moving average). */
@@ -302,8 +329,13 @@ export class Guards {
     this.recoveryDay = new WindowCounter(limits.recoveryPerAddressDay, DAY);
     this.hashing = new Gate(limits.hashConcurrency, limits.hashQueue);
     this.knownHashing = new Gate(limits.knownHashConcurrency, limits.knownHashQueue);
+    this.hashingPerName = new PerKeyBound(limits.hashesPerName);
     this.largePages = new PerKeyBound(limits.largePagesPerAccount);
     this.pageTurns = new FairTurns(limits.pagesWaitingPerAccount);
     this.unknownNumbers = new WindowCounter(limits.unknownNumberRequests, limits.unknownNumberWindowMs);
+    this.unknownNumbersByRange = new WindowCounter(
+      Math.max(limits.unknownNumbersPerRange, limits.unknownNumbersPerRangeOverBound),
+      limits.unknownNumberWindowMs,
+    );
   }
 }

@@ -10,6 +10,8 @@ const DEFAULT_STREAMS_PER_ACCOUNT = 16;
 export type PlaySession = {
   playid: string;
   accountId: number;
+  /** The session that asked for the stream (the SHA-256 of its token): the stream ends with it. */
+  tokenHash: string;
   cameraId: string;
   clip: string;
   issuedAt: number;
@@ -27,9 +29,10 @@ export class PlayRegistry {
 
   constructor(private readonly perAccount = DEFAULT_STREAMS_PER_ACCOUNT) {}
 
-  issue(accountId: number, cameraId: string, clip: string, now: number): PlaySession {
+  issue(accountId: number, tokenHash: string, cameraId: string, clip: string, now: number): PlaySession {
     this.sweep(now);
-    const play = { playid: randomBytes(16).toString('hex'), accountId, cameraId, clip, issuedAt: now, lastSeenAt: now };
+    const playid = randomBytes(16).toString('hex');
+    const play = { playid, accountId, tokenHash, cameraId, clip, issuedAt: now, lastSeenAt: now };
     const own = this.byAccount.get(accountId) ?? new Set<string>();
     this.byAccount.set(accountId, own);
     while (own.size >= this.perAccount) this.forget(own.values().next().value!);
@@ -63,6 +66,12 @@ export class PlayRegistry {
     own.delete(playid);
     own.add(playid);
     return true;
+  }
+
+  /** Ends every stream that the session of `tokenHash` (of `accountId`) asked for: at sign-out. */
+  endSession(accountId: number, tokenHash: string): void {
+    for (const playid of [...(this.byAccount.get(accountId) ?? [])])
+      if (this.plays.get(playid)?.tokenHash === tokenHash) this.forget(playid);
   }
 
   private forget(playid: string): void {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { cachedStatement } from '../db/cachedStatement.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 
 export const SESSION_LIFETIME_MS = 7 * 86_400_000;
 
@@ -20,19 +21,44 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** Sessions are random 256-bit tokens; only their SHA-256 is stored. */
+/**
+ * Sessions are random 256-bit tokens; only their SHA-256 is stored. An account holds at most
+ * `perAccount` live sessions: a new one beyond them ends the one begun longest ago.
+ */
 export class SessionStore {
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly perAccount = DEFAULT_LIMITS.sessionsPerAccount,
+  ) {}
 
   create(accountId: number, now: number, platform: string, deviceid: string): { token: string; expiresAt: number } {
     const token = randomBytes(32).toString('hex');
     const expiresAt = now + SESSION_LIFETIME_MS;
-    this.db
-      .prepare(
+    this.db.transaction(() => {
+      cachedStatement(
+        this.db,
         'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, platform, deviceid) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(sha256(token), accountId, now, expiresAt, platform.slice(0, 32), deviceid.slice(0, 128));
+      ).run(sha256(token), accountId, now, expiresAt, platform.slice(0, 32), deviceid.slice(0, 128));
+      // The account's ended sessions go, and its live ones past the bound, the oldest first, so
+      // that the rows of one account stay within the bound however often it signs in.
+      cachedStatement(
+        this.db,
+        `DELETE FROM sessions WHERE account_id = ? AND (revoked_at IS NOT NULL OR expires_at <= ? OR rowid IN (
+           SELECT rowid FROM sessions WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?))`,
+      ).run(accountId, now, accountId, now, this.perAccount);
+    })();
     return { token, expiresAt };
+  }
+
+  /** Whether the session of `tokenHash` is live (neither ended nor expired). */
+  isLive(tokenHash: string, now: number): boolean {
+    return (
+      cachedStatement(
+        this.db,
+        'SELECT 1 FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+      ).get(tokenHash, now) !== undefined
+    );
   }
 
   /** The account of a live session, or null for an unknown, expired or revoked token. */

@@ -56,7 +56,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Runs `check` (a password comparison) for `username` under the limits, or refuses without
  * running it: too many sign-ins from this address (10008), too many failures of this name
  * from this address (20003), or from everywhere while this address has not signed in to the
- * account lately (20006), no hashing slot free (10008). After the first few failures of a
+ * account lately (20006), no hashing slot free or this name's share of them taken, whether
+ * the name is an account's or not (10008). After the first few failures of a
  * name from an address, each next try waits a growing time before it is judged, and a second
  * try while one waits is refused (10008). A name of no account (`accountId` null) is not
  * hashed at all: it is refused after about as long as a check takes, so that it takes no
@@ -117,21 +118,30 @@ export async function guardedCheck(
   }
 
   const gate = known && guards.hashing.full() ? guards.knownHashing : guards.hashing;
-  if (accountId !== null && gate.full()) return { refused: ResultCodes.RATE_LIMITED };
-  // Counted as a failure now, in the same synchronous step as the checks above (or as the end
-  // of the wait, which kept the pair's other tries out); taken back below if the password is right.
-  cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(name, address, at);
-  if (accountId === null) {
-    await sleep(guards.hashMs);
-    return { ok: false };
+  // Both refusals are the same for a name of no account as for a real one, so that under load
+  // the answer does not tell the two apart; and one name, whoever sends it from wherever,
+  // never holds more of the hashing than `hashesPerName`.
+  if (gate.full()) return { refused: ResultCodes.RATE_LIMITED };
+  const release = guards.hashingPerName.enter(name);
+  if (!release) return { refused: ResultCodes.RATE_LIMITED };
+  try {
+    // Counted as a failure now, in the same synchronous step as the checks above (or as the end
+    // of the wait, which kept the pair's other tries out); taken back below if the password is right.
+    cachedStatement(db, 'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)').run(name, address, at);
+    if (accountId === null) {
+      await sleep(guards.hashMs);
+      return { ok: false };
+    }
+    // The gate had room when checked above, in this same synchronous step, so it admits or
+    // queues this check: the result is never the gate's "full".
+    const started = performance.now();
+    const ok = (await boundedHash(ctx, check, gate)) === true;
+    guards.hashMs = 0.8 * guards.hashMs + 0.2 * (performance.now() - started);
+    if (ok) cachedStatement(db, 'DELETE FROM login_failures WHERE username = ? AND address = ?').run(name, address);
+    return { ok };
+  } finally {
+    release();
   }
-  // The gate had room when checked above, in this same synchronous step, so it admits or
-  // queues this check: the result is never the gate's "full".
-  const started = performance.now();
-  const ok = (await boundedHash(ctx, check, gate)) === true;
-  guards.hashMs = 0.8 * guards.hashMs + 0.2 * (performance.now() - started);
-  if (ok) cachedStatement(db, 'DELETE FROM login_failures WHERE username = ? AND address = ?').run(name, address);
-  return { ok };
 }
 
 /** Runs `hash` (hashing a password) under a bound on hashing at once; null when it is full. */
