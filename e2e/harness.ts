@@ -45,7 +45,8 @@ export async function startDemoService(settings: Record<string, string> = {}): P
   const first = await runDemoService({ PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, ...env }, true);
   let child = first.child;
   const end = async () => {
-    if (child.exitCode === null) {
+    // A service that has already exited (also one ended by a signal) is only started again.
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;

@@ -107,7 +107,14 @@ export function MonitorScreen() {
 
       <View style={styles.videoArea}>
         {state.uri !== '' ? (
-          <VideoPlayerView info={state.info} uri={state.uri} live style={video} testID="monitor-player" />
+          <VideoPlayerView
+            info={state.info}
+            uri={state.uri}
+            live
+            interrupted={state.outage}
+            style={video}
+            testID="monitor-player"
+          />
         ) : (
           <View style={[styles.placeholder, video]} testID="monitor-placeholder">
             <View style={styles.half}>

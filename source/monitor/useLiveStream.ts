@@ -18,6 +18,8 @@ export type LiveStreamState = {
   uri: string;
   /** Whether the connecting sheet shows. */
   isVisible: boolean;
+  /** Whether the stream's keep-alives find the service unreachable (the player says the link is lost). */
+  outage: boolean;
 };
 
 type StreamRecord<S extends LiveStreamState> = {
@@ -45,7 +47,7 @@ export function useLiveStream<S extends LiveStreamState>({ stateRef, setState, p
   const choices = useRef(0);
 
   const stopPlaying = useCallback(() => {
-    setState({ ...ended, uri: '', info: {} });
+    setState({ ...ended, uri: '', info: {}, outage: false });
   }, [setState, ended]);
 
   const keepAlive = useKeepAlive(call, {
@@ -70,6 +72,7 @@ export function useLiveStream<S extends LiveStreamState>({ stateRef, setState, p
     },
     // Nothing can be played any more.
     sessionEnded: stopPlaying,
+    outageChanged: (outage) => setState({ outage }),
   });
   const { start } = keepAlive;
 

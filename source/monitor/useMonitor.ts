@@ -55,6 +55,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     info: {},
     uri: '',
     isVisible: false,
+    outage: false,
     scrollsWhole: false,
   }));
   const { call } = useScreenCalls();
