@@ -120,7 +120,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           <Line label={texts.alarmTime} value={info.stime} />
           <Line label={texts.deviceName} value={info.devname} />
           {venueOf(info) !== '' ? (
-            <Line label={alarmExtras.venueName} value={info.svcname} testID="alarm-venue" />
+            <Line label={alarmExtras.venueName} value={info.svcname} testID="alarm-detail-venue" />
           ) : null}
           <Line label={texts.deviceId} value={info.devid} />
           <Line label={texts.alarmType} value={info.alarmtype} valueStyle={styles.alarmtype} />

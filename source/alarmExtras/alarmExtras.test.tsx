@@ -115,7 +115,7 @@ describe('the venue on an alarm', () => {
     list.unmount();
 
     showDetail(anAlarm(extra));
-    const venue = screen.queryByTestId('alarm-venue');
+    const venue = screen.queryByTestId('alarm-detail-venue');
     if (detailLine === undefined) expect(venue).toBeNull();
     else expect(venue).toHaveTextContent(detailLine);
   });
