@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { mediaCleartextWarning, productionServiceProblem } from './plugins/productionService';
 import appDescriptor from './source/app/appDescriptor.json';
+import systemAsks from './source/texts/systemAsks.json';
 
 // Build settings are read from the environment when the app is built and handed to the
 // app through expo-constants `extra`. Every default points at the demo service on
@@ -73,18 +74,21 @@ const storeBuild = flag('STORE_BUILD', false);
 
 // The phones: the native folders are generated from this file and the config plugins, never kept.
 // Android permissions: the network, (direct-download builds) the installer for an
-// out-of-date app's package, and for the new-alarm notifications the leave to post them
+// out-of-date app's package, for the new-alarm notifications the leave to post them
 // (Android 13 and later) and the start after a reboot (the background task and pending
-// notifications are set again). The others that the template and the libraries bring
-// (external storage, overlay windows, vibration, network state) serve nothing this app does
-// and are removed from the manifest.
+// notifications are set again), and for saving an alarm's picture or clip into the photo
+// library the shared storage's write access on Android 12L and earlier (bounded there by
+// plugins/withPhotoSaving.js; later versions save without one). The others that the template
+// and the libraries bring (reading external storage and the media library, overlay windows,
+// vibration, network state) serve nothing this app does and are removed from the manifest.
 const NOTICE_PERMISSIONS = ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
+const SAVING_PERMISSIONS = ['WRITE_EXTERNAL_STORAGE'];
 const ANDROID_PERMISSIONS = storeBuild
-  ? ['INTERNET', ...NOTICE_PERMISSIONS]
-  : ['INTERNET', 'REQUEST_INSTALL_PACKAGES', ...NOTICE_PERMISSIONS];
+  ? ['INTERNET', ...NOTICE_PERMISSIONS, ...SAVING_PERMISSIONS]
+  : ['INTERNET', 'REQUEST_INSTALL_PACKAGES', ...NOTICE_PERMISSIONS, ...SAVING_PERMISSIONS];
 const BLOCKED_ANDROID_PERMISSIONS = [
   'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'ACCESS_NETWORK_STATE',
@@ -118,6 +122,19 @@ function phonePlugins(): ExpoConfig['plugins'] {
     // local notifications without the push entitlement.
     'expo-background-task',
     './plugins/withLocalNotices',
+    // Saving an alarm's picture or clip: write access to the photo library only (iOS asks with
+    // this text the first time; the texts of the system's own questions are read from JSON
+    // here, which the config can load), none of its reading permissions.
+    [
+      'expo-media-library',
+      {
+        photosPermission: false,
+        savePhotosPermission: systemAsks.photoLibraryAdd,
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    './plugins/withPhotoSaving',
   ];
 }
 

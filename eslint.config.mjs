@@ -59,6 +59,8 @@ const platformPackages = [
   'expo-notifications',
   'expo-background-task',
   'expo-task-manager',
+  'expo-media-library',
+  'expo-sharing',
   'react-native-root-toast',
   'react-native-root-siblings',
 ].map((name) => ({ name, message: 'Only source/platform/ uses this package: use its facility.' }));
@@ -260,9 +262,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
-    // Exception: the Android package of an out-of-date app is a download straight into the
-    // cache folder for the system's installer; expo-file-system does both in one call.
-    files: ['source/service/packageDownload.ts'],
+    // Exceptions: the Android package of an out-of-date app is a download straight into the
+    // cache folder for the system's installer, and an alarm's picture or clip one into the
+    // cache folder for the photo library and the share sheet; expo-file-system does both in
+    // one call.
+    files: ['source/service/packageDownload.ts', 'source/service/mediaDownload.ts'],
     rules: {
       'no-restricted-imports': restrictedImports(
         ...platformPackages.filter(({ name }) => name !== 'expo-file-system'),

@@ -61,7 +61,8 @@ export async function startDemoService(settings: Record<string, string> = {}): P
   const simulator = createRng(0x5eed);
   let raised = 0;
   const end = async () => {
-    if (child.exitCode === null) {
+    // A service that has already exited (also one ended by a signal) is only started again.
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;

@@ -207,6 +207,18 @@ async function checkAndroid(checks, dir, expected, variant) {
     `kept: ${kept.join(', ')}; removed: ${removed.join(', ')}`,
   );
 
+  // Saving into the photo library writes the shared storage only where Android has no media
+  // store write without a permission.
+  const writeStorage = permissions.find(
+    (p) =>
+      attr(p, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE' && attr(p, 'tools:node') !== 'remove',
+  );
+  checks.equal(
+    label('shared storage written only up to Android 12L (photo saving)'),
+    attr(writeStorage, 'android:maxSdkVersion'),
+    '32',
+  );
+
   checks.equal(label('picture-in-picture'), attr(activity, 'android:supportsPictureInPicture'), 'true');
 
   checks.equal(
@@ -264,9 +276,12 @@ async function checkIos(checks, dir, expected, variant) {
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
   checks.add(label(`${SCHEME}:// opens the app`), schemes.includes(SCHEME), `URL schemes: ${schemes.join(', ')}`);
 
-  // iOS asks for a permission through a usage description; the app uses none, and no capability.
-  const usages = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
-  checks.equal(label('no permission is asked for'), usages, []);
+  // iOS asks for a permission through a usage description: the app asks only to add to the
+  // photo library (an alarm's picture or clip saved), with its own text; no capability.
+  const usages = Object.fromEntries(Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')));
+  checks.equal(label('only adding to the photo library is asked for'), usages, {
+    NSPhotoLibraryAddUsageDescription: expected.photoLibraryAdd,
+  });
   const entitlements = await findFile(iosDir, `${expected.iosTarget}.entitlements`);
   checks.equal(label('no capabilities'), entitlements ? await readPlist(entitlements) : {}, {});
 
@@ -389,6 +404,8 @@ async function expectedFor(dir, env) {
     androidPackage: config.android.package,
     iosBundleId: config.ios.bundleIdentifier,
     iosTarget: config.name,
+    photoLibraryAdd: JSON.parse(await readFile(join(dir, 'source', 'texts', 'systemAsks.json'), 'utf8'))
+      .photoLibraryAdd,
     permissions: prefixed(config.android.permissions),
     blockedPermissions: prefixed(config.android.blockedPermissions),
   };

@@ -354,3 +354,71 @@ journeys.push(
     },
   },
 );
+
+// From an alarm: the venue line, the live view and saving and sharing what the detail shows.
+const ALARM = {
+  sid: 'S-1',
+  stime: '2026-03-05 10:00:00',
+  pic: 'http://127.0.0.1:8080/media/pic/fire.jpg',
+  video: '',
+  alarmtype: '明火检测',
+  alarminfo: '画面中出现明火',
+  devname: '吧台',
+  devid: 'C7',
+  svcname: '星河网吧',
+  stat: 0,
+  state: '未处理',
+};
+journeys.push({
+  name: 'alarm detail: the venue, "查看实时画面", and the picture saved into the library and shared through the share sheet',
+  async run(start) {
+    const base = service();
+    const phone = await started(start, {
+      secure: { userInfo: SESSION },
+      store: { firstInfo: false },
+      network: (request) => {
+        if (request.url.endsWith('/media/pic/fire.jpg')) return { status: 200, body: 'JPEG bytes' };
+        if (messageName(request) === 'nAppGetAnalysisRst')
+          return { status: 200, body: JSON.stringify({ result: 0, list: [ALARM] }) };
+        return base(request);
+      },
+    });
+    await until(phone, 'HomeMain is drawn', () => TABS.every((tab) => phone.texts().includes(tab)));
+    await phone.tap('告警');
+    await until(phone, 'the alarm card names the venue', () => phone.shows('吧台 · 星河网吧'));
+    await phone.tap('明火检测');
+    await until(phone, 'the detail draws its new controls and line', () =>
+      ['查看实时画面', '保存', '分享', '场所名称：'].every((text) => phone.shows(text)),
+    );
+
+    await phone.tap('分享');
+    await until(
+      phone,
+      'the picture reaches the share sheet',
+      () => called(phone, 'Sharing', 'shareAsync').length === 1,
+    );
+    const [download] = called(phone, 'FileSystem', 'downloadFileAsync');
+    assert.equal(download.args[0], ALARM.pic, 'the picture is downloaded');
+    const [shared] = called(phone, 'Sharing', 'shareAsync');
+    assert.equal(shared.args[0], download.args[1], 'the downloaded file is shared');
+    const name = decodeURIComponent(shared.args[0].split('/').at(-1));
+    assert.equal(name, '告警_2026-03-05 10-00-00_吧台.jpg', 'the file is named for the alarm');
+    assert.equal(phone.files.get(shared.args[0]), 'JPEG bytes');
+    assert.equal(plain(shared.args[1]).mimeType, 'image/jpeg');
+
+    await phone.tap('保存');
+    await until(phone, 'the picture is saved', () => phone.shows('已保存到相册'));
+    assert.deepEqual(
+      called(phone, 'MediaLibrary', 'requestPermissionsAsync').map((c) => c.args[0]),
+      [true],
+      'write access only is asked',
+    );
+    assert.equal(called(phone, 'MediaLibrary', 'create')[0].args[1], 'JPEG bytes', 'the library gets the file');
+
+    await phone.tap('查看实时画面');
+    await until(phone, 'the live screen asks for the camera', () =>
+      phone.requests.some((r) => messageName(r) === 'nAppGetPlayAddr' && /devid=C7/.test(r.body)),
+    );
+    noErrors(phone);
+  },
+});

@@ -418,6 +418,27 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
   };
   turbo.LinkingManager = { ...turbo.IntentAndroid, addListener() {}, removeListeners() {} };
 
+  // The share sheet and the photo library: what is handed over is recorded, and leave is given.
+  expo.ExpoSharing = {
+    isAvailableAsync: () => reply(true),
+    shareAsync: (url, options) => {
+      phone.record('Sharing', 'shareAsync', [url, options]);
+      return reply(null);
+    },
+  };
+  expo.ExpoMediaLibraryNext = {
+    requestPermissionsAsync: (writeOnly) => {
+      phone.record('MediaLibrary', 'requestPermissionsAsync', [writeOnly]);
+      return reply({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' });
+    },
+    Asset: class Asset extends SharedObject {
+      static create(uri) {
+        phone.record('MediaLibrary', 'create', [uri, phone.files.get(uri)]);
+        return reply({ id: uri });
+      }
+    },
+  };
+
   const made = new Map();
   const generic = (group, name) =>
     new Proxy(group === 'expo' ? new NativeModule() : {}, {

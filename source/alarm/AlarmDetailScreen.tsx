@@ -12,16 +12,19 @@ import {
   View,
 } from 'react-native';
 
+import { AlarmExtrasBar } from '../alarmExtras/AlarmExtrasBar';
+import { venueOf } from '../alarmExtras/venueName';
 import type { MainScreenProps } from '../app/routes';
-import { decodeVideoAddress } from '../service/ApiClient';
-import { type AlarmItem, AlarmOp } from '../service/functions';
+import { AlarmOp } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
+import { alarmExtras } from '../texts/alarmExtras';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { TextButton, TextField } from '../widgets/controls';
 import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { statOf } from './alarmStat';
+import { clipOf } from './clipOf';
 import { useAlarmDetail } from './useAlarmDetail';
 
 export type { AlarmDetailState } from './useAlarmDetail';
@@ -30,7 +33,7 @@ export type { AlarmDetailState } from './useAlarmDetail';
 export const MEMO_MAX_LENGTH = 500;
 
 type Props = {
-  navigation: Pick<MainScreenProps<'Detail'>['navigation'], 'setOptions' | 'goBack'>;
+  navigation: Pick<MainScreenProps<'Detail'>['navigation'], 'setOptions' | 'goBack' | 'navigate'>;
   route: { params?: Partial<MainScreenProps<'Detail'>['route']['params']> };
 };
 
@@ -39,11 +42,6 @@ const windowWidth = Dimensions.get('window').width;
 const mediaBox = { width: windowWidth - 32, height: 0.56 * windowWidth, borderRadius: radii.media };
 
 const text = toText;
-
-/** The clip address of an alarm, or undefined when it has none or its `video` cannot be decoded. */
-function clipOf(info: AlarmItem): string | undefined {
-  return typeof info.video === 'string' && info.video !== '' ? decodeVideoAddress(info.video) || undefined : undefined;
-}
 
 function Line({
   label,
@@ -121,6 +119,9 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
         <ScrollView contentContainerStyle={styles.column} keyboardDismissMode="on-drag" testID="alarm-detail-lines">
           <Line label={texts.alarmTime} value={info.stime} />
           <Line label={texts.deviceName} value={info.devname} />
+          {venueOf(info) !== '' ? (
+            <Line label={alarmExtras.venueName} value={info.svcname} testID="alarm-detail-venue" />
+          ) : null}
           <Line label={texts.deviceId} value={info.devid} />
           <Line label={texts.alarmType} value={info.alarmtype} valueStyle={styles.alarmtype} />
           <Line label={texts.alarmInfo} value={info.alarminfo} />
@@ -167,6 +168,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
               <Line label={texts.memoLabel} value={info.memo} />
             </>
           ) : null}
+          <AlarmExtrasBar info={info} onLiveView={() => navigation.navigate('Live', { info })} />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Dimensions, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { cameraWithVenue } from '../alarmExtras/venueName';
 import { NewAlarmsBanner } from '../alarmNotices/NewAlarmsBanner';
 import type { AppNavigation } from '../app/routes';
 import type { AlarmItem } from '../service/functions';
@@ -75,7 +76,7 @@ const AlarmCard = memo(function AlarmCard({
       </View>
       <View style={[styles.line, styles.secondLine]}>
         <Text style={[styles.grey, styles.devname]} numberOfLines={1}>
-          {text(item.devname)}
+          {cameraWithVenue(item)}
         </Text>
         <Text style={statOf(item) === 1 ? styles.stateRed : styles.state} testID={`alarm-card-${index}-state`}>
           {text(item.state)}

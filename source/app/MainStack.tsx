@@ -2,9 +2,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { AlarmDetailScreen } from '../alarm/AlarmDetailScreen';
+import { LiveViewScreen } from '../alarmExtras/LiveViewScreen';
 import { RegionTreeScreen } from '../filter/RegionTreeScreen';
 import { VenueFilterScreen } from '../filter/VenueFilterScreen';
+import { toText } from '../service/toText';
 import { alarm } from '../texts/alarm';
+import { alarmExtras } from '../texts/alarmExtras';
 import { common } from '../texts/common';
 import { filter } from '../texts/filter';
 import { mainScreenOptions } from './mainScreenOptions';
@@ -18,6 +21,11 @@ export function MainStack() {
     <Stack.Navigator initialRouteName="platform" screenOptions={mainScreenOptions}>
       <Stack.Screen name="platform" component={MainTabs} options={{ headerShown: false }} />
       <Stack.Screen name="Detail" component={AlarmDetailScreen} options={{ title: alarm.detailTitle }} />
+      <Stack.Screen
+        name="Live"
+        component={LiveViewScreen}
+        options={({ route }) => ({ title: toText(route.params.info.devname) || alarmExtras.liveTitle })}
+      />
       <Stack.Screen name="Choosepassword" component={ChangePasswordScreen} options={{ title: common.changePassword }} />
       <Stack.Screen name="Area" component={VenueFilterScreen} options={{ title: common.venueFilter }} />
       <Stack.Screen name="Tree" component={RegionTreeScreen} options={{ title: filter.regionTitle }} />

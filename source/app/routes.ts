@@ -29,6 +29,8 @@ export type LoginParamList = {
 export type MainParamList = {
   platform: undefined;
   Detail: { info: Record<string, unknown> };
+  /** The live picture of the camera that raised the alarm `info` (its `devid`, `devname`, `svcname`). */
+  Live: { info: Record<string, unknown> };
   Choosepassword: undefined;
   Area: { info: FilterInfo; callBack?: (info: FilterInfo) => void };
   Tree: { callBack?: (region: { code: string; title: string }) => void };

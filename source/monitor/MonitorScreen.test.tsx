@@ -406,6 +406,32 @@ describe('keep-alive', () => {
     expect(borderOf(0)).toBe('#FF480F');
   });
 
+  it('the player says the link is lost while keep-alives do not reach the service, and not once they do', async () => {
+    const linkLost = () => screen.queryByTestId('monitor-player-link-lost') !== null;
+    renderMonitor();
+    await settle();
+    await tapCard(0);
+    await advance(10000);
+    expect(linkLost()).toBe(false);
+
+    service.on('nWebGetKeepPlay', () => NETWORK_FAILURE);
+    await advance(5000);
+    expect(linkLost()).toBe(true);
+    expect(screen.getByText('连接中断，正在重连…')).toBeTruthy();
+
+    service.on('nWebGetKeepPlay', () => ({ result: 0 }));
+    await advance(5000);
+    expect(linkLost()).toBe(false);
+
+    // Restarted meanwhile, the service forgot the stream: the one asked for again is no outage.
+    service.on('nWebGetKeepPlay', () => NETWORK_FAILURE);
+    await advance(5000);
+    service.on('nWebGetKeepPlay', (call) => (call.get('holder') === 'P1' ? ENDED : { result: 0 }));
+    await advance(5000);
+    expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C1-2.mp4');
+    expect(linkLost()).toBe(false);
+  });
+
   it('a stream the service no longer keeps is asked for once more and plays on, its card marked', async () => {
     renderMonitor();
     await settle();

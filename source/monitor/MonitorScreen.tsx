@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../app/routes';
 import { toText } from '../service/toText';
@@ -11,6 +10,7 @@ import { Calc } from '../widgets/Calc';
 import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { ConnectingSheet } from './ConnectingSheet';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
 /** The grid's inset at each side (also the video's), and the gap between its cards. */
@@ -107,7 +107,14 @@ export function MonitorScreen() {
 
       <View style={styles.videoArea}>
         {state.uri !== '' ? (
-          <VideoPlayerView info={state.info} uri={state.uri} live style={video} testID="monitor-player" />
+          <VideoPlayerView
+            info={state.info}
+            uri={state.uri}
+            live
+            interrupted={state.outage}
+            style={video}
+            testID="monitor-player"
+          />
         ) : (
           <View style={[styles.placeholder, video]} testID="monitor-placeholder">
             <View style={styles.half}>
@@ -146,22 +153,7 @@ export function MonitorScreen() {
         testID="monitor-grid"
       />
 
-      <Modal
-        isVisible={state.isVisible}
-        backdropOpacity={0.1}
-        animationIn="fadeIn"
-        animationOut="fadeOut"
-        style={styles.sheet}
-        testID="monitor-connecting"
-        // Named for assistive technology; the backdrop is drawn, not a control (a tap on it does nothing).
-        aria-label={monitor.connectingName}
-        customBackdrop={<View style={styles.backdrop} />}
-      >
-        <View style={styles.sheetContent}>
-          <ActivityIndicator size="large" color={colors.black} />
-          <Text style={styles.sheetText}>{monitor.connecting}</Text>
-        </View>
-      </Modal>
+      <ConnectingSheet isVisible={state.isVisible} testID="monitor-connecting" />
     </ScreenFrame>
   );
 }
@@ -199,10 +191,6 @@ const styles = StyleSheet.create({
   rule: { flexShrink: 0, width: 1, height: 10, marginHorizontal: spacing.xs, backgroundColor: colors.ruleLight },
   online: { flexShrink: 0, fontSize: fontSizes.small, color: colors.highlight },
   mark: { marginTop: 'auto', alignSelf: 'flex-end' },
-  sheet: { margin: 0, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1, backgroundColor: colors.black },
-  sheetContent: { alignItems: 'center', justifyContent: 'center' },
-  sheetText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.text },
 });
 
 /** The region and venue lines. */

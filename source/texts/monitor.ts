@@ -11,6 +11,8 @@ export const monitor = {
   play: '播放',
   pause: '暂停',
   playFailed: '视频播放失败',
+  /** Over the picture while the link to the stream is lost or the stream waits for data. */
+  linkLost: '连接中断，正在重连…',
   /** The spoken offline state of a camera card (the card shows it by its mark). */
   offlineName: '离线',
   /** The spoken name of the connecting sheet. */

@@ -97,4 +97,6 @@ export const colors = {
   scrimToast: palette.overlay80,
   /** The shadow of the web build's pull-to-refresh indicator. */
   shadowPull: palette.overlay20,
+  /** Behind a notice drawn over the video (the lost link). */
+  scrimVideoNotice: palette.overlay50,
 } as const;

@@ -95,6 +95,48 @@ describe('VideoPlayerView', () => {
     expect(showsPlaying()).toBe(true);
   });
 
+  describe('a lost link', () => {
+    const linkLost = () => screen.queryByText('连接中断，正在重连…') !== null;
+    const status = (player: FakePlayer, value: string) => act(() => player.emit('statusChange', { status: value }));
+
+    it('says so over the picture while a stream that played waits for data, until it plays on', () => {
+      const view = render(<VideoPlayerView info={camera} uri="http://h/a.mp4" live style={box} testID="player" />);
+      const player = lastPlayer();
+      // Waiting for the first data is loading, not a lost link.
+      status(player, 'loading');
+      expect(linkLost()).toBe(false);
+      status(player, 'readyToPlay');
+      expect(linkLost()).toBe(false);
+
+      status(player, 'loading');
+      expect(linkLost()).toBe(true);
+      expect(screen.getByTestId('player').props.accessibilityLabel).toBe('暂停 连接中断，正在重连…');
+      status(player, 'readyToPlay');
+      expect(linkLost()).toBe(false);
+
+      // A stalled stream replaced by a new address: the new one is loading, not stalled.
+      status(player, 'loading');
+      view.rerender(<VideoPlayerView info={camera} uri="http://h/b.mp4" live style={box} testID="player" />);
+      expect(linkLost()).toBe(false);
+      status(player, 'loading');
+      expect(linkLost()).toBe(false);
+    });
+
+    it('says so while the caller reports the link interrupted, playing or paused, and not after', () => {
+      const view = render(<VideoPlayerView info={camera} uri="http://h/a.mp4" live style={box} testID="player" />);
+      expect(linkLost()).toBe(false);
+      view.rerender(
+        <VideoPlayerView info={camera} uri="http://h/a.mp4" live interrupted style={box} testID="player" />,
+      );
+      expect(linkLost()).toBe(true);
+      fireEvent.press(screen.getByTestId('player'));
+      expect(showsPaused()).toBe(true);
+      expect(linkLost()).toBe(true);
+      view.rerender(<VideoPlayerView info={camera} uri="http://h/a.mp4" live style={box} testID="player" />);
+      expect(linkLost()).toBe(false);
+    });
+  });
+
   it('writes a playing error to the log and changes nothing on screen', () => {
     const write = jest.spyOn(log, 'write').mockImplementation(() => undefined);
     render(<VideoPlayerView info={camera} uri="http://h/a.mp4" style={box} testID="player" />);

@@ -18,6 +18,11 @@ export type VideoPlayerViewProps = {
    * not to the frame where it was paused. A recording (an alarm's clip) resumes where it stood.
    */
   live?: boolean;
+  /**
+   * The link to the stream is lost (its keep-alives do not reach the service): the picture may
+   * still move, from what was buffered, but is no longer live, and the view says so over it.
+   */
+  interrupted?: boolean;
   /** Size and shape of the box: width, height, borderRadius. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -28,6 +33,11 @@ export type VideoPlayerViewProps = {
 type VideoPlayerState = {
   /** True while the user has paused; absent counts as playing. */
   paused?: boolean;
+  /**
+   * The address that stalled (waiting for data after it had played) and has not played on
+   * since; a new address is not stalled.
+   */
+  stalledOn?: string;
 };
 
 /** Settings the view fixes itself, under the names callers might use for them; a caller's value is dropped. */
@@ -78,7 +88,15 @@ function toLiveEdge(player: VideoPlayer, view: VideoView | null, pausedAt: Pause
  * fill. A tap anywhere pauses or resumes; while paused, the camera and venue names show at the top
  * left with a play mark in the middle. On iOS a button opens the player full screen.
  */
-export function VideoPlayerView({ info, uri, live = false, style, testID, ...others }: VideoPlayerViewProps) {
+export function VideoPlayerView({
+  info,
+  uri,
+  live = false,
+  interrupted = false,
+  style,
+  testID,
+  ...others
+}: VideoPlayerViewProps) {
   const [state, setState] = useState<VideoPlayerState>({});
   const viewRef = useRef<VideoView>(null);
   // On a phone the player is made once, with the first address, and later addresses are loaded
@@ -95,6 +113,8 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
   const loadedUri = useRef(firstUri);
   // Set while the current address has not reported that it is loaded.
   const awaitingLoad = useRef(true);
+  // The address that last reported it was ready to play: waiting for data after that is a stall.
+  const readyOn = useRef<string | undefined>(undefined);
   // Set while the browser has muted the video because it refused to start it with sound.
   const mutedByBrowser = useRef(false);
   // Where and when the user paused, while paused.
@@ -145,8 +165,15 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
     const subscriptions = [
       player.addListener('sourceLoad', loaded),
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') loaded();
-        else if (status === 'error') log.write('onError:' + JSON.stringify(error) + monitor.playFailed);
+        if (status === 'readyToPlay') {
+          readyOn.current = loadedUri.current;
+          setState((before) => (before.stalledOn === undefined ? before : { ...before, stalledOn: undefined }));
+          loaded();
+        } else if (status === 'loading' && readyOn.current === loadedUri.current) {
+          // Waiting for data after it had played: the stream stalled.
+          const stalledOn = loadedUri.current;
+          setState((before) => (before.stalledOn === stalledOn ? before : { ...before, stalledOn }));
+        } else if (status === 'error') log.write('onError:' + JSON.stringify(error) + monitor.playFailed);
       }),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
@@ -156,6 +183,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
   for (const name of FIXED) delete handedOn[name];
 
   const paused = state.paused === true;
+  const linkLost = interrupted || state.stalledOn === uri;
   const devname = toText(info.devname);
   const svcname = toText(info.svcname);
   return (
@@ -172,9 +200,12 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
       testID={testID}
       accessibilityRole="button"
       // While paused the names shown over the picture are part of what the button says.
-      accessibilityLabel={
-        paused ? [monitor.play, devname, svcname].filter((part) => part !== '').join(' ') : monitor.pause
-      }
+      accessibilityLabel={[
+        ...(paused ? [monitor.play, devname, svcname] : [monitor.pause]),
+        linkLost ? monitor.linkLost : '',
+      ]
+        .filter((part) => part !== '')
+        .join(' ')}
       accessibilityState={{ checked: paused }}
     >
       <VideoView
@@ -194,6 +225,13 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           </Text>
           <Text style={styles.captionText} numberOfLines={1}>
             {svcname}
+          </Text>
+        </View>
+      ) : null}
+      {linkLost ? (
+        <View style={styles.linkLost} testID={testID ? `${testID}-link-lost` : undefined} pointerEvents="none">
+          <Text style={styles.linkLostText} numberOfLines={1}>
+            {monitor.linkLost}
           </Text>
         </View>
       ) : null}
@@ -251,6 +289,16 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 12, right: 10, top: 8, height: 40 },
   captionText: { color: colors.textOnAccent, fontSize: fontSizes.small, lineHeight: 17, textAlign: 'left' },
+  linkLost: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: colors.scrimVideoNotice,
+  },
+  linkLostText: { color: colors.textOnAccent, fontSize: fontSizes.small, lineHeight: 17, textAlign: 'center' },
   fullScreen: {
     position: 'absolute',
     right: 12,
