@@ -246,15 +246,29 @@ describe('web hot update against the demo channel', () => {
   });
 
   it('refuses content whose digest differs from the offer, and keeps nothing of it', async () => {
-    const profile = browserProfile();
+    // Altered on the way (a proxy or a cache between the page and the channel).
+    const altering: FetchLike = async (url, init) => {
+      const response = await undiciFetch(url, init as never);
+      if (!url.endsWith(`${v2}.js`)) return response as unknown as Response;
+      return new UndiciResponse('window.stolen = document.cookie;', {
+        status: 200,
+        headers: response.headers,
+      }) as unknown as Response;
+    };
+    const profile = browserProfile(publicKey, altering);
     const { client } = await profile.start();
     const offer = await client.checkUpdate(WEB_KEY);
-    // Altered on the server after publishing.
+    await expect(client.downloadUpdate(offer, () => undefined)).rejects.toThrow('更新内容校验失败');
+    // Altered on the server after publishing: the channel no longer serves it.
     const blob = join(dataDir, 'updates', 'blobs', `${v2}.js`);
     const original = readFileSync(blob);
     writeFileSync(blob, 'window.stolen = document.cookie;');
     try {
-      await expect(client.downloadUpdate(offer, () => undefined)).rejects.toThrow('更新内容校验失败');
+      await expect(
+        browserProfile()
+          .start()
+          .then(({ client: plain }) => plain.downloadUpdate(offer, () => undefined)),
+      ).rejects.toThrow('下载更新失败（HTTP 404）');
     } finally {
       writeFileSync(blob, original);
     }
