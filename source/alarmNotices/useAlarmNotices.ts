@@ -1,5 +1,3 @@
-import './backgroundCheck';
-
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { AppNavigation } from '../app/routes';

@@ -5,6 +5,8 @@ export type Notice = { title: string; body: string; opens: NoticeOpens };
 
 /** The system's notifications (a phone's, or the browser's), and the count in a page's title. */
 export interface SystemNoticesFacility {
+  /** Makes ready what the notifications are posted to (Android's channel), also in a start without a screen. */
+  prepare(): Promise<void>;
   /** Asks the user for leave to show notifications; completes with whether it is given. */
   request(): Promise<boolean>;
   /** Shows one notification, where leave was given; nothing otherwise. */

@@ -12,6 +12,8 @@ export const app = {
   /** A route whose code could not be fetched, and the button that tries again. */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  /** The stored session could not be read at start while the app is shown (its button: retry). */
+  sessionUnreadable: '暂时无法读取登录信息，请稍后重试',
   /** The web build opened on a plain-http address of another machine, where no session can be kept. */
   httpsNeeded: '请通过 HTTPS 打开此页面',
   httpsNeededDetail:
