@@ -17,7 +17,7 @@ import { decodeVideoAddress } from '../service/ApiClient';
 import { type AlarmItem, AlarmOp } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, HEADER_TEXT_SCALE, radii, spacing } from '../theme';
 import { TextButton, TextField } from '../widgets/controls';
 import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
@@ -88,6 +88,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           onPress={() => delRef.current()}
           style={styles.deleteButton}
           textStyle={styles.deleteText}
+          maxFontSizeMultiplier={HEADER_TEXT_SCALE}
           busy={deleting}
           testID="alarm-delete"
         />
