@@ -107,6 +107,26 @@ describe('new alarms on phones', () => {
     expect(mockRegistered.has(ALARM_TASK)).toBe(false);
   });
 
+  it('leave refused: nothing registered; given later in the system settings, taken up without asking again', async () => {
+    const permissions = Notifications.getPermissionsAsync as jest.Mock;
+    const request = Notifications.requestPermissionsAsync as jest.Mock;
+    permissions.mockResolvedValue({ granted: false, canAskAgain: true });
+    request.mockResolvedValueOnce({ granted: false });
+    await alarmNotices.signIn('12');
+    await act(() => alarmNotices.turn(true));
+    expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: true, system: false, waiting: true });
+    await act(() => alarmNotices.recheck());
+    expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
+
+    permissions.mockResolvedValue({ granted: true });
+    // A later start (or the app back in front) finds the leave.
+    alarmNotices.signOut();
+    await act(() => alarmNotices.signIn('12'));
+    expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith(ALARM_TASK, { minimumInterval: 15 });
+    expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: true, system: true });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it('the task tells each new alarm once, past three in one summary, and nothing while off', async () => {
     // Android: the channel the notifications go to is made as the bundle starts.
     expect(channelsAtStart).toEqual(Platform.OS === 'android' ? [['alarms', { name: '告警提醒', importance: 5 }]] : []);

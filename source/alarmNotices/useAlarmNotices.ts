@@ -30,6 +30,8 @@ export function useAlarmNotices(navigation: Pick<AppNavigation, 'navigate'>, ope
     const stopActivity = appActivity.subscribe((activity) => {
       alarmPoller.setActivity(activity);
       showTitleCount();
+      // Back from the system's settings, where leave for the notifications may have been given.
+      if (activity === 'foreground') void alarmNotices.recheck();
     });
     const stopCount = alarmPoller.subscribe(showTitleCount);
     const stopOpen = systemNotices.onOpen((opens) => {
