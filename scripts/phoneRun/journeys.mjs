@@ -37,8 +37,10 @@ async function started(start, options = {}) {
 // Warnings the libraries print on every start of these bundles, each with where it comes from.
 // Any other warning fails the journey, as an error does.
 const KNOWN_WARNINGS = [
-  // React Native 0.85 deprecates InteractionManager; @react-navigation/stack 7 still calls
-  // InteractionManager.runAfterInteractions for its transitions (CardStack / Card).
+  // React Native 0.85 deprecates InteractionManager, warned once at its first use:
+  // react-native-modal 13 (the app's sheets and dialogs) takes an interaction handle while a
+  // sheet animates in or out. (@react-navigation/stack leaves it alone on React Native 0.82 and
+  // later; the warning the component tests print comes from its version check under jest.)
   /^InteractionManager has been deprecated/,
 ];
 
@@ -202,6 +204,8 @@ export const journeys = [
   },
 ];
 
+// A package's SHA-256 (of any content: it is never downloaded here).
+const OUTDATED_SHA256 = 'a3f5c2e1b4d6978012345678901234567890abcdef1234567890abcdef123456';
 const OFFER = { expired: false, upToDate: false, name: '1.0.1', description: '修复了一些问题' };
 const offerText = `检查到新的版本${OFFER.name},是否下载?\n${OFFER.description}`;
 const UPDATE_CHECK_AFTER_MS = 10000;
@@ -324,6 +328,41 @@ journeys.push(
         assert.deepEqual(opened, [url], 'the address is opened with the system');
       }
       noErrors(phone);
+    },
+  },
+  {
+    name: 'out-of-date package the app cannot check (no publisher\'s signature, or no public key in the build): "确定" opens the address in the browser on both phones',
+    async run(start, platform) {
+      const url = 'https://service.example.com/update/packages/tevaro-1.0.1.apk';
+      for (const [build, update] of [
+        ['production', { expired: true, upToDate: false, downloadUrl: url }],
+        [
+          'default',
+          {
+            expired: true,
+            upToDate: false,
+            downloadUrl: url,
+            packageSha256: OUTDATED_SHA256,
+            packageSignature: signPackageDigest('android', OUTDATED_SHA256),
+          },
+        ],
+      ]) {
+        const phone = await started(start, { build, network: service({ update }), updates: { enabled: true } });
+        await phone.advance(UPDATE_CHECK_AFTER_MS);
+        await pressed(phone, '确定');
+        await phone.advance(1000);
+        assert.deepEqual(
+          called(phone, 'Linking', 'openURL').map((c) => c.args[0]),
+          [url],
+          `${platform}, ${build} build: "确定" did not open the address`,
+        );
+        assert.deepEqual(
+          called(phone, 'IntentLauncher', 'startActivity'),
+          [],
+          'an unchecked package reached the installer',
+        );
+        noErrors(phone);
+      }
     },
   },
   {
@@ -676,33 +715,40 @@ journeys.push(
   {
     name: 'the start-up report: the first start after a switch confirms it ("更新完成"); an emergency launch and a start that runs another version report the roll-back',
     async run(start) {
-      for (const [what, updates, lines] of [
+      const switched = { [STATE_FILE]: JSON.stringify({ switchedTo: SWITCHED_ID.toLowerCase() }) };
+      for (const [what, updates, files, lines] of [
         [
           'the first start of the version switched to',
           { updateId: SWITCHED_ID },
+          switched,
           [`当前热更新版本Hash: ${SWITCHED_ID.toLowerCase()}`, '更新完成'],
-        ],
-        [
-          'an emergency launch (the update failed to start)',
-          { emergencyLaunchReason: 'Failed to launch embedded or launchable update' },
-          ['当前热更新版本Hash: (空)', '刚刚更新失败了,版本被回滚.'],
         ],
         [
           'a start of another version than the one switched to',
           { updateId: 'aa000000-0000-4000-8000-000000000002' },
+          switched,
           ['当前热更新版本Hash: aa000000-0000-4000-8000-000000000002', '刚刚更新失败了,版本被回滚.'],
+        ],
+        [
+          // expo-updates went back to the embedded bundle on its own (the note of the switch lost).
+          'an emergency launch',
+          { emergencyLaunchReason: 'Failed to launch embedded or launchable update' },
+          {},
+          ['当前热更新版本Hash: (空)', '刚刚更新失败了,版本被回滚.'],
         ],
       ]) {
         const phone = await started(start, {
           build: 'production',
           network: service(),
           updates: { enabled: true, ...updates },
-          files: { [STATE_FILE]: JSON.stringify({ switchedTo: SWITCHED_ID.toLowerCase() }) },
+          files,
         });
         const report = logLines(phone).filter((line) => /^(当前热更新版本Hash|更新完成|刚刚更新失败)/.test(line));
         assert.deepEqual(report, lines, what);
-        // Reported once: the next start says neither.
-        assert.deepEqual(JSON.parse(phone.files.get(STATE_FILE)), {}, `${what}: the switch is still noted`);
+        if (files[STATE_FILE]) {
+          // Reported once: the next start says neither.
+          assert.deepEqual(JSON.parse(phone.files.get(STATE_FILE)), {}, `${what}: the switch is still noted`);
+        }
         noErrors(phone);
       }
     },
