@@ -194,6 +194,12 @@ describe('the release profiles of eas.json', () => {
     }
   });
 
+  it('an update reaches only installs of the app version it was made for (the runtime version follows it)', () => {
+    const appConfig = (require('../app.config') as { default: (context: object) => { runtimeVersion?: unknown } })
+      .default;
+    expect(appConfig({ config: {}, projectRoot: process.cwd() }).runtimeVersion).toEqual({ policy: 'appVersion' });
+  });
+
   it('both release profiles are checked for an https service', () => {
     expect(productionServiceProblem({ EAS_BUILD_PROFILE: 'store' }, 'http://127.0.0.1:8080')).toMatch(/loopback/);
   });
