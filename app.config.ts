@@ -1,4 +1,5 @@
-import { isAbsolute, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -22,6 +23,13 @@ function flag(name: string, fallback: boolean): boolean {
 }
 
 const DEMO_SERVICE = 'http://127.0.0.1:8080';
+
+// The accent of the app's palette (source/theme/palette.ts, which this config cannot load as a
+// module), for the notifications that the phones draw themselves.
+const ACCENT = /primary500:\s*'(#[0-9A-Fa-f]{6})'/.exec(
+  readFileSync(join(__dirname, 'source', 'theme', 'palette.ts'), 'utf8'),
+)?.[1];
+if (!ACCENT) throw new Error('source/theme/palette.ts no longer names its primary500 colour');
 
 // Demo accounts of the demo service (demo data, not secrets); a debug build offers them
 // behind the second greeting line of the login screen.
@@ -119,8 +127,12 @@ function phonePlugins(): ExpoConfig['plugins'] {
     'expo-system-ui',
     ...(flag('NATIVE_UPDATES', false) ? ['expo-updates'] : []),
     // New alarms while the app is closed: iOS's background processing for the task, and
-    // local notifications without the push entitlement.
+    // local notifications without the push entitlement (and without the "fetch" background
+    // mode, which nothing uses). On Android they show the small white icon (drawn by
+    // `npm run images`) in the app's accent colour, not the launcher icon.
     'expo-background-task',
+    // (A plugin's changes run before those of the plugins listed above it: this one takes out
+    // what expo-notifications and expo-task-manager add.)
     './plugins/withLocalNotices',
     // Saving an alarm's picture or clip: write access to the photo library only (iOS asks with
     // this text the first time; the texts of the system's own questions are read from JSON
@@ -135,6 +147,7 @@ function phonePlugins(): ExpoConfig['plugins'] {
       },
     ],
     './plugins/withPhotoSaving',
+    ['expo-notifications', { icon: './source/assets/native/notification_icon.png', color: ACCENT }],
   ];
 }
 
@@ -152,7 +165,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   scheme: 'larkfield',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  runtimeVersion: '1.0.0',
+  // The native code an update needs is that of the app version it was published for: an update
+  // reaches only installs of the same `version`, which is raised with every change of native code
+  // (a library, a plugin, a setting that the native projects carry).
+  runtimeVersion: { policy: 'appVersion' },
   ios: { bundleIdentifier: 'com.tevaro.app', supportsTablet: false },
   android: {
     package: 'com.tevaro.app',

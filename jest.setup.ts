@@ -9,15 +9,22 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
+  // The keychain accessibility each item was written with (a write over an item keeps it, as on iOS).
+  const access = new Map<string, string>();
   return {
+    AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
+    WHEN_UNLOCKED: 'WHEN_UNLOCKED',
     getItemAsync: jest.fn(async (key: string) => (values.has(key) ? values.get(key) : null)),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
+    setItemAsync: jest.fn(async (key: string, value: string, options?: { keychainAccessible?: string }) => {
+      if (!values.has(key)) access.set(key, options?.keychainAccessible ?? 'WHEN_UNLOCKED');
       values.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
       values.delete(key);
+      access.delete(key);
     }),
     __values: values,
+    __access: access,
   };
 });
 

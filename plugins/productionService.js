@@ -5,6 +5,10 @@
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|::1?|0:0:0:0:0:0:0:[01])$/i;
 
+// The EAS profiles that build release apps for operators: the direct-download build and the
+// app-store build (eas.json).
+const RELEASE_PROFILES = new Set(['production', 'store']);
+
 function isLoopback(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '');
   return LOOPBACK.test(host) || host.toLowerCase().endsWith('.localhost');
@@ -17,7 +21,7 @@ function isLoopback(hostname) {
  * @param {string} productionUrl the PRODUCTION_URL the build would use
  */
 function productionServiceProblem(env, productionUrl) {
-  if (env.EAS_BUILD_PROFILE !== 'production') return undefined;
+  if (!RELEASE_PROFILES.has(env.EAS_BUILD_PROFILE)) return undefined;
   if (env.ALLOW_INSECURE_SERVICE === '1') return undefined;
   const override = 'Set ALLOW_INSECURE_SERVICE=1 to build it anyway.';
   let url;
@@ -48,7 +52,7 @@ function productionServiceProblem(env, productionUrl) {
  * @param {string[]} mediaHosts the hosts named in MEDIA_HTTP_HOSTS ("*": any host)
  */
 function mediaCleartextWarning(env, mediaHosts) {
-  if (env.EAS_BUILD_PROFILE !== 'production' || mediaHosts.length === 0) return undefined;
+  if (!RELEASE_PROFILES.has(env.EAS_BUILD_PROFILE) || mediaHosts.length === 0) return undefined;
   const which = mediaHosts.includes('*') ? 'from any host' : `from ${mediaHosts.join(', ')}`;
   return (
     `Warning: MEDIA_HTTP_HOSTS lets this production build play media over plain HTTP ${which}` +

@@ -172,3 +172,35 @@ describe('a production build and its service', () => {
     expect(productionServiceProblem(env, url)).toBeUndefined();
   });
 });
+
+describe('the release profiles of eas.json', () => {
+  const eas = require('../eas.json') as {
+    cli: { appVersionSource: string };
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; android?: { buildType?: string } }>;
+  };
+
+  it('the app-store build leaves the installer out and raises versionCode / buildNumber with every build', () => {
+    expect(eas.build.store.env).toMatchObject({ APP_DEBUG: '0', STORE_BUILD: '1' });
+    expect(eas.build.store.android?.buildType).toBe('app-bundle');
+    // The stores refuse a second upload of the same versionCode / buildNumber: EAS keeps them and raises them.
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.store.autoIncrement).toBe(true);
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it('only the direct-download build keeps the installer, and it makes no store bundle', () => {
+    for (const [name, profile] of Object.entries(eas.build)) {
+      if (profile.env?.STORE_BUILD !== '1') expect([name, profile.android?.buildType]).toEqual([name, 'apk']);
+    }
+  });
+
+  it('an update reaches only installs of the app version it was made for (the runtime version follows it)', () => {
+    const appConfig = (require('../app.config') as { default: (context: object) => { runtimeVersion?: unknown } })
+      .default;
+    expect(appConfig({ config: {}, projectRoot: process.cwd() }).runtimeVersion).toEqual({ policy: 'appVersion' });
+  });
+
+  it('both release profiles are checked for an https service', () => {
+    expect(productionServiceProblem({ EAS_BUILD_PROFILE: 'store' }, 'http://127.0.0.1:8080')).toMatch(/loopback/);
+  });
+});

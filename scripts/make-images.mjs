@@ -383,6 +383,23 @@ const images = {
   'stores/empty/empty_icon_1': emptyBox(),
 };
 
+// The images of the phone projects themselves (not drawn by the screens): path under
+// source/assets (without .png) → [SVG, size in pixels]. A config plugin scales each to the
+// densities of the phone.
+const nativeImages = {
+  // Android's small notification icon: the system draws only its alpha, white in the status bar
+  // and tinted with the accent colour in the shade; so a white silhouette on transparent (24 dp,
+  // here at the 96 px of the densest screens, with the 2 dp margin of the system's icons).
+  'native/notification_icon': [
+    svg(
+      24,
+      24,
+      `<g transform="translate(2 2) scale(0.8333)">${tone(SHAPES.bellBody, '#FFFFFF', 1)}${strokes(lucide('bell'), '#FFFFFF', 2)}</g>`,
+    ),
+    96,
+  ],
+};
+
 /** Card mark for a camera: the CCTV outline with a status dot at the lower right. */
 function cameraMark(colour, dot) {
   return (
@@ -527,6 +544,16 @@ for (const [name, source] of Object.entries(images)) {
     total += png.length;
   }
 }
+for (const [name, [source, pixels]] of Object.entries(nativeImages)) {
+  const { width, height, pixels: rgba } = render(source, pixels / new Resvg(source).width);
+  const png = encodePng(width, height, rgba);
+  const file = join(assets, `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  total += png.length;
+}
 mkdirSync(join(assets, 'stores', 'public'), { recursive: true });
 writeFileSync(join(assets, 'stores', 'public', '.gitkeep'), '');
-process.stdout.write(`wrote ${Object.keys(images).length * 3} images, ${(total / 1024).toFixed(1)} KiB in all\n`);
+process.stdout.write(
+  `wrote ${Object.keys(images).length * 3 + Object.keys(nativeImages).length} images, ${(total / 1024).toFixed(1)} KiB in all\n`,
+);

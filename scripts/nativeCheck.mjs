@@ -4,8 +4,9 @@
 //     of the checkout, for the default settings, for settings that mix https:// and LAN http://
 //     addresses, for an all-https production build and for a store build; each generated project
 //     is read back and compared with what the app needs (started component, names, ids, scheme,
-//     permissions, picture-in-picture, light style, cleartext rules, updates and their
-//     code-signing certificate), and the template with the installed SDK and React Native;
+//     permissions, picture-in-picture, light style, cleartext rules, background modes, the
+//     notifications' icon and colour, updates with their runtime version and code-signing
+//     certificate), and the template with the installed SDK and React Native;
 //   - a production-profile build with a loopback or http:// PRODUCTION_URL stops at
 //     configuration time, unless ALLOW_INSECURE_SERVICE=1;
 //   - the Android and iOS bundles compiled to Hermes bytecode, as a phone build does.
@@ -243,7 +244,34 @@ async function checkAndroid(checks, dir, expected, variant) {
       application['meta-data']?.find((m) => attr(m, 'android:name') === name),
       'android:value',
     );
+  const resource = (name) =>
+    attr(
+      application['meta-data']?.find((m) => attr(m, 'android:name') === name),
+      'android:resource',
+    );
+  // The notifications' small icon (white on transparent, source/assets/native/) and accent colour.
+  checks.equal(
+    label('notifications: the small icon and the accent colour'),
+    [
+      resource('expo.modules.notifications.default_notification_icon'),
+      resource('expo.modules.notifications.default_notification_color'),
+      existsSync(join(main, 'res', 'drawable-xxxhdpi', 'notification_icon.png')),
+    ],
+    ['@drawable/notification_icon', '@color/notification_icon_color', true],
+  );
+  const colours = (await readXml(join(main, 'res', 'values', 'colors.xml'))).resources.color ?? [];
+  const iconColour = colours.find((c) => attr(c, 'name') === 'notification_icon_color');
+  checks.equal(
+    label('notifications: the accent colour'),
+    (iconColour?._ ?? iconColour)?.toUpperCase(),
+    expected.accent,
+  );
+
   checks.equal(label('expo-updates enabled'), meta('expo.modules.updates.ENABLED'), String(variant.updates));
+  if (variant.updates) {
+    // The runtime version follows the app version (the appVersion policy).
+    checks.equal(label('update runtime version is the app version'), string('expo_runtime_version'), expected.version);
+  }
   if (variant.certificate) {
     checks.equal(
       label(`code-signing certificate (${variant.certificate} path)`),
@@ -285,12 +313,12 @@ async function checkIos(checks, dir, expected, variant) {
   const entitlements = await findFile(iosDir, `${expected.iosTarget}.entitlements`);
   checks.equal(label('no capabilities'), entitlements ? await readPlist(entitlements) : {}, {});
 
-  // Background modes: audio for picture-in-picture; fetch and processing for the new-alarm
-  // background task, which iOS starts under its scheduler identifier.
+  // Background modes: audio for picture-in-picture; processing for the new-alarm background
+  // task, which iOS starts under its scheduler identifier (no "fetch": nothing uses it).
   checks.equal(
     label('background modes: picture-in-picture and the alarm task'),
     sorted(info.UIBackgroundModes ?? []),
-    sorted(['audio', 'fetch', 'processing']),
+    sorted(['audio', 'processing']),
   );
   checks.equal(label('the alarm task may be scheduled'), info.BGTaskSchedulerPermittedIdentifiers, [
     'com.expo.modules.backgroundtask.processing',
@@ -323,6 +351,9 @@ async function checkIos(checks, dir, expected, variant) {
 
   const updates = await readPlist(await findFile(iosDir, 'Expo.plist'));
   checks.equal(label('expo-updates enabled'), updates.EXUpdatesEnabled, variant.updates);
+  if (variant.updates) {
+    checks.equal(label('update runtime version is the app version'), updates.EXUpdatesRuntimeVersion, expected.version);
+  }
   if (variant.certificate) {
     checks.equal(
       label(`code-signing certificate (${variant.certificate} path)`),
@@ -408,6 +439,11 @@ async function expectedFor(dir, env) {
       .photoLibraryAdd,
     permissions: prefixed(config.android.permissions),
     blockedPermissions: prefixed(config.android.blockedPermissions),
+    version: config.version,
+    // The accent of the palette (source/theme/palette.ts), which the notifications carry.
+    accent: (await readFile(join(dir, 'source', 'theme', 'palette.ts'), 'utf8'))
+      .match(/primary500:\s*'(#[0-9A-Fa-f]{6})'/)?.[1]
+      ?.toUpperCase(),
   };
 }
 

@@ -27,6 +27,16 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
     (...args) =>
       phone.record(module, method, args);
   const reply = (value) => Promise.resolve(inner(value));
+  // Errors the native side rejects with, made in the bundle's realm (its `instanceof Error` holds):
+  // the Error of the realm that made NativeModule (an engine without a compiler for new code,
+  // such as Hermes, runs the bundle in this realm anyway).
+  const InnerError = (() => {
+    try {
+      return new NativeModule.constructor('return Error')();
+    } catch {
+      return Error;
+    }
+  })();
 
   // A request of either transport goes through the journey's network script.
   async function answer(transport, method, url, headers, body) {
@@ -37,7 +47,21 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
     return { status: scripted.status ?? 200, body: scripted.body ?? '', headers: scripted.headers ?? {} };
   }
 
-  const window = { ...SCREEN };
+  // What a journey may change while the app runs (see the top of journeys.mjs for their use):
+  //   phone.failing: names of stores that reject every operation ('AsyncStorage', 'SecureStore');
+  //   phone.keychain: { locked, access }: while locked, the iOS keychain refuses items that are
+  //     readable only while unlocked; `access` holds each item's accessibility;
+  //   phone.notices: the leave to notify, what a request of it answers, the channels made, the
+  //     tap that started the app;
+  //   phone.tasks: the background tasks registered and the task events finished.
+  phone.failing = new Set();
+  phone.keychain = { locked: false, access: new Map() };
+  phone.notices = { permission: 'undetermined', answer: 'granted', channels: new Map(), lastResponse: null };
+  phone.tasks = { registered: new Set(), finished: [] };
+  phone.appState = 'active';
+  const refuse = (store) => phone.failing.has(store);
+
+  const window = { ...(phone.screen ?? SCREEN) };
   const { insets } = phone;
   const blobs = new Map();
   const turbo = {
@@ -192,25 +216,43 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       getConstants: () =>
         inner({ initialWindowMetrics: { insets, frame: { x: 0, y: 0, width: window.width, height: window.height } } }),
     },
-    RNCAsyncStorage: {
-      multiGet: (keys, cb) => setImmediate(() => cb(null, inner(keys.map((k) => [k, phone.store.get(k) ?? null])))),
-      multiSet: (pairs, cb) =>
-        setImmediate(() => {
-          for (const [k, v] of pairs) phone.store.set(k, v);
-          cb(null);
-        }),
-      multiRemove: (keys, cb) =>
-        setImmediate(() => {
-          for (const k of keys) phone.store.delete(k);
-          cb(null);
-        }),
-      multiMerge: (pairs, cb) => setImmediate(() => cb(null)),
-      getAllKeys: (cb) => setImmediate(() => cb(null, inner([...phone.store.keys()]))),
-      clear: (cb) =>
-        setImmediate(() => {
-          phone.store.clear();
-          cb(null);
-        }),
+    RNCAsyncStorage: (() => {
+      // A refused operation answers with an error per key, as the native module does.
+      const failed = (cb) => setImmediate(() => cb(inner([{ message: 'AsyncStorage is not available' }])));
+      return {
+        multiGet: (keys, cb) =>
+          refuse('AsyncStorage')
+            ? failed(cb)
+            : setImmediate(() => cb(null, inner(keys.map((k) => [k, phone.store.get(k) ?? null])))),
+        multiSet: (pairs, cb) =>
+          refuse('AsyncStorage')
+            ? failed(cb)
+            : setImmediate(() => {
+                for (const [k, v] of pairs) phone.store.set(k, v);
+                cb(null);
+              }),
+        multiRemove: (keys, cb) =>
+          refuse('AsyncStorage')
+            ? failed(cb)
+            : setImmediate(() => {
+                for (const k of keys) phone.store.delete(k);
+                cb(null);
+              }),
+        multiMerge: (pairs, cb) => setImmediate(() => cb(null)),
+        getAllKeys: (cb) =>
+          refuse('AsyncStorage') ? failed(cb) : setImmediate(() => cb(null, inner([...phone.store.keys()]))),
+        clear: (cb) =>
+          setImmediate(() => {
+            phone.store.clear();
+            cb(null);
+          }),
+      };
+    })(),
+    AppState: {
+      getConstants: () => inner({ initialAppState: phone.appState }),
+      getCurrentAppState: (success) => success(inner({ app_state: phone.appState })),
+      addListener() {},
+      removeListeners() {},
     },
   };
 
@@ -283,34 +325,168 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       getIosIdForVendorAsync: () => reply('PHONE-RUN-IOS-ID'),
       getInstallationTimeAsync: () => reply(0),
     },
-    ExpoSecureStore: {
-      getValueWithKeyAsync: (key) => reply(phone.secure.get(key) ?? null),
-      getValueWithKeySync: (key) => phone.secure.get(key) ?? null,
-      setValueWithKeyAsync: (value, key) => {
-        phone.secure.set(key, value);
+    ExpoSecureStore: (() => {
+      // The accessibility values of the iOS module (their raw values there).
+      const ACCESS = {
+        AFTER_FIRST_UNLOCK: 0,
+        AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+        ALWAYS: 2,
+        WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+        ALWAYS_THIS_DEVICE_ONLY: 4,
+        WHEN_UNLOCKED: 5,
+        WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      };
+      const readableWhenLocked = (access) => access === ACCESS.AFTER_FIRST_UNLOCK || access === ACCESS.ALWAYS;
+      const accessOf = (key) => phone.keychain.access.get(key) ?? ACCESS.WHEN_UNLOCKED;
+      // iOS: errSecInteractionNotAllowed for an item that is not readable while the phone is
+      // locked. Android's keystore keys (made without user authentication) serve a locked phone
+      // once it was unlocked after starting, so there the lock changes nothing.
+      const refused = (key, access = accessOf(key)) => {
+        if (refuse('SecureStore')) return 'The keychain could not be read';
+        if (!phone.keychain.locked || platform === 'android' || readableWhenLocked(access)) return undefined;
+        return 'User interaction is not allowed.';
+      };
+      const fail = (message) => {
+        phone.record('SecureStore', 'refused', [message]);
+        return Promise.reject(new Error(message));
+      };
+      return {
+        ...ACCESS,
+        getValueWithKeyAsync: (key) => {
+          const why = phone.secure.has(key) ? refused(key) : refuse('SecureStore') ? 'failed' : undefined;
+          return why ? fail(why) : reply(phone.secure.get(key) ?? null);
+        },
+        getValueWithKeySync: (key) => phone.secure.get(key) ?? null,
+        setValueWithKeyAsync: (value, key, options) => {
+          // A write over an item keeps the item's accessibility (it updates its value only).
+          const access = phone.secure.has(key) ? accessOf(key) : (options?.keychainAccessible ?? ACCESS.WHEN_UNLOCKED);
+          const why = refused(key, access);
+          if (why) return fail(why);
+          phone.record('SecureStore', 'set', [key]);
+          phone.secure.set(key, value);
+          phone.keychain.access.set(key, access);
+          return reply(null);
+        },
+        setValueWithKeySync: (value, key) => phone.secure.set(key, value),
+        deleteValueWithKeyAsync: (key) => {
+          if (refuse('SecureStore')) return fail('The keychain could not be changed');
+          phone.record('SecureStore', 'delete', [key]);
+          phone.secure.delete(key);
+          phone.keychain.access.delete(key);
+          return reply(null);
+        },
+        canUseBiometricAuthentication: () => false,
+      };
+    })(),
+    ExpoTaskManager: Object.assign(new NativeModule(), {
+      __expo_module_name__: 'ExpoTaskManager',
+      EVENT_NAME: 'TaskManager.executeTask',
+      isAvailableAsync: () => reply(true),
+      isTaskRegisteredAsync: (name) => reply(phone.tasks.registered.has(name)),
+      getRegisteredTasksAsync: () => reply([...phone.tasks.registered].map((taskName) => ({ taskName }))),
+      unregisterTaskAsync: (name) => {
+        phone.record('TaskManager', 'unregisterTaskAsync', [name]);
+        phone.tasks.registered.delete(name);
         return reply(null);
       },
-      setValueWithKeySync: (value, key) => phone.secure.set(key, value),
-      deleteValueWithKeyAsync: (key) => {
-        phone.secure.delete(key);
+      notifyTaskFinishedAsync: (name, response) => {
+        phone.record('TaskManager', 'notifyTaskFinishedAsync', [name, response]);
+        phone.tasks.finished.push({ name, eventId: response?.eventId, result: response?.result });
         return reply(null);
       },
-      canUseBiometricAuthentication: () => false,
+    }),
+    ExpoBackgroundTask: {
+      getStatusAsync: () => reply(2),
+      registerTaskAsync: (name, options) => {
+        phone.record('BackgroundTask', 'registerTaskAsync', [name, options]);
+        phone.tasks.registered.add(name);
+        return reply(null);
+      },
+      unregisterTaskAsync: (name) => {
+        phone.record('BackgroundTask', 'unregisterTaskAsync', [name]);
+        phone.tasks.registered.delete(name);
+        return reply(null);
+      },
     },
+    ExpoNotificationPermissionsModule: (() => {
+      const status = () => {
+        const { permission } = phone.notices;
+        return {
+          status: permission,
+          granted: permission === 'granted',
+          canAskAgain: permission === 'undetermined',
+          expires: 'never',
+        };
+      };
+      return {
+        getPermissionsAsync: () => reply(status()),
+        requestPermissionsAsync: () => {
+          phone.record('Notifications', 'requestPermissionsAsync', []);
+          // The system asks only once; later requests answer what was chosen.
+          if (phone.notices.permission === 'undetermined') phone.notices.permission = phone.notices.answer;
+          return reply(status());
+        },
+      };
+    })(),
+    ExpoNotificationScheduler: {
+      scheduleNotificationAsync: (identifier, content, trigger) => {
+        phone.record('Notifications', 'scheduleNotificationAsync', [identifier, content, trigger]);
+        return reply(identifier);
+      },
+      cancelScheduledNotificationAsync: () => reply(null),
+      getAllScheduledNotificationsAsync: () => reply([]),
+    },
+    ExpoNotificationChannelManager: {
+      getNotificationChannelsAsync: () => reply([...phone.notices.channels.values()]),
+      getNotificationChannelAsync: (id) => reply(phone.notices.channels.get(id) ?? null),
+      setNotificationChannelAsync: (id, channel) => {
+        phone.record('Notifications', 'setNotificationChannelAsync', [id, channel]);
+        phone.notices.channels.set(id, { id, ...channel });
+        return reply({ id, ...channel });
+      },
+      deleteNotificationChannelAsync: (id) => {
+        phone.notices.channels.delete(id);
+        return reply(null);
+      },
+    },
+    ExpoNotificationsEmitter: Object.assign(new NativeModule(), {
+      getLastNotificationResponse: () => inner(phone.notices.lastResponse),
+      getLastNotificationResponseAsync: () => reply(phone.notices.lastResponse),
+      clearLastNotificationResponse: () => {
+        phone.notices.lastResponse = null;
+      },
+      clearLastNotificationResponseAsync: () => {
+        phone.notices.lastResponse = null;
+        return reply(null);
+      },
+    }),
     ExpoUpdates: {
       isEnabled: Boolean(updates.enabled),
-      isEmbeddedLaunch: true,
-      isEmergencyLaunch: false,
-      isEmergencyLaunchReason: null,
-      isUsingEmbeddedAssets: true,
-      updateId: null,
+      // How this start came about: the embedded bundle, a downloaded update, or an emergency
+      // launch of the embedded bundle after an update failed to start.
+      isEmbeddedLaunch: updates.updateId === undefined,
+      isEmergencyLaunch: Boolean(updates.emergencyLaunchReason),
+      isEmergencyLaunchReason: updates.emergencyLaunchReason ?? null,
+      isUsingEmbeddedAssets: updates.updateId === undefined,
+      updateId: updates.updateId ?? null,
       runtimeVersion: '1.0.0',
       channel: null,
       checkAutomatically: 'NEVER',
       launchDuration: 0,
-      emergencyLaunchReason: null,
+      emergencyLaunchReason: updates.emergencyLaunchReason ?? null,
       manifestString: null,
-      localAssets: inner({}),
+      // A downloaded update's assets lie in expo-updates' own folder, found by their hash.
+      localAssets:
+        updates.updateId === undefined
+          ? inner({})
+          : new Proxy(
+              {},
+              {
+                has: (target, hash) => typeof hash === 'string',
+                get: (target, hash) =>
+                  typeof hash === 'string' ? `file:///data/phone-run/files/.expo-internal/${hash}` : undefined,
+              },
+            ),
       initialContext: inner({
         isStartupProcedureRunning: false,
         isUpdateAvailable: false,
@@ -332,7 +508,9 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
       getExtraParamsAsync: () => reply({}),
       checkForUpdateAsync: () => {
         phone.record('Updates', 'checkForUpdateAsync', []);
-        return reply(updates.available ?? { isAvailable: false });
+        // A manifest whose code signature does not verify is refused by the native side.
+        if (updates.checkFails) return Promise.reject(new InnerError(updates.checkFails));
+        return reply(updates.available ?? { isAvailable: false, isRollBackToEmbedded: false });
       },
       fetchUpdateAsync: () => {
         phone.record('Updates', 'fetchUpdateAsync', []);
@@ -467,5 +645,24 @@ export function nativeModules(phone, { SharedObject, NativeModule }) {
     }
     return made.get(key);
   };
-  return { turbo: pick('turbo', turbo), expo: pick('expo', expo) };
+  const expoModule = pick('expo', expo);
+
+  /** The system moves the app to another state ('active', 'background', 'inactive'). */
+  phone.setAppState = (state) => {
+    phone.appState = state;
+    phone.callable.RCTDeviceEventEmitter?.emit('appStateDidChange', inner({ app_state: state }));
+  };
+  let taskEvents = 0;
+  /** The system runs a background task, as the task manager's native side starts it; gives its event id. */
+  phone.fireTask = (taskName) => {
+    const eventId = `phone-run-task-${++taskEvents}`;
+    phone.record('TaskManager', 'executeTask', [taskName, eventId]);
+    expoModule('ExpoTaskManager').emit(
+      'TaskManager.executeTask',
+      inner({ data: {}, error: null, executionInfo: { eventId, taskName, appState: phone.appState } }),
+    );
+    return eventId;
+  };
+
+  return { turbo: pick('turbo', turbo), expo: expoModule };
 }

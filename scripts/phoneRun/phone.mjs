@@ -176,9 +176,12 @@ export function createPhone({
   edgeToEdge = platform === 'android',
   realTime = false,
   updates = {},
+  screen = {},
 }) {
   const phone = {
     platform,
+    // The window and its text scale (a journey may draw at 320 wide with twice the text size).
+    screen: { ...SCREEN, ...screen },
     config,
     edgeToEdge,
     insets: { ...SAFE_AREA[platform], left: 0, right: 0 },
@@ -348,6 +351,13 @@ export function createPhone({
       .find((n) => typeof n.handle?.stateNode?.canonical?.currentProps?.onClick === 'function');
     if (!pressable) throw new Error(`${testID} cannot be tapped`);
     fabric.eventHandler(pressable.handle, 'topClick', phone.inner({ target: pressable.tag }));
+    await settle();
+  };
+  /** Sends the view with this testID one of its native events (`topChange` of a switch, …). */
+  phone.dispatch = async (testID, type, payload = {}) => {
+    const hit = phone.nodes().find(({ node }) => node.props.testID === testID);
+    if (!hit) throw new Error(`no view ${testID} is drawn`);
+    fabric.eventHandler(hit.node.handle, type, phone.inner({ target: hit.node.tag, ...payload }));
     await settle();
   };
   phone.dispose = () => clock.dispose();

@@ -19,7 +19,7 @@ import { AlarmOp } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm as texts } from '../texts/alarm';
 import { alarmExtras } from '../texts/alarmExtras';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, HEADER_TEXT_SCALE, radii, spacing } from '../theme';
 import { TextButton, TextField } from '../widgets/controls';
 import { useLatest } from '../widgets/useLatest';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
@@ -86,6 +86,7 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           onPress={() => delRef.current()}
           style={styles.deleteButton}
           textStyle={styles.deleteText}
+          maxFontSizeMultiplier={HEADER_TEXT_SCALE}
           busy={deleting}
           testID="alarm-delete"
         />

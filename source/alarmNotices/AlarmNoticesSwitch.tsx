@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { device } from '../platform/device';
 import { alarm } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { alarmNotices } from './alarmNotices';
@@ -7,13 +8,22 @@ import { useNoticesOn } from './useAlarmNotices';
 
 /**
  * "告警提醒" on the profile tab: the account's switch of the new-alarm notices. Turning it on
- * also asks leave for the system's notifications; off stops every request of the notices.
+ * also asks leave for the system's notifications; off stops every request of the notices. On
+ * the phones it says that the notices of an app not in front come when the system runs the
+ * check: periodic, and best effort.
  */
 export function AlarmNoticesSwitch() {
   const on = useNoticesOn();
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>{alarm.noticesSwitch}</Text>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{alarm.noticesSwitch}</Text>
+        {device.osName === 'web' ? null : (
+          <Text style={styles.note} testID="mine-alarm-notices-timing">
+            {alarm.noticesPhoneTiming}
+          </Text>
+        )}
+      </View>
       <Switch
         value={on}
         onValueChange={(next) => void alarmNotices.turn(next)}
@@ -40,5 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { flexShrink: 1, fontSize: fontSizes.action, color: colors.text },
+  texts: { flexShrink: 1, paddingVertical: spacing.sm, marginRight: spacing.md },
+  label: { fontSize: fontSizes.action, color: colors.text },
+  note: { marginTop: spacing.xs, fontSize: fontSizes.caption, lineHeight: 16, color: colors.textSecondary },
 });

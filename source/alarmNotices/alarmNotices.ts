@@ -22,9 +22,11 @@ export const ALARM_TASK = 'new-alarms-check';
 /**
  * An account's switch: `on` for the badge, banner and notices in the app (on until turned
  * off); `system` for the system's notifications, off until the operator turns the switch on
- * (which is when leave to show them is asked).
+ * (which is when leave to show them is asked); `waiting` when the system refused that leave:
+ * the system's notifications start once it is given in the system's settings (looked at when
+ * the app comes to the front), without asking again.
  */
-export type NoticeSettings = { on: boolean; system: boolean };
+export type NoticeSettings = { on: boolean; system: boolean; waiting?: true };
 export const DEFAULT_SETTINGS: NoticeSettings = { on: true, system: false };
 
 const isMark = (value: unknown): value is AlarmMark =>
@@ -36,10 +38,11 @@ const isMark = (value: unknown): value is AlarmMark =>
 export async function loadSettings(account: string): Promise<NoticeSettings> {
   const stored = await store.get<Partial<NoticeSettings>>(noticeKeys.settings(account)).catch(() => undefined);
   if (!stored || typeof stored !== 'object') return DEFAULT_SETTINGS;
-  return {
+  const settings: NoticeSettings = {
     on: typeof stored.on === 'boolean' ? stored.on : DEFAULT_SETTINGS.on,
     system: typeof stored.system === 'boolean' ? stored.system : DEFAULT_SETTINGS.system,
   };
+  return stored.waiting === true ? { ...settings, waiting: true } : settings;
 }
 
 export const saveSettings = (account: string, settings: NoticeSettings) =>
@@ -105,7 +108,22 @@ export const alarmNotices = {
     alarmPoller.setEnabled(false);
     alarmPoller.setAccount(account);
     const settings = await loadSettings(account);
-    if (signedIn === account) apply(settings);
+    if (signedIn !== account) return;
+    apply(settings);
+    await alarmNotices.recheck();
+  },
+  /**
+   * When the system refused leave for its notifications after the operator turned them on:
+   * they start now if leave has been given since (in the system's settings).
+   */
+  async recheck() {
+    const account = signedIn;
+    if (account === undefined || !current.on || !current.waiting) return;
+    const allowed = await platformNotices.allowed();
+    if (!allowed || signedIn !== account || !current.waiting) return;
+    const settings = { on: current.on, system: true };
+    apply(settings);
+    await saveSettings(account, settings).catch(() => undefined);
   },
   /** Leaving the signed-in screens; the background task goes on while the account is signed in. */
   signOut() {
@@ -127,7 +145,8 @@ export const alarmNotices = {
     apply({ on, system: false });
     const system = on ? await platformNotices.request() : false;
     if (signedIn !== account) return;
-    const settings = { on: current.on, system: current.on && system };
+    const settings: NoticeSettings = { on: current.on, system: current.on && system };
+    if (current.on && !system) settings.waiting = true;
     apply(settings);
     await saveSettings(account, settings).catch(() => undefined);
   },

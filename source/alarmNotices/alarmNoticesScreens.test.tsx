@@ -130,6 +130,8 @@ it('the profile switch stops the poll, for this account, also after signing in a
   fireEvent.press(screen.getByTestId('tab-Mine'));
   await advance(0);
   expect(switchOn()).toBe(true);
+  // Where it is turned on, the phone says how timely its notices are.
+  expect(screen.getByTestId('mine-alarm-notices-timing')).toHaveTextContent(/定时检查.*可能延迟或遗漏/);
   fireEvent(screen.getByTestId('mine-alarm-notices'), 'valueChange', false);
   await advance(0);
   expect(switchOn()).toBe(false);

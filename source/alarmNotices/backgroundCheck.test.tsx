@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
+import { prepareBackgroundStart } from '../app/backgroundStart';
 import { store } from '../platform/store';
 import { session } from '../service/session';
 import { installFakeService } from '../testing/fakeService';
@@ -41,6 +43,8 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  AndroidImportance: { HIGH: 5 },
   addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
     mockTap = listener;
     return { remove: () => (mockTap = undefined) };
@@ -65,6 +69,10 @@ let alarms: ReturnType<typeof row>[];
 let service: ReturnType<typeof installFakeService>;
 const shown = () =>
   (Notifications.scheduleNotificationAsync as jest.Mock).mock.calls.map(([request]) => request as { content: object });
+// What the entry does as the bundle starts (the task is defined there, not by the screens).
+prepareBackgroundStart();
+const channelsAtStart = [...(Notifications.setNotificationChannelAsync as jest.Mock).mock.calls];
+const trigger = Platform.OS === 'android' ? { channelId: 'alarms' } : null;
 const runTask = () => act(async () => void (await mockTasks.get(ALARM_TASK)?.()));
 
 beforeEach(async () => {
@@ -99,7 +107,29 @@ describe('new alarms on phones', () => {
     expect(mockRegistered.has(ALARM_TASK)).toBe(false);
   });
 
+  it('leave refused: nothing registered; given later in the system settings, taken up without asking again', async () => {
+    const permissions = Notifications.getPermissionsAsync as jest.Mock;
+    const request = Notifications.requestPermissionsAsync as jest.Mock;
+    permissions.mockResolvedValue({ granted: false, canAskAgain: true });
+    request.mockResolvedValueOnce({ granted: false });
+    await alarmNotices.signIn('12');
+    await act(() => alarmNotices.turn(true));
+    expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: true, system: false, waiting: true });
+    await act(() => alarmNotices.recheck());
+    expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
+
+    permissions.mockResolvedValue({ granted: true });
+    // A later start (or the app back in front) finds the leave.
+    alarmNotices.signOut();
+    await act(() => alarmNotices.signIn('12'));
+    expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith(ALARM_TASK, { minimumInterval: 15 });
+    expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: true, system: true });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it('the task tells each new alarm once, past three in one summary, and nothing while off', async () => {
+    // Android: the channel the notifications go to is made as the bundle starts.
+    expect(channelsAtStart).toEqual(Platform.OS === 'android' ? [['alarms', { name: '告警提醒', importance: 5 }]] : []);
     await runTask();
     alarms.push(row(3));
     await runTask();
@@ -111,9 +141,9 @@ describe('new alarms on phones', () => {
     expect(shown()).toEqual([
       {
         content: { title: '明火检测', body: '星辰网吧 摄像头4', data: { opens: { alarm: row(4, '明火检测') } } },
-        trigger: null,
+        trigger,
       },
-      { content: { title: '吸烟检测', body: '星辰网吧 摄像头3', data: { opens: { alarm: row(3) } } }, trigger: null },
+      { content: { title: '吸烟检测', body: '星辰网吧 摄像头3', data: { opens: { alarm: row(3) } } }, trigger },
     ]);
     await runTask();
     expect(shown()).toHaveLength(2);
@@ -122,7 +152,7 @@ describe('new alarms on phones', () => {
     await runTask();
     expect(shown()[2]).toEqual({
       content: { title: '4 条新告警', body: '', data: { opens: { tab: 'Alarm' } } },
-      trigger: null,
+      trigger,
     });
   });
 

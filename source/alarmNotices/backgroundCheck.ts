@@ -45,5 +45,11 @@ export async function checkInBackground(): Promise<void> {
   await store.save(noticeKeys.told(account), newest);
 }
 
-// Defined as the code loads: the system may start the app for the task alone.
-backgroundWork.define(ALARM_TASK, checkInBackground);
+/**
+ * Defines the background task. The entry calls it as the bundle starts, before any screen: a
+ * phone may start the app for the task alone, with no screen, and the task manager hands the
+ * event only to a task defined by then.
+ */
+export function defineBackgroundCheck() {
+  backgroundWork.define(ALARM_TASK, checkInBackground);
+}

@@ -1,5 +1,3 @@
-import './backgroundCheck';
-
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { AppNavigation } from '../app/routes';
@@ -32,6 +30,8 @@ export function useAlarmNotices(navigation: Pick<AppNavigation, 'navigate'>, ope
     const stopActivity = appActivity.subscribe((activity) => {
       alarmPoller.setActivity(activity);
       showTitleCount();
+      // Back from the system's settings, where leave for the notifications may have been given.
+      if (activity === 'foreground') void alarmNotices.recheck();
     });
     const stopCount = alarmPoller.subscribe(showTitleCount);
     const stopOpen = systemNotices.onOpen((opens) => {

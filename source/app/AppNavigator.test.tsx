@@ -66,10 +66,34 @@ describe('launch check', () => {
     expect(await screen.findByTestId(`screen-${expected}`)).toBeTruthy();
   });
 
-  it('opens the sign-in stack when the stored session cannot be read', async () => {
-    jest.spyOn(session, 'get').mockRejectedValue(new Error('keystore locked'));
+  it('a session that cannot be read is not "no session": no sign-in screen, a message; once it can be read, the main tabs', async () => {
+    const read = jest.spyOn(session, 'get').mockRejectedValue(new Error('keystore locked'));
+    const save = jest.spyOn(session, 'save');
+    const clear = jest.spyOn(session, 'clear');
     render(<AppNavigator />);
-    expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+    expect(await screen.findByText('暂时无法读取登录信息，请稍后重试')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Login')).toBeNull();
+    read.mockResolvedValue({ userid: '12', token: 't' });
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByTestId('screen-HomeStackScreen')).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('draws the decided route as the first route of the navigation, with no start route before it', async () => {
+    await session.save({ userid: 1, token: 't' });
+    const changes: string[] = [];
+    const stop = navigationRef.addListener('state', (event) => {
+      const state = event.data?.state;
+      if (state) changes.push(state.routes[state.index ?? 0]?.name ?? '');
+    });
+    render(<AppNavigator />);
+    await screen.findByTestId('screen-HomeStackScreen');
+    stop();
+    // The navigation started on the decided route: no change of state led there.
+    expect(changes).toEqual([]);
+    const root = navigationRef.getRootState();
+    expect(root?.routes[root.index]?.name).toBe('HomeMain');
   });
 });
 

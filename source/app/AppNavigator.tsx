@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -7,7 +7,8 @@ import { buildSettings } from '../service/buildSettings';
 import { colors } from '../theme/colors';
 import { DebugServerSwitch } from './DebugServerSwitch';
 import { deepLinkRoutes } from './deepLinks';
-import { LaunchCheckScreen } from './LaunchCheckScreen';
+import { LaunchCheckScreen, LaunchCheckView, useLaunchState } from './LaunchCheckScreen';
+import { takeLaunchDecision } from './launchRead';
 import { mainStackScreen } from './LazyMainStack';
 import { LoginStack } from './LoginStack';
 import type { RootParamList } from './routes';
@@ -31,23 +32,36 @@ const linking = {
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
-/** The whole navigation tree, with the debug server switch floating over it. */
+/**
+ * The whole navigation tree, with the debug server switch floating over it. The launch check
+ * comes first: its white view shows until the stored session is read, and the navigation is
+ * then drawn on the route it decided (at once, when the read that the entry started is done
+ * by the first drawing), without drawing a start route first and navigating away from it.
+ */
 export function AppNavigator() {
+  const [decision] = useState(takeLaunchDecision);
+  const launch = useLaunchState(decision);
+  const first = launch.kind === 'decided' ? launch.route : undefined;
+  useEffect(() => decision.dispose, [decision]);
   useSignInAfterSessionEnd(navigationRef);
   // In a browser, its back button goes back one screen (no-op on the phones).
-  useEffect(() => webHistory.attach(navigationRef), []);
+  useEffect(() => (first ? webHistory.attach(navigationRef) : undefined), [first]);
   const toLogin = () => {
     if (navigationRef.isReady()) navigationRef.navigate('LoginMain');
   };
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
-        <Switch.Navigator initialRouteName="StartMain">
-          <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
-          <Switch.Screen name="LoginMain" component={LoginStack} />
-          <Switch.Screen name="HomeMain" {...mainStackScreen} />
-        </Switch.Navigator>
-      </NavigationContainer>
+      {first ? (
+        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+          <Switch.Navigator initialRouteName={first}>
+            <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
+            <Switch.Screen name="LoginMain" component={LoginStack} />
+            <Switch.Screen name="HomeMain" {...mainStackScreen} />
+          </Switch.Navigator>
+        </NavigationContainer>
+      ) : (
+        <LaunchCheckView decision={decision} />
+      )}
       <DebugServerSwitch callBack={toLogin} />
     </View>
   );

@@ -189,11 +189,13 @@ describe('the check 10 s after start', () => {
     expect(client.downloadUpdate).not.toHaveBeenCalled();
   });
 
-  it('a failed package install or address opening is not reported', async () => {
+  it('a package the app cannot check or install itself is opened in the browser; no failure is reported', async () => {
     client.checkUpdate.mockResolvedValue({ expired: true, upToDate: false, downloadUrl: 'http://h/a.apk' });
-    client.downloadAndInstallApk.mockRejectedValue(new Error('安装失败'));
+    client.downloadAndInstallApk.mockRejectedValue(new Error('安装包没有发布者的签名'));
+    openURL.mockRejectedValueOnce(new Error('no browser'));
     await startAndCheck();
     await press('确定');
+    expect(openURL).toHaveBeenCalledWith('http://h/a.apk');
     expect(alertShow).toHaveBeenCalledTimes(1);
   });
 

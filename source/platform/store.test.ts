@@ -47,3 +47,42 @@ describe('the session after a reinstall', () => {
     await expect(store.get('userInfo')).resolves.toEqual({ userid: 8 });
   });
 });
+
+describe('the session in the keychain', () => {
+  const access = (jest.requireMock('expo-secure-store') as { __access: Map<string, string> }).__access;
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+
+  beforeEach(() => {
+    access.clear();
+    // Not a new install.
+    return AsyncStorage.setItem('firstInfo', 'false');
+  });
+
+  it('is written readable after the first unlock, so a start in the background with the phone locked reads it', async () => {
+    await start().save('userInfo', { userid: 8 });
+    expect(access.get('userInfo')).toBe('AFTER_FIRST_UNLOCK');
+  });
+
+  it('an item of an earlier version (readable only while unlocked) is moved over once, its value kept', async () => {
+    keychain.set('userInfo', SESSION);
+    access.set('userInfo', 'WHEN_UNLOCKED');
+    await expect(start().get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
+    // A write over an item keeps its accessibility: only iOS has the mode, and only it is moved.
+    expect(access.get('userInfo')).toBe(Platform.OS === 'ios' ? 'AFTER_FIRST_UNLOCK' : 'WHEN_UNLOCKED');
+    const secureStore = jest.requireMock<{ deleteItemAsync: jest.Mock }>('expo-secure-store');
+    secureStore.deleteItemAsync.mockClear();
+    await expect(start().get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
+    expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('a read that fails (the keychain locked) fails, and moves nothing, until it can be read', async () => {
+    keychain.set('userInfo', SESSION);
+    access.set('userInfo', 'WHEN_UNLOCKED');
+    const secureStore = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
+    secureStore.getItemAsync.mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    const store = start();
+    await expect(store.get('userInfo')).rejects.toThrow();
+    expect(keychain.get('userInfo')).toBe(SESSION);
+    await expect(store.get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
+  });
+});

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { clearSecretsOnFreshInstall } from './clearSecretsOnFreshInstall';
 import { createOrderedStore } from './orderedStore';
@@ -25,9 +26,47 @@ const plain = afterInstallCheck({
   setItem: (key, value) => AsyncStorage.setItem(key, value),
 });
 
+// The session must be readable when iOS starts the app in the background with the phone
+// locked (the background task): readable after the first unlock since the phone started,
+// not only while it is unlocked (the library's default). Android's keystore has no such mode.
+const ACCESS = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+
+/** Written into the app's own storage once the keychain items carry that accessibility. */
+export const ACCESS_MARKER = 'keychainAfterFirstUnlock';
+
+// An item written by an earlier version carries the old accessibility, and a write over it
+// changes only its value: it is read (the phone is unlocked then), removed and written anew,
+// once. A failure leaves it as it was and the next operation tries again.
+let moved: Promise<void> | undefined;
+function moveOnce(): Promise<void> {
+  if (Platform.OS !== 'ios') return Promise.resolve();
+  moved ??= (async () => {
+    let marker: string | null;
+    try {
+      marker = await AsyncStorage.getItem(ACCESS_MARKER);
+    } catch {
+      // The app's own storage failing is no reason to fail the session: asked again next time.
+      moved = undefined;
+      return;
+    }
+    if (marker !== null) return;
+    for (const key of PROTECTED_KEYS) {
+      const value = await SecureStore.getItemAsync(key, ACCESS);
+      if (value === null) continue;
+      await SecureStore.deleteItemAsync(key, ACCESS);
+      await SecureStore.setItemAsync(key, value, ACCESS);
+    }
+    await AsyncStorage.setItem(ACCESS_MARKER, 'true');
+  })().catch((error: unknown) => {
+    moved = undefined;
+    throw error;
+  });
+  return moved;
+}
+
 const secure = afterInstallCheck({
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  getItem: (key) => moveOnce().then(() => SecureStore.getItemAsync(key, ACCESS)),
+  setItem: (key, value) => moveOnce().then(() => SecureStore.setItemAsync(key, value, ACCESS)),
 });
 
 export const store = createOrderedStore(plain, secure) satisfies KeyValueStore;

@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { alarm } from '../texts/alarm';
 import { createListenersOf } from './listeners';
 import type { Notice, NoticeOpens, SystemNoticesFacility } from './systemNotices.types';
 
@@ -21,6 +23,30 @@ Notifications.setNotificationHandler({
     Promise.resolve({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
 });
 
+/** Android's channel of the new-alarm notifications (the system lists it under its name). */
+export const ALARM_CHANNEL = 'alarms';
+
+let channel: Promise<void> | undefined;
+/**
+ * Creates the alarm channel on Android, once per run (creating it again only updates it).
+ * Without it a notification would go to the library's default channel, named in English.
+ */
+function createChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channel ??= (async () => {
+    try {
+      await Notifications.setNotificationChannelAsync(ALARM_CHANNEL, {
+        name: alarm.noticesSwitch,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    } catch {
+      // Made again before the next notification.
+      channel = undefined;
+    }
+  })();
+  return channel;
+}
+
 let answered: string | undefined;
 function tapped(response: Notifications.NotificationResponse | null) {
   // The tap that started the app is reported both ways; it is taken once.
@@ -31,9 +57,10 @@ function tapped(response: Notifications.NotificationResponse | null) {
   if (opens) opened.notify(opens);
 }
 
-// The phone's notifications, through expo-notifications: shown at once (no trigger), with
-// what a tap opens in their data.
+// The phone's notifications, through expo-notifications: shown at once (no time trigger), on
+// Android in the alarm channel, with what a tap opens in their data.
 export const systemNotices = {
+  prepare: createChannel,
   async request() {
     try {
       const current = await Notifications.getPermissionsAsync();
@@ -44,9 +71,20 @@ export const systemNotices = {
       return false;
     }
   },
+  async allowed() {
+    try {
+      return (await Notifications.getPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
+  },
   async show({ title, body, opens }: Notice) {
     try {
-      await Notifications.scheduleNotificationAsync({ content: { title, body, data: { opens } }, trigger: null });
+      await createChannel();
+      await Notifications.scheduleNotificationAsync({
+        content: { title, body, data: { opens } },
+        trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL } : null,
+      });
     } catch {
       // Without leave the system shows nothing; nothing else is to be done.
     }

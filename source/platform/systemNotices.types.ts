@@ -5,8 +5,12 @@ export type Notice = { title: string; body: string; opens: NoticeOpens };
 
 /** The system's notifications (a phone's, or the browser's), and the count in a page's title. */
 export interface SystemNoticesFacility {
+  /** Makes ready what the notifications are posted to (Android's channel), also in a start without a screen. */
+  prepare(): Promise<void>;
   /** Asks the user for leave to show notifications; completes with whether it is given. */
   request(): Promise<boolean>;
+  /** Whether leave is given now (asks nobody: the user may have given it in the system's settings). */
+  allowed(): Promise<boolean>;
   /** Shows one notification, where leave was given; nothing otherwise. */
   show(notice: Notice): Promise<void>;
   /** Calls the listener with what a tapped notification opens; returns the operation that stops listening. */

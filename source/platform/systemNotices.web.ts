@@ -9,6 +9,7 @@ const supported = () => typeof window !== 'undefined' && 'Notification' in windo
 // The browser's Notification API; the page asks for leave only when the operator turns the
 // notices on (browsers also refuse to ask without a click).
 export const systemNotices = {
+  prepare: () => Promise.resolve(),
   async request() {
     if (!supported()) return false;
     if (Notification.permission === 'granted') return true;
@@ -19,6 +20,7 @@ export const systemNotices = {
       return false;
     }
   },
+  allowed: () => Promise.resolve(supported() && Notification.permission === 'granted'),
   show({ title, body, opens }) {
     if (!supported() || Notification.permission !== 'granted') return Promise.resolve();
     try {

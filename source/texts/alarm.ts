@@ -29,6 +29,12 @@ export const alarm = {
   confirmDelete: '确认删除吗',
   /** The profile tab's switch of the new-alarm notices. */
   noticesSwitch: '告警提醒',
+  /**
+   * Under the switch on the phones: while the app is not in front the system runs its check
+   * when it chooses (Android at most every 15 minutes, iOS seldom, often overnight).
+   */
+  noticesPhoneTiming:
+    '应用不在前台时，由系统定时检查新告警（Android 约每 15 分钟一次，iOS 由系统安排），通知可能延迟或遗漏',
   /** The banner over the list when alarms arrived since the operator last looked. */
   newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
   /** The one notification for more new alarms than get one each. */

@@ -17,6 +17,8 @@ export const app = {
   /** The page the browser shows once the user declined the terms and left the app. */
   appLeft: '已退出',
   appLeftDetail: '可以关闭此页面了',
+  /** The stored session could not be read at start while the app is shown (its button: retry). */
+  sessionUnreadable: '暂时无法读取登录信息，请稍后重试',
   /** The web build opened on a plain-http address of another machine, where no session can be kept. */
   httpsNeeded: '请通过 HTTPS 打开此页面',
   httpsNeededDetail:

@@ -1,4 +1,4 @@
 export { colors } from './colors';
 export { radii } from './radii';
 export { spacing } from './spacing';
-export { fontSizes } from './type';
+export { fontSizes, HEADER_TEXT_SCALE } from './type';

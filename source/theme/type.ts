@@ -23,3 +23,10 @@ export const fontSizes = {
   /** The account screens' greeting and title. */
   display: 24,
 } as const;
+
+/**
+ * The largest text scale of a stack header's title and buttons on the phones: at 320 wide with
+ * the system's text at twice its size, the longest fixed title ("告警信息详情") still fits the box
+ * the header gives it between its controls, and "删除 " at the right stays beside it.
+ */
+export const HEADER_TEXT_SCALE = 1.5;

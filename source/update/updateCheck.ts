@@ -50,10 +50,15 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
 
   function installPackage(url: string | undefined) {
     if (!url) return;
-    // Failures of the package download and of opening the address are not shown.
+    // Failures of the package download and of opening the address are not shown. A package the
+    // app cannot check or install itself (no publisher's key in the build, no signature in the
+    // record, an address off the channel, a failed download) is opened in the browser, as on iOS:
+    // the button is never without effect, and the system's installer checks the package's
+    // signature against the installed app's.
+    const open = () => system.openURL(url).catch(ignore);
     if (platform === 'android' && !storeBuild && url.endsWith('.apk')) {
-      client.downloadAndInstallApk(url, ignore).catch(ignore);
-    } else system.openURL(url).catch(ignore);
+      client.downloadAndInstallApk(url, ignore).catch(open);
+    } else void open();
   }
 
   async function checkUpdate() {

@@ -37,6 +37,8 @@ type Props = {
   /** Spoken role; a `link` is a link unless told otherwise. */
   role?: 'button' | 'link';
   hitSlop?: number | Insets;
+  /** The largest scale of its text with the system's text size (a header's button: HEADER_TEXT_SCALE). */
+  maxFontSizeMultiplier?: number;
   /** Its request is under way: the text is dimmed and the button announced as busy. */
   busy?: boolean;
   testID?: string;
@@ -96,6 +98,7 @@ export function TextButton({
   leading,
   role,
   hitSlop,
+  maxFontSizeMultiplier,
   busy = false,
   testID,
 }: Props) {
@@ -111,7 +114,9 @@ export function TextButton({
       aria-busy={busy || undefined}
     >
       {leading}
-      <Text style={textStyleOf(look?.text, textStyle, busy)}>{text}</Text>
+      <Text style={textStyleOf(look?.text, textStyle, busy)} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {text}
+      </Text>
     </Pressable>
   );
 }

@@ -1,0 +1,2 @@
+/** A browser starts no page without its screens: nothing to prepare. */
+export function prepareBackgroundStart() {}
