@@ -472,6 +472,11 @@ journeys.push({
     await phone.tap('查看实时画面');
     await until(phone, 'the live screen asks for the camera', () =>
       phone.requests.some((r) => messageName(r) === 'nAppGetPlayAddr' && /devid=C7/.test(r.body)),
+    );
+    noErrors(phone);
+  },
+});
+
 // ---------------------------------------------------------------------------------------------
 // The app as the system starts it: without a screen, from a notification, with the keychain
 // locked, with failing stores and permissions, and with what expo-updates may answer.
