@@ -97,4 +97,10 @@ export const colors = {
   scrimToast: palette.overlay80,
   /** The shadow of the web build's pull-to-refresh indicator. */
   shadowPull: palette.overlay20,
+
+  // Pressed controls (Android's ripple; elsewhere a pressed control dims)
+  /** The ripple on a white or grey control. */
+  pressRipple: palette.overlay12,
+  /** The ripple on a control filled with a colour. */
+  pressRippleOnFill: palette.white30,
 } as const;

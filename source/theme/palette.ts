@@ -11,6 +11,8 @@ export const palette = {
   white: '#ffffff',
   /** White, fully see-through (Android's status bar). */
   whiteClear: '#ffffff00',
+  /** White at 30 % (Android's ripple on a filled control). */
+  white30: 'rgba(255,255,255,0.3)',
   black: '#000000',
 
   // Greys, lightest first. The cool ones (a touch of blue) are the pages' backgrounds.
@@ -57,6 +59,7 @@ export const palette = {
   green: '#21C17A',
 
   // Black overlays, by opacity.
+  overlay12: 'rgba(0,0,0,0.12)',
   overlay20: 'rgba(0,0,0,0.2)',
   overlay40: 'rgba(0,0,0,0.4)',
   overlay50: 'rgba(0,0,0,0.5)',

@@ -176,6 +176,8 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
         paused ? [monitor.play, devname, svcname].filter((part) => part !== '').join(' ') : monitor.pause
       }
       accessibilityState={{ checked: paused }}
+      // The picture does not dim while it is tapped.
+      pressedLook="none"
     >
       <VideoView
         {...handedOn}

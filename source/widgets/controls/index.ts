@@ -6,6 +6,7 @@ export { formRowStyles } from './formRowStyles';
 export { GradientButton, InactiveButton } from './GradientButton';
 export { PasswordRow } from './PasswordRow';
 export { PressableArea } from './PressableArea';
+export { disabledOpacity, minTouchSize, pressedOpacity, TouchReach } from './pressLook';
 export { ScreenFrame } from './ScreenFrame';
 export { TextButton } from './TextButton';
 export { TextField } from './TextField';
