@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { alarm } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
+import { Toggle } from '../widgets/controls';
 import { alarmNotices } from './alarmNotices';
 import { useNoticesOn } from './useAlarmNotices';
 
@@ -14,7 +15,7 @@ export function AlarmNoticesSwitch() {
   return (
     <View style={styles.card}>
       <Text style={styles.label}>{alarm.noticesSwitch}</Text>
-      <Switch
+      <Toggle
         value={on}
         onValueChange={(next) => void alarmNotices.turn(next)}
         trackColor={{ true: colors.accentNavy, false: colors.border }}

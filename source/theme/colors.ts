@@ -103,4 +103,8 @@ export const colors = {
   pressRipple: palette.overlay12,
   /** The ripple on a control filled with a colour. */
   pressRippleOnFill: palette.white30,
+  /** A link in the accent while pressed (a link inside a sentence cannot dim: its colour fades). */
+  accentPressed: palette.primary500Faded,
+  /** A coral link while pressed. */
+  coralPressed: palette.coralFaded,
 } as const;

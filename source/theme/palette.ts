@@ -39,6 +39,8 @@ export const palette = {
   primary500: '#2A3FAC',
   primary550: '#3243A0',
   primary600: '#384695',
+  /** primary500 at 20 %: a pressed link in the accent. */
+  primary500Faded: 'rgba(42, 63, 172, 0.2)',
 
   // Secondary: the brighter blues of the forms' gradient button and the SMS countdown.
   secondary300: '#2AA5FF',
@@ -49,6 +51,8 @@ export const palette = {
 
   // Warm: oranges and reds.
   coral: '#FC6A57',
+  /** coral at 20 %: a pressed coral link. */
+  coralFaded: 'rgba(252, 106, 87, 0.2)',
   orange: '#FF480F',
   red: '#FF2C00',
   crimson: '#E60012',

@@ -206,6 +206,7 @@ export function VideoPlayerView({ info, uri, live = false, style, testID, ...oth
           testID={testID ? `${testID}-fullscreen` : undefined}
           accessibilityRole="button"
           accessibilityLabel={monitor.fullScreen}
+          reach
         >
           <Image source={require('../assets/platform/all_screen.png')} />
         </PressableArea>

@@ -13,12 +13,17 @@ type Props = PressableProps &
   Naming & {
     /** What a press shows: the platform's look by default (`pressLook.tsx`), or nothing. */
     pressedLook?: PressedLook;
+    /**
+     * A lone icon smaller than 44 × 44 reaches that far beyond its drawing. Off by default: cards
+     * and rows lie side by side, where each would take its neighbours' presses.
+     */
+    reach?: boolean;
   };
 
 /**
  * A pressable area whose content the caller draws (a card, a row, an icon, the video box).
- * Pressed, it dims, or ripples on Android where it has a background; disabled, it is faded; one
- * smaller than 44 × 44 reaches that far beyond its drawing.
+ * Pressed, it dims, or ripples on Android where it has a background; disabled, it is faded; told
+ * to `reach`, one smaller than 44 × 44 reaches that far beyond its drawing.
  * For a text use `TextButton` (or `TextLink` inside a sentence), for the forms' pill
  * `GradientButton`, for a password's eye `EyeToggle`.
  */
@@ -26,6 +31,7 @@ export function PressableArea(props: Props) {
   const {
     namedByContent: _named,
     pressedLook,
+    reach,
     style,
     disabled,
     hitSlop,
@@ -33,7 +39,14 @@ export function PressableArea(props: Props) {
     children,
     ...pressable
   } = props as Props & { namedByContent?: true };
-  const press = usePressLook({ style, disabled: disabled ?? false, pressedLook, hitSlop, onLayout });
+  const press = usePressLook({
+    style,
+    disabled: disabled ?? false,
+    pressedLook,
+    hitSlop,
+    reaches: reach ?? false,
+    onLayout,
+  });
   return (
     <Pressable
       {...pressable}

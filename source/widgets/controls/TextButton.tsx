@@ -7,8 +7,9 @@ import { usePressLook } from './pressLook';
 /**
  * How the button looks:
  * - `solid`: filled with the colour, white text (登录, 确定, 下一步, 处理, 完成);
- * - `outline`: a border and text in the colour on white (the filter bar's 重置, 误报);
- * - `text`: the text alone in the colour, spoken as a button (删除, 全部时间, 我同意);
+ * - `outline`: a border and text in the colour (the filter bar's 重置, 误报);
+ * - `text`: the text alone in the colour, centred in the button, spoken as a button (删除,
+ *   全部时间, 我同意);
  * - `link`: the text alone in the colour, spoken as a link (忘记密码？, 获取验证码).
  * Without a variant the caller's `style` and `textStyle` are all there is (a row with an icon,
  * a header action).
@@ -88,7 +89,8 @@ const heavierText: Record<TextButtonSize, boolean> = { medium: false, tall: fals
 
 const looks = StyleSheet.create({
   pill: { alignItems: 'center', justifyContent: 'center' },
-  outline: { borderWidth: 1, backgroundColor: colors.surface },
+  // Over what is under it: the filter bar gives its 重置 the bar's white.
+  outline: { borderWidth: 1 },
   solidText: { color: colors.textOnAccent },
   heavierText: { fontWeight: '500' },
   busyText: { opacity: 0.5 },
@@ -106,9 +108,8 @@ function lookOf(
   textSize?: TextButtonTextSize,
 ) {
   const tone = toneStyles[color];
-  if (variant === 'link' || variant === 'text') {
-    return { box: undefined, fill: undefined, text: [tone.text, textSizes[textSize ?? 'body']] };
-  }
+  if (variant === 'link') return { box: undefined, fill: undefined, text: [tone.text, textSizes[textSize ?? 'body']] };
+  if (variant === 'text') return { box: looks.pill, fill: undefined, text: [tone.text, textSizes[textSize ?? 'body']] };
   const solid = variant === 'solid';
   return {
     box: [looks.pill, solid ? tone.fill : [looks.outline, tone.border], sizes[size]],

@@ -6,7 +6,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -32,7 +32,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ...jest.requireActual<object>('react-native/Libraries/Components/View/ViewNativeComponent'),
   Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
-const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style as ViewStyle | TextStyle) ?? {};
+const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;
 /** The measures of a look that are set, by name. */
 function measures(node: ReactTestInstance, names: readonly string[]) {
   const style = flat(node) as Record<string, unknown>;
@@ -102,7 +102,7 @@ describe('TextButton', () => {
     {
       what: '重置: outline, medium',
       props: { variant: 'outline' },
-      box: { minHeight: 40, borderRadius: 20, backgroundColor: WHITE, borderWidth: 1, borderColor: ACCENT },
+      box: { minHeight: 40, borderRadius: 20, borderWidth: 1, borderColor: ACCENT },
       text: { color: ACCENT, fontSize: 16 },
     },
     {
@@ -114,7 +114,7 @@ describe('TextButton', () => {
     {
       what: '误报: outline in neutral',
       props: { variant: 'outline', color: 'neutral', textSize: 'action' },
-      box: { minHeight: 40, borderRadius: 20, backgroundColor: WHITE, borderWidth: 1, borderColor: '#CCCCCC' },
+      box: { minHeight: 40, borderRadius: 20, borderWidth: 1, borderColor: '#CCCCCC' },
       text: { color: '#666666', fontSize: 15 },
     },
     {
@@ -289,13 +289,26 @@ describe('the pressed look', () => {
 });
 
 describe('the touch target', () => {
+  const button = (slop?: number) => <TextButton text="删除 " onPress={noop} hitSlop={slop} testID="c" />;
+  const icon = (
+    <PressableArea onPress={noop} accessibilityLabel="场所筛选" reach testID="c">
+      <View />
+    </PressableArea>
+  );
   // The small controls the screens have, as laid out, and the hitSlop that makes them 44 × 44.
   it.each([
-    ['"删除 " in the header', 27, 33, undefined, { top: 6, right: 9, bottom: 6, left: 9 }],
-    ['场所筛选', 34, 44, undefined, { top: 0, right: 5, bottom: 0, left: 5 }],
-    ['忘记密码？ with its own reach of 8', 70, 20, 8, { top: 12, right: 8, bottom: 12, left: 8 }],
-  ])('%s (%p × %p) reaches at least 44 × 44', (_what, width, height, slop, reach) => {
-    render(<TextButton text="删除 " onPress={noop} hitSlop={slop} testID="c" />);
+    ['"删除 " in the header', button(), 27, 33, { top: 6, right: 9, bottom: 6, left: 9 }],
+    ['场所筛选, an icon told to reach', icon, 34, 44, { top: 0, right: 5, bottom: 0, left: 5 }],
+    ['忘记密码？ with its own reach of 8', button(8), 70, 20, { top: 12, right: 8, bottom: 12, left: 8 }],
+    [
+      'the eye',
+      <EyeToggle key="e" hidden onToggle={noop} testID="c" />,
+      28,
+      20,
+      { top: 12, right: 12, bottom: 12, left: 12 },
+    ],
+  ])('%s (%p × %p) reaches at least 44 × 44, drawn as before', (_what, control, width, height, reach) => {
+    render(control);
     const node = screen.getByTestId('c');
     const drawn = flat(node);
     layOut(node, width, height);
@@ -303,18 +316,18 @@ describe('the touch target', () => {
     expect(flat(node)).toEqual(drawn);
   });
 
-  it('the eye (28 × 20) reaches 52 × 44, and a control of 44 × 44 or more keeps the reach it is given', () => {
-    render(<EyeToggle hidden onToggle={noop} testID="eye" />);
-    layOut(screen.getByTestId('eye'), 28, 20);
-    expect(screen.getByTestId('eye').props.hitSlop).toEqual({ top: 12, right: 12, bottom: 12, left: 12 });
-
+  it.each([
+    // A wheel's or a list's rows lie side by side: each would take its neighbours' presses.
+    ['a row of the date wheel', 100, 36],
+    ['a card', 343, 120],
+  ])('%s keeps its drawing as its target', (_what, width, height) => {
     render(
-      <PressableArea onPress={noop} namedByContent testID="card">
-        <Text>摄像头1</Text>
+      <PressableArea onPress={noop} namedByContent testID="c">
+        <Text>2日</Text>
       </PressableArea>,
     );
-    layOut(screen.getByTestId('card'), 343, 120);
-    expect(screen.getByTestId('card').props.hitSlop).toBeUndefined();
+    layOut(screen.getByTestId('c'), width, height);
+    expect(screen.getByTestId('c').props.hitSlop).toBeUndefined();
   });
 });
 
@@ -345,6 +358,24 @@ describe('TextLink', () => {
       textDecorationLine: 'underline',
     });
     expect(flat(screen.getByTestId('coral'))).toEqual({ color: '#FC6A57', fontSize: 14, lineHeight: 21 });
+  });
+
+  it('fades its colour while pressed (a part of a sentence cannot dim) and is drawn as before once let go', () => {
+    render(
+      <Text>
+        <TextLink text="用户协议" onPress={noop} testID="accent" />
+        <TextLink text="《隐私政策》" onPress={noop} color="coral" testID="coral" />
+      </Text>,
+    );
+    for (const [testID, atRest, faded] of [
+      ['accent', ACCENT, 'rgba(42, 63, 172, 0.2)'],
+      ['coral', '#FC6A57', 'rgba(252, 106, 87, 0.2)'],
+    ]) {
+      fireEvent(screen.getByTestId(testID), 'pressIn');
+      expect(flat(screen.getByTestId(testID)).color).toBe(faded);
+      fireEvent(screen.getByTestId(testID), 'pressOut');
+      expect(flat(screen.getByTestId(testID)).color).toBe(atRest);
+    }
   });
 });
 

@@ -11,3 +11,4 @@ export { ScreenFrame } from './ScreenFrame';
 export { TextButton } from './TextButton';
 export { TextField } from './TextField';
 export { TextLink } from './TextLink';
+export { Toggle } from './Toggle';

@@ -39,8 +39,13 @@ type Options = {
   /** The control's own background; found from `style` when not given. */
   fill?: Fill;
   pressedLook?: PressedLook;
-  /** The caller's reach beyond the drawing; the control reaches at least 44 × 44 whatever it is. */
+  /** The caller's reach beyond the drawing. */
   hitSlop?: number | Insets | null;
+  /**
+   * Whether a control smaller than 44 × 44 reaches that far (the default): not for rows side by
+   * side, where each would take its neighbours' presses.
+   */
+  reaches?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
@@ -88,12 +93,20 @@ const reachesBeyond = (reach: Reach) => reach.top + reach.right + reach.bottom +
  * centred on it. The phones take `hitSlop`; the browser has none, and there `reach` is a
  * transparent box of the target's size inside the control, whose presses are the control's.
  */
-export function usePressLook({ style, disabled = false, fill, pressedLook = 'platform', hitSlop, onLayout }: Options) {
+export function usePressLook({
+  style,
+  disabled = false,
+  fill,
+  pressedLook = 'platform',
+  hitSlop,
+  reaches = true,
+  onLayout,
+}: Options) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const background = fill ?? fillOf(style);
   const ripple = pressedLook === 'platform' && Platform.OS === 'android' && background !== undefined;
   const dims = pressedLook === 'platform' && !ripple;
-  const reach = size ? reachOf(size, hitSlop) : undefined;
+  const reach = size && reaches ? reachOf(size, hitSlop) : undefined;
   return {
     style: (state: PressableStateCallbackType) => {
       const own = typeof style === 'function' ? style(state) : style;
@@ -106,7 +119,7 @@ export function usePressLook({ style, disabled = false, fill, pressedLook = 'pla
       onLayout?.(event);
       const { width, height } = event.nativeEvent.layout;
       // Only a small control keeps its size: a large one (a card) needs no reach and no redraw.
-      const small = width < minTouchSize || height < minTouchSize;
+      const small = reaches && (width < minTouchSize || height < minTouchSize);
       if ((small || size) && (size?.width !== width || size.height !== height)) setSize({ width, height });
     },
     disabled,
