@@ -10,12 +10,14 @@ export const colors = {
   // Surfaces
   /** Cards, rows, sheets, the header and the tab bar. */
   surface: palette.white,
-  /** The profile tab's page. */
-  pageMine: palette.cool100,
-  /** The password-change page. */
-  pagePassword: palette.cool200,
-  /** The monitoring and alarm-list pages. */
-  pageList: palette.cool150,
+  // The three page greys are close (a step of one in each channel) and kept apart as the
+  // design gives them; a page takes the one for what it shows.
+  /** A page of a list's cards (the monitoring grid, the alarm list). */
+  listPage: palette.cool150,
+  /** A page of panels and tiles (the profile tab). */
+  panelPage: palette.cool100,
+  /** A page of white form rows (the password change). */
+  formPage: palette.cool200,
   /** The alarm list's search box. */
   searchField: palette.cool250,
   /** A picture or clip while it loads. */
