@@ -122,9 +122,23 @@ describe('the controls answer a touch', () => {
     assert.equal(await checked(), was, 'a press on the switch itself flips it once');
   });
 
-  it('an alarm’s detail: "删除 " and 返回 reach 44 × 44; 处理 dims while held', async () => {
+  it('a card dims while held, and no longer once the list is pulled down', async () => {
     const { page } = j;
     await page.getByTestId('tab-Alarm').click();
+    const card = page.getByTestId('alarm-card-0');
+    await card.waitFor();
+    assert.equal(await opacityWhileHeld(page, card), '0.2');
+    const box = await card.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60, { steps: 6 });
+    await page.waitForTimeout(100);
+    assert.equal(await card.evaluate((element) => getComputedStyle(element).opacity), '1');
+    await page.mouse.up();
+    await page.getByTestId('pull-to-refresh').waitFor({ state: 'detached' });
+  });
+
+  it('an alarm’s detail: "删除 " and 返回 reach 44 × 44; 处理 dims while held', async () => {
+    const { page } = j;
     await page.getByTestId('alarm-card-0').click();
     const remove = page.getByTestId('alarm-delete');
     await remove.waitFor();
