@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, type SwitchProps, View } from 'react-native';
+import { Platform, Pressable, Switch, type SwitchProps, View } from 'react-native';
 
-import { reachOf } from './pressLook';
+import { reachBox, reachOf } from './pressLook';
 
 type Props = Omit<SwitchProps, 'value' | 'onValueChange'> & {
   value: boolean;
@@ -29,7 +29,7 @@ export function Toggle(props: Props) {
           focusable={false}
           tabIndex={-1}
           onPress={() => onValueChange(!value)}
-          style={[styles.reach, { top: -reach.top, right: -reach.right, bottom: -reach.bottom, left: -reach.left }]}
+          style={reachBox(reach)}
         />
       ) : null}
       <Switch
@@ -46,7 +46,3 @@ export function Toggle(props: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  reach: { position: 'absolute' },
-});

@@ -84,6 +84,15 @@ export function reachOf(size: { width: number; height: number }, slop?: number |
 
 const reachesBeyond = (reach: Reach) => reach.top + reach.right + reach.bottom + reach.left > 0;
 
+/** The box, in the control's place and `reach` further on each side, that takes presses around it. */
+export const reachBox = (reach: Reach) => ({
+  position: 'absolute' as const,
+  top: -reach.top,
+  right: -reach.right,
+  bottom: -reach.bottom,
+  left: -reach.left,
+});
+
 /**
  * The props a control's `Pressable` takes for its looks while pressed and disabled and for its
  * touch target, and `reach`, to be drawn as the Pressable's last child. At rest and enabled the
@@ -124,17 +133,13 @@ export function usePressLook({
     },
     disabled,
     reach:
-      Platform.OS === 'web' && reach && reachesBeyond(reach) ? (
-        <View
-          style={[styles.reach, { top: -reach.top, right: -reach.right, bottom: -reach.bottom, left: -reach.left }]}
-        />
-      ) : null,
+      Platform.OS === 'web' && reach && reachesBeyond(reach) ? <View style={[reachBox(reach), styles.above]} /> : null,
   };
 }
 
 const styles = StyleSheet.create({
   // Above the neighbours it overlaps, so that a press there is this control's.
-  reach: { position: 'absolute', zIndex: 1 },
+  above: { zIndex: 1 },
 });
 
 /**
@@ -145,7 +150,5 @@ const styles = StyleSheet.create({
 export function TouchReach({ width, height }: { width: number; height: number }) {
   if (Platform.OS !== 'web') return null;
   const reach = reachOf({ width, height });
-  return (
-    <View style={[styles.reach, { top: -reach.top, right: -reach.right, bottom: -reach.bottom, left: -reach.left }]} />
-  );
+  return <View style={[reachBox(reach), styles.above]} />;
 }
