@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../app/routes';
 import { account } from '../texts/account';
 import { common } from '../texts/common';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { FieldRow, TextButton } from '../widgets/controls';
 import { type ChangePasswordField, useChangePassword } from './useChangePassword';
 
@@ -43,8 +43,10 @@ export function ChangePasswordScreen() {
       <TextButton
         text={account.done}
         onPress={() => void nAppUpdatePass()}
+        variant="solid"
+        color="navy"
+        size="tall"
         style={styles.button}
-        textStyle={styles.buttonText}
         testID="change-submit"
       />
     </View>
@@ -52,7 +54,7 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pagePassword },
+  page: { flex: 1, backgroundColor: colors.formPage },
   rows: { marginTop: spacing.sm },
   row: {
     height: 50,
@@ -76,14 +78,5 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   fieldAfterLongLabel: { marginLeft: 48 },
-  button: {
-    marginTop: 56,
-    marginHorizontal: 67,
-    height: 46,
-    borderRadius: radii.button46,
-    backgroundColor: colors.accentNavy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.textOnAccent, fontSize: fontSizes.field },
+  button: { marginTop: 56, marginHorizontal: 67 },
 });

@@ -73,15 +73,18 @@ export function ConsentDialog({ navigation }: Props) {
             <TextButton
               text={account.agree}
               onPress={aggren}
+              variant="text"
+              color="coral"
+              textSize="heading"
               style={styles.agree}
-              textStyle={styles.agreeText}
               testID="consent-agree"
             />
             <TextButton
               text={account.disagreeAndExit}
               onPress={exit}
+              variant="text"
+              color="neutral"
               style={styles.exit}
-              textStyle={styles.exitText}
               testID="consent-exit"
             />
             {state.declined ? (
@@ -121,9 +124,7 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   link: { lineHeight: 21 },
   // 44 and 40 high, and more for a large text.
-  agree: { marginTop: spacing.xl, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  agreeText: { fontSize: fontSizes.heading, color: colors.coral },
-  exit: { minHeight: 40, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
-  exitText: { fontSize: fontSizes.body, color: colors.textSecondary },
+  agree: { marginTop: spacing.xl, minHeight: 44 },
+  exit: { minHeight: 40, marginBottom: spacing.sm },
   declined: { fontSize: fontSizes.caption, lineHeight: 19, color: colors.text, marginBottom: spacing.lg },
 });

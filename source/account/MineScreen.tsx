@@ -77,7 +77,7 @@ export function MineScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMine },
+  page: { flex: 1, backgroundColor: colors.panelPage },
   profile: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, marginHorizontal: spacing.lg },
   avatar: { width: 56, height: 56 },
   names: { marginLeft: spacing.md, flexShrink: 1 },

@@ -84,8 +84,10 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
           text={texts.deleteText}
           name={texts.deleteName}
           onPress={() => delRef.current()}
+          variant="text"
+          color="danger"
+          textSize="small"
           style={styles.deleteButton}
-          textStyle={styles.deleteText}
           maxFontSizeMultiplier={HEADER_TEXT_SCALE}
           busy={deleting}
           testID="alarm-delete"
@@ -144,8 +146,10 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
                 <TextButton
                   text={texts.falseAlarm}
                   onPress={() => void nAppOpAnalysisRst(AlarmOp.falseAlarm)}
+                  variant="outline"
+                  color="neutral"
+                  textSize="action"
                   style={[styles.button, styles.falseAlarm]}
-                  textStyle={styles.falseAlarmText}
                   busy={state.pending === AlarmOp.falseAlarm}
                   leading={busySign(state.pending === AlarmOp.falseAlarm, colors.textSecondary, 'alarm-false-busy')}
                   testID="alarm-false"
@@ -153,8 +157,9 @@ export function AlarmDetailScreen({ navigation, route }: Props) {
                 <TextButton
                   text={texts.handle}
                   onPress={() => void nAppOpAnalysisRst(AlarmOp.handled)}
-                  style={[styles.button, styles.handle]}
-                  textStyle={styles.handleText}
+                  variant="solid"
+                  textSize="action"
+                  style={styles.button}
                   busy={state.pending === AlarmOp.handled}
                   leading={busySign(state.pending === AlarmOp.handled, colors.textOnAccent, 'alarm-handle-busy')}
                   testID="alarm-handle"
@@ -196,13 +201,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   buttons: { flexDirection: 'row', marginTop: spacing.md },
-  // 40 high, or as high as a large text needs.
-  button: { flex: 1, minHeight: 40, borderRadius: radii.button40, alignItems: 'center', justifyContent: 'center' },
-  falseAlarm: { borderWidth: 1, borderColor: colors.border, marginRight: spacing.lg },
-  falseAlarmText: { fontSize: fontSizes.action, color: colors.textSecondary },
-  handle: { backgroundColor: colors.accent },
-  handleText: { fontSize: fontSizes.action, color: colors.textOnAccent },
+  button: { flex: 1 },
+  falseAlarm: { marginRight: spacing.lg },
   busySign: { position: 'absolute', left: 16 },
   deleteButton: { marginRight: 14, paddingVertical: spacing.sm },
-  deleteText: { fontSize: fontSizes.small, color: colors.danger },
 });

@@ -164,7 +164,7 @@ export function AlarmListScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageList },
+  page: { flex: 1, backgroundColor: colors.listPage },
   top: { backgroundColor: colors.surface },
   filter: { paddingLeft: spacing.xl },
   search: { backgroundColor: colors.searchField },
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   region: { flex: 1, fontSize: fontSizes.small, color: colors.accent },
   dates: { fontSize: fontSizes.small, color: colors.text },
   venue: { flex: 1, fontSize: fontSizes.heading, fontWeight: '500', color: colors.textBlack, marginTop: spacing.xxs },
-  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: spacing.md, paddingVertical: spacing.xxs },
+  reset: { paddingLeft: spacing.md, paddingVertical: spacing.xxs },
   list: { flex: 1 },
   listContent: { paddingBottom: CARD_GAP },
   // The card's height, or more where a large text needs it: its lines then take two lines.

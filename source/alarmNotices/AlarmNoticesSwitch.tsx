@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { device } from '../platform/device';
 import { alarm } from '../texts/alarm';
 import { colors, fontSizes, radii, spacing } from '../theme';
+import { Toggle } from '../widgets/controls';
 import { alarmNotices } from './alarmNotices';
 import { useNoticesOn } from './useAlarmNotices';
 
@@ -24,7 +25,7 @@ export function AlarmNoticesSwitch() {
           </Text>
         )}
       </View>
-      <Switch
+      <Toggle
         value={on}
         onValueChange={(next) => void alarmNotices.turn(next)}
         trackColor={{ true: colors.accentNavy, false: colors.border }}

@@ -1,14 +1,22 @@
 import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
-import { Image, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
+import { TouchReach } from '../widgets/controls';
 import { FittingHeaderTitle } from './FittingHeaderTitle';
 
 const backImage = require('../assets/platform/p_back.png');
+const backSize = 24;
 
+/** The back arrow, 24 × 24; in the browser the back button reaches 44 × 44 around it. */
 function BackImage() {
-  return <Image source={backImage} style={styles.back} accessibilityLabel={common.back} />;
+  return (
+    <View>
+      <Image source={backImage} style={styles.back} accessibilityLabel={common.back} />
+      <TouchReach width={backSize} height={backSize} />
+    </View>
+  );
 }
 
 /**
@@ -57,5 +65,5 @@ export const MainHeaderStyle = {
 };
 
 const styles = StyleSheet.create({
-  back: { width: 24, height: 24, marginLeft: Platform.OS === 'ios' ? 14 : 0 },
+  back: { width: backSize, height: backSize, marginLeft: Platform.OS === 'ios' ? 14 : 0 },
 });

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { app } from '../texts/app';
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
-import { radii } from '../theme/radii';
 import { spacing } from '../theme/spacing';
 import { fontSizes } from '../theme/type';
 import { TextButton } from '../widgets/controls/TextButton';
@@ -39,8 +38,8 @@ export function RouteLoading() {
           <TextButton
             text={app.retry}
             onPress={lazyLoads.retry}
+            variant="solid"
             style={styles.retry}
-            textStyle={styles.retryText}
             testID="route-loading-retry"
           />
         </>
@@ -65,14 +64,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
-  retry: {
-    marginTop: spacing.lg,
-    minHeight: 40,
-    paddingHorizontal: spacing.xxxl,
-    borderRadius: radii.button40,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: colors.textOnAccent, fontSize: fontSizes.field },
+  // As wide as its text and 32 more at each side.
+  retry: { marginTop: spacing.lg, paddingHorizontal: spacing.xxxl },
 });

@@ -159,7 +159,7 @@ export function MonitorScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageList },
+  page: { flex: 1, backgroundColor: colors.listPage },
   header: { paddingHorizontal: GRID_EDGE },
   // With large text the field would otherwise push past the window's edge.
   search: { backgroundColor: colors.surface, overflow: 'hidden' },
@@ -204,5 +204,5 @@ const titleStyles = StyleSheet.create({
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxxs },
   title: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  reset: { fontSize: fontSizes.body, color: colors.accent, paddingLeft: spacing.md, paddingVertical: spacing.xxs },
+  reset: { paddingLeft: spacing.md, paddingVertical: spacing.xxs },
 });

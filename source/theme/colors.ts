@@ -10,12 +10,14 @@ export const colors = {
   // Surfaces
   /** Cards, rows, sheets, the header and the tab bar. */
   surface: palette.white,
-  /** The profile tab's page. */
-  pageMine: palette.cool100,
-  /** The password-change page. */
-  pagePassword: palette.cool200,
-  /** The monitoring and alarm-list pages. */
-  pageList: palette.cool150,
+  // The three page greys are close (a step of one in each channel) and kept apart as the
+  // design gives them; a page takes the one for what it shows.
+  /** A page of a list's cards (the monitoring grid, the alarm list). */
+  listPage: palette.cool150,
+  /** A page of panels and tiles (the profile tab). */
+  panelPage: palette.cool100,
+  /** A page of white form rows (the password change). */
+  formPage: palette.cool200,
   /** The alarm list's search box. */
   searchField: palette.cool250,
   /** A picture or clip while it loads. */
@@ -99,4 +101,14 @@ export const colors = {
   shadowPull: palette.overlay20,
   /** Behind a notice drawn over the video (the lost link). */
   scrimVideoNotice: palette.overlay50,
+
+  // Pressed controls (Android's ripple; elsewhere a pressed control dims)
+  /** The ripple on a white or grey control. */
+  pressRipple: palette.overlay12,
+  /** The ripple on a control filled with a colour. */
+  pressRippleOnFill: palette.white30,
+  /** A link in the accent while pressed (a link inside a sentence cannot dim: its colour fades). */
+  accentPressed: palette.primary500Faded,
+  /** A coral link while pressed. */
+  coralPressed: palette.coralFaded,
 } as const;

@@ -11,6 +11,8 @@ export const palette = {
   white: '#ffffff',
   /** White, fully see-through (Android's status bar). */
   whiteClear: '#ffffff00',
+  /** White at 30 % (Android's ripple on a filled control). */
+  white30: 'rgba(255,255,255,0.3)',
   black: '#000000',
 
   // Greys, lightest first. The cool ones (a touch of blue) are the pages' backgrounds.
@@ -37,6 +39,8 @@ export const palette = {
   primary500: '#2A3FAC',
   primary550: '#3243A0',
   primary600: '#384695',
+  /** primary500 at 20 %: a pressed link in the accent. */
+  primary500Faded: 'rgba(42, 63, 172, 0.2)',
 
   // Secondary: the brighter blues of the forms' gradient button and the SMS countdown.
   secondary300: '#2AA5FF',
@@ -47,6 +51,8 @@ export const palette = {
 
   // Warm: oranges and reds.
   coral: '#FC6A57',
+  /** coral at 20 %: a pressed coral link. */
+  coralFaded: 'rgba(252, 106, 87, 0.2)',
   orange: '#FF480F',
   red: '#FF2C00',
   crimson: '#E60012',
@@ -57,6 +63,7 @@ export const palette = {
   green: '#21C17A',
 
   // Black overlays, by opacity.
+  overlay12: 'rgba(0,0,0,0.12)',
   overlay20: 'rgba(0,0,0,0.2)',
   overlay40: 'rgba(0,0,0,0.4)',
   overlay50: 'rgba(0,0,0,0.5)',

@@ -475,8 +475,9 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
           <TextButton
             text={alarm.allTime}
             onPress={onAll}
+            variant="text"
+            textSize="action"
             style={styles.allButton}
-            textStyle={styles.allText}
             testID="date-picker-all"
           />
         ) : null}
@@ -505,5 +506,4 @@ const styles = StyleSheet.create({
   wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },
   wheelText: { fontSize: fontSizes.heading, color: colors.text },
   allButton: { alignSelf: 'center', marginBottom: 30, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  allText: { fontSize: fontSizes.action, color: colors.accent },
 });

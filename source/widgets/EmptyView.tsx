@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { TextButton } from './controls';
 
 const defaultEmptyImage = require('../assets/stores/empty/empty_icon_1.png');
@@ -50,8 +50,11 @@ export function EmptyView(props: EmptyViewProps) {
         <TextButton
           text={emptyButtonTitle}
           onPress={() => onEmptyAction?.()}
+          variant="solid"
+          color="coral"
+          size="compact"
           style={emptyButtonBackStyle ?? styles.button}
-          textStyle={emptyButtonTitleStyle ?? styles.buttonTitle}
+          textStyle={emptyButtonTitleStyle}
           testID="empty-button"
         />
       ) : null}
@@ -62,12 +65,5 @@ export function EmptyView(props: EmptyViewProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: 200, paddingHorizontal: spacing.lg },
   title: { color: colors.textMuted, fontSize: fontSizes.field, marginTop: 27 },
-  button: {
-    marginTop: spacing.xl,
-    backgroundColor: colors.coral,
-    borderRadius: radii.emptyButton,
-    paddingHorizontal: 40,
-    paddingVertical: spacing.smd,
-  },
-  buttonTitle: { color: colors.textOnAccent, fontSize: fontSizes.field, fontWeight: '500' },
+  button: { marginTop: spacing.xl },
 });

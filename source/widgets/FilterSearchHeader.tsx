@@ -38,6 +38,7 @@ export function FilterSearchHeader(props: Props) {
         testID={`${testIDPrefix}-filter`}
         accessibilityRole="button"
         accessibilityLabel={common.venueFilter}
+        reach
       >
         <Image source={require('../assets/platform/screening.png')} />
       </PressableArea>

@@ -207,6 +207,8 @@ export function VideoPlayerView({
         .filter((part) => part !== '')
         .join(' ')}
       accessibilityState={{ checked: paused }}
+      // The picture does not dim while it is tapped.
+      pressedLook="none"
     >
       <VideoView
         {...handedOn}
@@ -242,6 +244,7 @@ export function VideoPlayerView({
           testID={testID ? `${testID}-fullscreen` : undefined}
           accessibilityRole="button"
           accessibilityLabel={monitor.fullScreen}
+          reach
         >
           <Image source={require('../assets/platform/all_screen.png')} />
         </PressableArea>

@@ -57,6 +57,17 @@ describe('pull-to-refresh gesture', () => {
     expect(plain.defaultPrevented).toBe(false);
   });
 
+  it('ends the press of the row beneath once a drag is taken for a pull, and only then', () => {
+    const t = setup();
+    const ends = jest.fn();
+    t.node.addEventListener('dragstart', ends);
+    t.touchDrag(103); // a tap that trembles
+    expect(ends).not.toHaveBeenCalled();
+    t.touchDrag(110, 160, far);
+    t.mouseDrag(120, far);
+    expect(ends).toHaveBeenCalledTimes(2);
+  });
+
   it.each`
     case                                | options                | drag             | kept
     ${'a pull too short'}               | ${{}}                  | ${[130, 150]}    | ${true}

@@ -59,6 +59,10 @@ export function attachPullGesture(node: PullNode, moveTarget: EventTarget, optio
       }
       if (drag < SLOP) return false;
       pulling = true;
+      // The row under the finger took the touch as the start of a press and shows itself
+      // pressed: a pull is no press. react-native-web's responder ends a press when a drag
+      // starts, as a phone's list ends it once it scrolls.
+      node.dispatchEvent(new Event('dragstart', { bubbles: true }));
     }
     distance = pullDistance(drag);
     options.onPull(distance);

@@ -52,7 +52,7 @@ export const confirmBarStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   // Beside each other "重置" takes two parts of the width and "确定" five.
-  reset: { flex: 2 },
+  reset: { flex: 2, backgroundColor: colors.surface },
   sure: { flex: 5, marginLeft: spacing.lg },
 });
 const styles = confirmBarStyles;

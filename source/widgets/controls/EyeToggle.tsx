@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { account } from '../../texts/account';
 import { spacing } from '../../theme';
+import { usePressLook } from './pressLook';
 
 const eyeClosed = require('../../assets/stores/login/login_eye_close.png');
 const eyeOpen = require('../../assets/stores/login/login_eye.png');
@@ -13,22 +14,28 @@ type Props = {
   testID: string;
 };
 
-/** The eye at the end of a password row; it flips as soon as the finger goes down. */
+/**
+ * The eye at the end of a password row; it flips as soon as the finger goes down, and dims while
+ * held. Drawn 28 × 20, it reaches 52 × 44.
+ */
 export function EyeToggle({ hidden, onToggle, testID }: Props) {
+  const press = usePressLook({ style: styles.touch, hitSlop: 12 });
   return (
     <Pressable
       onPressIn={onToggle}
-      hitSlop={12}
+      hitSlop={press.hitSlop}
+      onLayout={press.onLayout}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={hidden ? account.showPassword : account.hidePassword}
-      style={styles.touch}
+      style={press.style}
     >
       <Image
         source={hidden ? eyeClosed : eyeOpen}
         style={styles.eye}
         testID={`${testID}-${hidden ? 'closed' : 'open'}`}
       />
+      {press.reach}
     </Pressable>
   );
 }

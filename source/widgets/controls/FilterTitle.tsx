@@ -19,6 +19,7 @@ type Props = {
     region: StyleProp<TextStyle>;
     titleLine: StyleProp<ViewStyle>;
     title: StyleProp<TextStyle>;
+    /** Over 重置's look (the accent at the body size): its gap to the title. */
     reset: StyleProp<TextStyle>;
   };
   testIDs: { region: string; title: string; reset: string };
@@ -46,7 +47,13 @@ export function FilterTitle({ region, venue, onReset, regionAside, styles, testI
           {venue || common.liveMonitoring}
         </Text>
         {venue ? (
-          <TextButton text={common.reset} onPress={onReset} textStyle={styles.reset} testID={testIDs.reset} />
+          <TextButton
+            text={common.reset}
+            onPress={onReset}
+            variant="text"
+            textStyle={styles.reset}
+            testID={testIDs.reset}
+          />
         ) : null}
       </View>
     </View>

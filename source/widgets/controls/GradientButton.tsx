@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, radii } from '../../theme';
+import { usePressLook } from './pressLook';
 
 type Props = {
   text: string;
@@ -13,13 +14,27 @@ type Props = {
 // The upper left (gradientTo) to the lower right (gradientFrom).
 const gradient = [colors.gradientTo, colors.gradientFrom] as const;
 
-/** The forms' pill button with the blue gradient fill. */
+/**
+ * The forms' pill button with the blue gradient fill. Pressed, it dims; on Android it ripples,
+ * over the gradient, which would hide a ripple drawn behind it.
+ */
 export function GradientButton({ text, onPress, testID, style }: Props) {
+  const press = usePressLook({ style, fill: 'dark' });
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={text} style={style}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={press.style}
+      android_ripple={press.android_ripple && { ...press.android_ripple, foreground: true }}
+      hitSlop={press.hitSlop}
+      onLayout={press.onLayout}
+    >
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         <Text style={styles.text}>{text}</Text>
       </LinearGradient>
+      {press.reach}
     </Pressable>
   );
 }
@@ -29,6 +44,7 @@ export function InactiveButton({ text, testID, style }: Omit<Props, 'onPress'>) 
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: true }}

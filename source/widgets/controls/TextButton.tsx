@@ -1,23 +1,37 @@
 import type { ReactNode } from 'react';
 import { type Insets, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, radii } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { usePressLook } from './pressLook';
 
 /**
  * How the button looks:
- * - `solid`: filled with the colour, white text (登录, 确定, 下一步);
- * - `outline`: a border and text in the colour on white (the filter bar's 重置);
+ * - `solid`: filled with the colour, white text (登录, 确定, 下一步, 处理, 完成);
+ * - `outline`: a border and text in the colour (the filter bar's 重置, 误报);
+ * - `text`: the text alone in the colour, centred in the button, spoken as a button (删除,
+ *   全部时间, 我同意);
  * - `link`: the text alone in the colour, spoken as a link (忘记密码？, 获取验证码).
- * Without a variant the caller's `style` and `textStyle` are all there is (a row, a header action).
+ * Without a variant the caller's `style` and `textStyle` are all there is (a row with an icon,
+ * a header action).
  */
-export type TextButtonVariant = 'solid' | 'outline' | 'link';
-/** The colour of a variant. */
-export type TextButtonColor = 'accent';
+export type TextButtonVariant = 'solid' | 'outline' | 'text' | 'link';
 /**
- * The pill's size (solid and outline): `medium` at least 40 high (it grows with a large text),
- * `large` 48 high with a heavier text, as the account forms' buttons.
+ * The colour of a variant: `accent` (the default), `navy` (the password change), `coral` (the
+ * empty view, the consent dialog), `danger` (删除) and `neutral` (a grey border with a dark grey
+ * text: 误报, 不同意并退出APP).
  */
-export type TextButtonSize = 'medium' | 'large';
+export type TextButtonColor = 'accent' | 'navy' | 'coral' | 'danger' | 'neutral';
+/**
+ * The pill's size (solid and outline), each with its corner as the design gives it:
+ * - `medium`: at least 40 high (it grows with a large text), fully rounded;
+ * - `tall`: 46 high (the password change);
+ * - `large`: 48 high with a heavier text (the account forms);
+ * - `compact`: as high as its text with 10 above and below and 40 at the sides, corner 18, heavier
+ *   text (the empty view's).
+ */
+export type TextButtonSize = 'medium' | 'tall' | 'large' | 'compact';
+/** The text's size, a step of the type scale: pills default to `field` (16), texts and links to `body` (14). */
+export type TextButtonTextSize = 'small' | 'body' | 'action' | 'field' | 'heading';
 
 type Props = {
   /** What the button shows; also its spoken name unless `name` is given. */
@@ -28,64 +42,94 @@ type Props = {
   variant?: TextButtonVariant;
   color?: TextButtonColor;
   size?: TextButtonSize;
+  textSize?: TextButtonTextSize;
   /** The button's place (margins, flex) and, without a variant, its whole look. */
   style?: StyleProp<ViewStyle>;
   /** Goes over the variant's text style. */
   textStyle?: StyleProp<TextStyle>;
-  /** Drawn before the text (an icon). */
+  /** Drawn before the text (an icon, a spinner). */
   leading?: ReactNode;
   /** Spoken role; a `link` is a link unless told otherwise. */
   role?: 'button' | 'link';
+  /** Reach beyond the drawing; a button smaller than 44 × 44 reaches that far in any case. */
   hitSlop?: number | Insets;
   /** The largest scale of its text with the system's text size (a header's button: HEADER_TEXT_SCALE). */
   maxFontSizeMultiplier?: number;
   /** Its request is under way: the text is dimmed and the button announced as busy. */
   busy?: boolean;
+  /** It cannot be pressed: drawn faded, announced as disabled, and a press does nothing. */
+  disabled?: boolean;
   testID?: string;
 };
 
-/** Per colour: the fill of `solid`, the border of `outline`, the text of `outline` and `link`. */
+/** Per colour: the fill of `solid`, the border of `outline`, the text of the others. */
 const tones = {
-  accent: StyleSheet.create({
-    fill: { backgroundColor: colors.accent },
-    border: { borderColor: colors.accent },
-    text: { color: colors.accent },
-  }),
-} satisfies Record<TextButtonColor, unknown>;
+  accent: { fill: colors.accent, border: colors.accent, text: colors.accent },
+  navy: { fill: colors.accentNavy, border: colors.accentNavy, text: colors.accentNavy },
+  coral: { fill: colors.coral, border: colors.coral, text: colors.coral },
+  danger: { fill: colors.danger, border: colors.danger, text: colors.danger },
+  neutral: { fill: colors.border, border: colors.border, text: colors.textSecondary },
+} satisfies Record<TextButtonColor, { fill: string; border: string; text: string }>;
+const toneStyles = Object.fromEntries(
+  Object.entries(tones).map(([color, tone]) => [
+    color,
+    StyleSheet.create({
+      fill: { backgroundColor: tone.fill },
+      border: { borderColor: tone.border },
+      text: { color: tone.text },
+    }),
+  ]),
+) as Record<TextButtonColor, { fill: ViewStyle; border: ViewStyle; text: TextStyle }>;
+
+const sizes = StyleSheet.create({
+  medium: { minHeight: 40, borderRadius: radii.button40 },
+  tall: { height: 46, borderRadius: radii.button46 },
+  large: { height: 48, borderRadius: radii.button48 },
+  compact: { paddingHorizontal: 40, paddingVertical: spacing.smd, borderRadius: radii.emptyButton },
+});
+const heavierText: Record<TextButtonSize, boolean> = { medium: false, tall: false, large: true, compact: true };
 
 const looks = StyleSheet.create({
   pill: { alignItems: 'center', justifyContent: 'center' },
-  outline: { borderWidth: 1, backgroundColor: colors.surface },
-  medium: { minHeight: 40, borderRadius: radii.button40 },
-  large: { height: 48, borderRadius: radii.button48 },
+  // Over what is under it: the filter bar gives its 重置 the bar's white.
+  outline: { borderWidth: 1 },
   solidText: { color: colors.textOnAccent },
-  mediumText: { fontSize: fontSizes.field },
-  largeText: { fontSize: fontSizes.field, fontWeight: '500' },
-  linkText: { fontSize: fontSizes.body },
+  heavierText: { fontWeight: '500' },
   busyText: { opacity: 0.5 },
 });
+const textSizes = StyleSheet.create(
+  Object.fromEntries(
+    (['small', 'body', 'action', 'field', 'heading'] as const).map((step) => [step, { fontSize: fontSizes[step] }]),
+  ) as Record<TextButtonTextSize, TextStyle>,
+);
 
-function lookOf(variant: TextButtonVariant, color: TextButtonColor, size: TextButtonSize) {
-  const tone = tones[color];
-  if (variant === 'link') return { box: undefined, text: [tone.text, looks.linkText] };
-  const large = size === 'large';
+function lookOf(
+  variant: TextButtonVariant,
+  color: TextButtonColor,
+  size: TextButtonSize,
+  textSize?: TextButtonTextSize,
+) {
+  const tone = toneStyles[color];
+  if (variant === 'link') return { box: undefined, fill: undefined, text: [tone.text, textSizes[textSize ?? 'body']] };
+  if (variant === 'text') return { box: looks.pill, fill: undefined, text: [tone.text, textSizes[textSize ?? 'body']] };
+  const solid = variant === 'solid';
   return {
-    box: [
-      looks.pill,
-      variant === 'solid' ? tone.fill : [looks.outline, tone.border],
-      large ? looks.large : looks.medium,
-    ],
-    text: [variant === 'solid' ? looks.solidText : tone.text, large ? looks.largeText : looks.mediumText],
+    box: [looks.pill, solid ? tone.fill : [looks.outline, tone.border], sizes[size]],
+    fill: solid ? ('dark' as const) : ('light' as const),
+    text: [solid ? looks.solidText : tone.text, textSizes[textSize ?? 'field'], heavierText[size] && looks.heavierText],
   };
 }
 
-/** The text's style as the screens wrote it: the variant's look, the caller's, dimmed while busy. */
+/** The text's style: the variant's look, the caller's over it, dimmed while busy. */
 function textStyleOf(look: StyleProp<TextStyle>, textStyle: StyleProp<TextStyle>, busy: boolean) {
   const own = look ? [look, textStyle] : textStyle;
   return busy ? [own, looks.busyText] : own;
 }
 
-/** A pressable text: one constant gives both what it shows and what it is called. */
+/**
+ * A pressable text: one constant gives both what it shows and what it is called. Pressed, it
+ * dims (on Android a pill ripples instead); disabled, it is faded (`pressLook.tsx`).
+ */
 export function TextButton({
   text,
   name,
@@ -93,6 +137,7 @@ export function TextButton({
   variant,
   color = 'accent',
   size = 'medium',
+  textSize,
   style,
   textStyle,
   leading,
@@ -100,14 +145,19 @@ export function TextButton({
   hitSlop,
   maxFontSizeMultiplier,
   busy = false,
+  disabled = false,
   testID,
 }: Props) {
-  const look = variant ? lookOf(variant, color, size) : undefined;
+  const look = variant ? lookOf(variant, color, size, textSize) : undefined;
+  const press = usePressLook({ style: look?.box ? [look.box, style] : style, fill: look?.fill, disabled, hitSlop });
   return (
     <Pressable
       onPress={onPress}
-      style={look?.box ? [look.box, style] : style}
-      hitSlop={hitSlop}
+      style={press.style}
+      android_ripple={press.android_ripple}
+      hitSlop={press.hitSlop}
+      onLayout={press.onLayout}
+      disabled={disabled || undefined}
       testID={testID}
       accessibilityRole={role ?? (variant === 'link' ? 'link' : 'button')}
       accessibilityLabel={name ?? text}
@@ -117,6 +167,7 @@ export function TextButton({
       <Text style={textStyleOf(look?.text, textStyle, busy)} maxFontSizeMultiplier={maxFontSizeMultiplier}>
         {text}
       </Text>
+      {press.reach}
     </Pressable>
   );
 }
