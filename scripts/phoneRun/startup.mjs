@@ -10,6 +10,7 @@ import vm from 'node:vm';
 
 import { run } from '../lib.mjs';
 import { createPhone } from './phone.mjs';
+import { v8Realm } from './v8Realm.mjs';
 
 const TIMEOUT_MS = 30_000;
 
@@ -17,6 +18,7 @@ const TIMEOUT_MS = 30_000;
 function timeInThisProcess({ bundle, appKey, text, linked, ...phoneOptions }) {
   const source = readFileSync(bundle, 'utf8');
   const phone = createPhone({
+    realm: v8Realm(),
     bundle,
     realTime: true,
     linked: { turbo: new Set(linked.turbo), expo: new Set(linked.expo) },
