@@ -8,6 +8,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,7 @@ import nacl from 'tweetnacl';
 import { root, run } from '../lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
 const shims = join(here, 'hermes');
 
 /** Where the Hermes tools are looked for: the setting, then beside this checkout and beside the main one. */
@@ -124,7 +126,9 @@ export async function compileForHermes(tools, { bundle, job, seeds = [], out, en
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-async-to-generator'],
+    plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-async-to-generator'].map((name) =>
+      require.resolve(name),
+    ),
   });
   const source = `${out}.js`;
   writeFileSync(source, wrapBundle(readFileSync(bundle, 'utf8')) + lowered.code);

@@ -2,13 +2,16 @@
 // (a commit of the view tree) that holds a given text, on Node's own clock; and the part of it
 // that V8 spends parsing the bundle before running it (a phone's Hermes loads bytecode instead).
 // Each start runs in a Node process of its own, so that nothing (compiled code, warmed-up
-// functions) is left from an earlier start, as on a phone that starts the app cold.
+// functions) is left from an earlier start, as on a phone that starts the app cold. On Hermes:
+// the bundle compiled to bytecode with the start's code (hermes/startup.mjs), each start a VM
+// of its own, from the start of the bundle to the same drawing.
 //   node scripts/phoneRun/startup.mjs job.json   prints "total parse" in milliseconds
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
 import { run } from '../lib.mjs';
+import { compileForHermes, runInHermes } from './hermes.mjs';
 import { createPhone } from './phone.mjs';
 import { v8Realm } from './v8Realm.mjs';
 
@@ -55,6 +58,25 @@ export async function timeFirstDrawing(jobFile) {
     throw new Error(`the timed start failed:\n${output}`);
   }
   return { total, parse };
+}
+
+/**
+ * Compiles `bundle` for timed starts on Hermes (`job` as for timeFirstDrawing, its lists as
+ * lists) into `out`; resolves with the bytecode's path.
+ */
+export function compileStartForHermes(tools, { bundle, out, ...job }) {
+  return compileForHermes(tools, { bundle, job, out, entry: 'startup.mjs' });
+}
+
+/** Times one cold start of compiled bytecode in a Hermes VM of its own; resolves with { total }. */
+export async function timeFirstDrawingOnHermes(tools, hbc) {
+  const ran = await runInHermes(tools, hbc, { timeoutMs: 60_000 });
+  const timed = ran.reports.find((r) => r.kind === 'startup')?.value;
+  if (!timed) {
+    const error = ran.reports.find((r) => r.kind === 'error')?.value;
+    throw new Error(`the timed start on Hermes failed (${ran.ending}):\n${error ?? ran.output}`);
+  }
+  return { total: timed.total };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -32,7 +32,8 @@ export const report = (kind, value) =>
   shell.print(
     `@@phone-run ${kind} ${JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}`,
   );
-export const quit = () => shell.quit();
+// From a task of its own: the shell ends only on a `quit` that is not inside a promise's job.
+export const quit = () => shell.setImmediate(() => shell.quit());
 export const { atob, btoa } = shell;
 
 export function setImmediate(fn, ...args) {
