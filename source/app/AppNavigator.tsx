@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -31,8 +31,21 @@ const linking = {
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
+type Props = {
+  /** Called once, after the commit that first shows a screen other than the launch check. */
+  onFirstScreen?: () => void;
+};
+
 /** The whole navigation tree, with the debug server switch floating over it. */
-export function AppNavigator() {
+export function AppNavigator({ onFirstScreen }: Props) {
+  const firstShown = useRef(false);
+  const seeFirstScreen = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const route = state?.routes[state.index ?? 0]?.name;
+    if (firstShown.current || !route || route === 'StartMain') return;
+    firstShown.current = true;
+    onFirstScreen?.();
+  };
   useSignInAfterSessionEnd(navigationRef);
   // In a browser, its back button goes back one screen (no-op on the phones).
   useEffect(() => webHistory.attach(navigationRef), []);
@@ -41,7 +54,14 @@ export function AppNavigator() {
   };
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={theme}
+        documentTitle={{ enabled: false }}
+        onReady={seeFirstScreen}
+        onStateChange={seeFirstScreen}
+      >
         <Switch.Navigator initialRouteName="StartMain">
           <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
           <Switch.Screen name="LoginMain" component={LoginStack} />
