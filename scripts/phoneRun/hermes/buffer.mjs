@@ -1,6 +1,7 @@
 // The part of Node's Buffer the stand-ins and journeys use (texts in UTF-8, Latin-1, Base64 and
-// hex), for the run inside the Hermes VM, which has no Buffer.
-import { atob, btoa } from './host.mjs';
+// hex), and a UTF-8 TextDecoder, for the run inside the Hermes VM, which has neither.
+// atob and btoa: built into Hermes (and Node).
+const { atob, btoa } = globalThis;
 
 function utf8Decode(bytes) {
   let out = '';
@@ -89,5 +90,17 @@ export class Buffer extends Uint8Array {
   }
   slice(start, end) {
     return this.subarray(start, end);
+  }
+}
+
+export class TextDecoder {
+  get encoding() {
+    return 'utf-8';
+  }
+  decode(bytes = new Uint8Array(0)) {
+    const view = ArrayBuffer.isView(bytes)
+      ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      : new Uint8Array(bytes);
+    return utf8Decode(view);
   }
 }
