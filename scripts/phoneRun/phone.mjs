@@ -361,13 +361,16 @@ export function createPhone({
   // A realm that several phones share (Hermes: one VM) puts this phone's globals back in place
   // before anything of it runs.
   if (realm.enter) {
-    ['evaluate', 'appKeys', 'run', 'settle', 'advance', 'tap', 'tapID'].forEach((key) => {
-      const method = phone[key];
-      phone[key] = (...args) => {
-        realm.enter();
-        return method(...args);
-      };
-    });
+    const own = new Set(['record', 'inner', 'bytes', 'dispose']);
+    Object.keys(phone)
+      .filter((key) => typeof phone[key] === 'function' && !own.has(key))
+      .forEach((key) => {
+        const method = phone[key];
+        phone[key] = (...args) => {
+          realm.enter();
+          return method(...args);
+        };
+      });
   }
   return phone;
 }
