@@ -12,8 +12,6 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
 import nacl from 'tweetnacl';
 
 import { root, run } from '../lib.mjs';
@@ -101,6 +99,8 @@ function wrapBundle(source) {
  * start); `seeds` are the Ed25519 seeds the run's code takes.
  */
 export async function compileForHermes(tools, { bundle, job, seeds = [], out, entry = 'driver.mjs' }) {
+  // Loaded only when there is something to compile.
+  const [{ build }, { transformAsync }] = await Promise.all([import('esbuild'), import('@babel/core')]);
   const driver = await build({
     entryPoints: [join(shims, entry)],
     bundle: true,

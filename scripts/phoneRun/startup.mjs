@@ -11,7 +11,6 @@ import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
 import { run } from '../lib.mjs';
-import { compileForHermes, runInHermes } from './hermes.mjs';
 import { createPhone } from './phone.mjs';
 import { v8Realm } from './v8Realm.mjs';
 
@@ -64,12 +63,15 @@ export async function timeFirstDrawing(jobFile) {
  * Compiles `bundle` for timed starts on Hermes (`job` as for timeFirstDrawing, its lists as
  * lists) into `out`; resolves with the bytecode's path.
  */
-export function compileStartForHermes(tools, { bundle, out, ...job }) {
+export async function compileStartForHermes(tools, { bundle, out, ...job }) {
+  // Imported here: a timed start on V8 loads no more than it needs (esbuild, Babel).
+  const { compileForHermes } = await import('./hermes.mjs');
   return compileForHermes(tools, { bundle, job, out, entry: 'startup.mjs' });
 }
 
 /** Times one cold start of compiled bytecode in a Hermes VM of its own; resolves with { total }. */
 export async function timeFirstDrawingOnHermes(tools, hbc) {
+  const { runInHermes } = await import('./hermes.mjs');
   const ran = await runInHermes(tools, hbc, { timeoutMs: 60_000 });
   const timed = ran.reports.find((r) => r.kind === 'startup')?.value;
   if (!timed) {
