@@ -52,6 +52,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
+      // The scripts' own modules are ES modules (.mjs), as Node runs them.
+      transform: { '\\.(mjs|[jt]sx?)$': 'babel-jest' },
       testPathIgnorePatterns: ignored,
       modulePathIgnorePatterns,
     },

@@ -1,9 +1,12 @@
 /**
  * The yardstick of the start-up figures: a blank Expo web app (the blank template's files,
  * written here) exported the way the app is, from a temporary folder whose node_modules is a
- * link to the project's. Nothing is downloaded.
+ * link to the project's. Nothing is downloaded. With `stack`, the blank app draws its text in
+ * the one screen of a bare react-navigation stack (a NavigationContainer and
+ * `@react-navigation/stack`), built with this project's Metro and Babel settings: the least
+ * that the app's first screen needs around it.
  */
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,17 +69,68 @@ const styles = StyleSheet.create({
 `,
 };
 
+// The stack's files in place of the blank template's; the project's metro.config.js and
+// babel.config.js are copied beside them.
+const STACK_FILES: Record<string, string> = {
+  'App.js': `import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+const Stack = createStackNavigator();
+
+function Home() {
+  return (
+    <View style={styles.container}>
+      <Text>${BLANK_TEXT}</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+`,
+};
+const PROJECT_SETTINGS = ['metro.config.js', 'babel.config.js'];
+
 export type BlankBuild = { outDir: string; remove(): void };
 
 /**
- * Writes the blank app into a temporary folder and exports it for the web, or with `args` as
- * given (e.g. `--platform android --no-bytecode`).
+ * Writes the blank app (with `stack`, the blank app in a bare stack) into a temporary folder
+ * and exports it for the web, or with `args` as given (e.g. `--platform android --no-bytecode`).
  */
-export async function buildBlankApp(args = ['--platform', 'web']): Promise<BlankBuild> {
+export async function buildBlankApp(
+  args = ['--platform', 'web'],
+  { stack = false }: { stack?: boolean } = {},
+): Promise<BlankBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'tevaro-blank-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
+    for (const [name, text] of Object.entries({ ...FILES, ...(stack ? STACK_FILES : {}) })) {
+      writeFileSync(join(dir, name), text);
+    }
+    if (stack) {
+      for (const name of PROJECT_SETTINGS) copyFileSync(join(root, name), join(dir, name));
+      // What metro.config.js reads beside it.
+      symlinkSync(join(root, 'scripts'), join(dir, 'scripts'), 'dir');
+    }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const outDir = join(dir, 'dist');
     const { code, output } = await run('npx', ['expo', 'export', ...args, '--output-dir', outDir], {

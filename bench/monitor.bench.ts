@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { DEMO, openBrowser, startDemoService } from '../e2e/harness';
 
 const RUNS = 10;
-const TARGET_MS = 300;
+const TARGET_MS = 60;
 
 async function signIn(page: Page) {
   await page.getByTestId('login-screen').waitFor();

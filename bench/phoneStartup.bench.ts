@@ -1,27 +1,32 @@
 /**
- * A phone's start-up work beside a blank Expo SDK 56 app's, both exported for Android without
- * bytecode in this run and started headless in Node's V8 (the phone run, scripts/phoneRun):
- * from handing the bundle to V8 to the first drawing that holds the sign-in screen's
- * "欢迎使用Tevaro" (the blank app: its one text), median of interleaved cold starts, each in a
- * Node process of its own. Target ≤ 2.0 × blank. The same figure without V8's parse of the
- * bundle is given beside it: a phone's Hermes loads bytecode and parses nothing, so that one is
- * the closer to a phone's own work (and the larger ratio). Hermes runs at another speed; the
- * ratio is what these figures steer.
+ * A phone's start-up work beside a blank Expo SDK 56 app's and a blank app's in a bare
+ * react-navigation stack (built with this project's Metro settings), all exported for Android
+ * without bytecode in this run and started headless by the phone run (scripts/phoneRun): in
+ * Node's V8, from handing the bundle to V8 to the first drawing that holds the sign-in screen's
+ * "欢迎使用Tevaro" (the blank apps: their one text), and, when the Hermes tools are there
+ * (scripts/phoneRun/hermes.mjs), on Hermes from the bundles compiled to bytecode with its
+ * hermesc, from the start of the bytecode to the same drawing. Medians of interleaved cold
+ * starts, each in a process of its own. Targets: ≤ 2.0 × blank on V8, ≤ 2.2 × on Hermes. The
+ * V8 figure without V8's parse of the bundle is given beside it (a phone loads bytecode).
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from '../scripts/lib.mjs';
+import { findHermes } from '../scripts/phoneRun/hermes.mjs';
 import { linkedModules } from '../scripts/phoneRun/linked.mjs';
 import { exportBundles, publicConfig } from '../scripts/phoneRun/run.mjs';
-import { timeFirstDrawing } from '../scripts/phoneRun/startup.mjs';
+import { compileStartForHermes, timeFirstDrawing, timeFirstDrawingOnHermes } from '../scripts/phoneRun/startup.mjs';
 import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import { median } from './coldLoad';
 
-const RATIO = 2.0;
+const TARGETS = { V8: 2.0, Hermes: 2.2 };
 const STARTS = Number(process.env.BENCH_PHONE_STARTS ?? 21);
 const WELCOME = '欢迎使用Tevaro';
+const APPS = ['blank', 'stack', 'app'] as const;
+type App = (typeof APPS)[number];
+const LABELS: Record<App, string> = { blank: 'blank app', stack: 'blank app + bare stack', app: 'Tevaro' };
 
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 
@@ -30,72 +35,123 @@ function androidBundle(outDir: string): string {
   return join(dir, readdirSync(dir).find((f) => f.endsWith('.js')) ?? '');
 }
 
+type Figure = { name: string; value: number; unit: string; target?: string; ok?: boolean };
+
 async function main() {
+  const found = findHermes();
+  const hermes = 'missing' in found ? undefined : found;
   const appOut = join(root, 'artifacts', 'phone-bench');
-  const [app, blank, config, linked] = await Promise.all([
+  const androidOnly = ['--platform', 'android', '--no-bytecode'];
+  const [app, blank, stack, config, linked] = await Promise.all([
     exportBundles(appOut),
-    buildBlankApp(['--platform', 'android', '--no-bytecode']),
+    buildBlankApp(androidOnly),
+    buildBlankApp(androidOnly, { stack: true }),
     publicConfig({}),
     linkedModules('android'),
   ]);
+  const jobs = mkdtempSync(join(tmpdir(), 'tevaro-phone-bench-'));
   try {
-    const jobs = mkdtempSync(join(tmpdir(), 'tevaro-phone-bench-'));
     const lists = { turbo: [...linked.turbo], expo: [...linked.expo] };
-    const job = (name: string, fields: object) => {
-      const file = join(jobs, `${name}.json`);
-      writeFileSync(file, JSON.stringify({ platform: 'android', linked: lists, ...fields }));
-      return file;
-    };
-    const runs = {
+    const blankConfig = { name: 'blank', slug: 'blank' };
+    type Start = { bundle: string; appKey: string; text: string; config: object; store?: object };
+    const starts: Record<App, Start> = {
       // Consent given, nobody signed in: the launch check opens the sign-in screen.
-      app: job('app', { bundle: app.android, appKey: 'velmora', text: WELCOME, config, store: { firstInfo: false } }),
-      blank: job('blank', {
-        bundle: androidBundle(blank.outDir),
-        appKey: 'main',
-        text: BLANK_TEXT,
-        config: { name: 'blank', slug: 'blank' },
-      }),
+      app: { bundle: app.android, appKey: 'velmora', text: WELCOME, config, store: { firstInfo: false } },
+      blank: { bundle: androidBundle(blank.outDir), appKey: 'main', text: BLANK_TEXT, config: blankConfig },
+      stack: { bundle: androidBundle(stack.outDir), appKey: 'main', text: BLANK_TEXT, config: blankConfig },
     };
-    const sizes = { app: readFileSync(app.android).length, blank: readFileSync(androidBundle(blank.outDir)).length };
-    const times: Record<'app' | 'blank', { total: number; parse: number }[]> = { app: [], blank: [] };
+    const v8Jobs = {} as Record<App, string>;
+    for (const which of APPS) {
+      v8Jobs[which] = join(jobs, `${which}.json`);
+      writeFileSync(v8Jobs[which], JSON.stringify({ platform: 'android', linked: lists, ...starts[which] }));
+    }
+    const hbc = {} as Record<App, string>;
+    if (hermes) {
+      await Promise.all(
+        APPS.map(async (which) => {
+          hbc[which] = await compileStartForHermes(hermes, {
+            platform: 'android',
+            linked: lists,
+            ...starts[which],
+            out: join(jobs, `${which}.hbc`),
+          });
+        }),
+      );
+    }
+    const engines = hermes ? (['V8', 'Hermes'] as const) : (['V8'] as const);
+    const times = { V8: { blank: [], stack: [], app: [] }, Hermes: { blank: [], stack: [], app: [] } } as Record<
+      'V8' | 'Hermes',
+      Record<App, { total: number; parse?: number }[]>
+    >;
     for (let i = 0; i < STARTS; i += 1) {
-      for (const which of i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)) {
-        times[which].push(await timeFirstDrawing(runs[which]));
+      // Each app goes first, second and third in turn (a start right after another one is slower).
+      const order = APPS.map((_, k) => APPS[(k + i) % APPS.length]);
+      for (const engine of engines) {
+        for (const which of order) {
+          times[engine][which].push(
+            engine === 'V8'
+              ? await timeFirstDrawing(v8Jobs[which])
+              : await timeFirstDrawingOnHermes(hermes!, hbc[which]),
+          );
+        }
       }
     }
-    rmSync(jobs, { recursive: true, force: true });
-    const total = (which: 'app' | 'blank') => median(times[which].map((t) => t.total));
-    const run = (which: 'app' | 'blank') => median(times[which].map((t) => t.total - t.parse));
-    const ratio = total('app') / total('blank');
-    const kb = (bytes: number) => round(bytes / 1024);
-    const figures = [
-      {
-        name: `phone start-up to "${WELCOME}" (Android bundle in V8), median of ${STARTS}`,
-        value: round(total('app')),
+    const total = (engine: 'V8' | 'Hermes', which: App) => median(times[engine][which].map((t) => t.total));
+    const figures: Figure[] = [];
+    for (const engine of engines) {
+      const how = engine === 'V8' ? 'Android bundle in V8' : 'Android bundle as Hermes bytecode';
+      figures.push({
+        name: `phone start-up of the blank app (${how}), median of ${STARTS}`,
+        value: round(total(engine, 'blank'), 2),
         unit: 'ms',
-      },
-      { name: `phone start-up of the blank app, median of ${STARTS}`, value: round(total('blank')), unit: 'ms' },
-      {
-        name: 'phone start-up / blank',
-        value: round(ratio, 2),
-        unit: '×',
-        target: `≤ ${RATIO.toFixed(1)} ×`,
-        ok: ratio <= RATIO,
-      },
-      {
-        name: 'phone start-up without parsing the bundle: app / blank',
-        value: round(run('app') / run('blank'), 2),
-        unit: `× (${round(run('app'))} / ${round(run('blank'))} ms)`,
-      },
-      {
-        name: 'Android bundle (no bytecode): app / blank',
-        value: round(sizes.app / sizes.blank, 2),
-        unit: `× (${kb(sizes.app)} / ${kb(sizes.blank)} KB)`,
-      },
-    ];
+      });
+      for (const which of ['stack', 'app'] as const) {
+        figures.push({
+          name: `phone start-up of ${which === 'app' ? `Tevaro to "${WELCOME}"` : LABELS[which]} (${how}), median of ${STARTS}`,
+          value: round(total(engine, which), 2),
+          unit: 'ms',
+        });
+      }
+      for (const which of ['stack', 'app'] as const) {
+        const ratio = total(engine, which) / total(engine, 'blank');
+        figures.push({
+          name: `phone start-up on ${engine}: ${LABELS[which]} / blank`,
+          value: round(ratio, 2),
+          unit: '×',
+          ...(which === 'app' ? { target: `≤ ${TARGETS[engine].toFixed(1)} ×`, ok: ratio <= TARGETS[engine] } : {}),
+        });
+      }
+    }
+    const run = (which: App) => median(times.V8[which].map((t) => t.total - (t.parse ?? 0)));
+    figures.push({
+      name: 'phone start-up on V8 without parsing the bundle: app / blank',
+      value: round(run('app') / run('blank'), 2),
+      unit: `× (${round(run('app'))} / ${round(run('blank'))} ms)`,
+    });
+    const size = (which: App) => readFileSync(starts[which].bundle).length;
+    const kb = (bytes: number) => round(bytes / 1024);
+    figures.push({
+      name: 'Android bundle (no bytecode): app / blank',
+      value: round(size('app') / size('blank'), 2),
+      unit: `× (${kb(size('app'))} / ${kb(size('blank'))} KB; blank + stack ${kb(size('stack'))} KB)`,
+    });
+    const table = [
+      `| app | ${engines.join(' | ')} |`,
+      `|---|${engines.map(() => '---').join('|')}|`,
+      ...APPS.map(
+        (which) =>
+          `| ${LABELS[which]} | ${engines
+            .map((e) => `${round(total(e, which) / total(e, 'blank'), 2).toFixed(2)} (${round(total(e, which))} ms)`)
+            .join(' | ')} |`,
+      ),
+    ].join('\n');
     process.stdout.write(
-      `app starts (ms, parse included): ${times.app.map((t) => round(t.total)).join(', ')}\n` +
-        `blank starts (ms, parse included): ${times.blank.map((t) => round(t.total)).join(', ')}\n` +
+      engines
+        .flatMap((engine) =>
+          APPS.map((which) => `${engine} ${which} (ms): ${times[engine][which].map((t) => round(t.total)).join(', ')}`),
+        )
+        .join('\n') +
+        `\n${hermes ? `Hermes: ${hermes.dir}` : (found as { missing: string }).missing}\n${table}\n` +
         figures
           .map(
             (f) =>
@@ -106,7 +162,9 @@ async function main() {
     );
     if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ figures }, null, 2));
   } finally {
+    rmSync(jobs, { recursive: true, force: true });
     blank.remove();
+    stack.remove();
     rmSync(appOut, { recursive: true, force: true });
   }
 }

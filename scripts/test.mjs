@@ -181,7 +181,7 @@ await Promise.all([
     const { checkNativeBuilds } = await import('./nativeCheck.mjs');
     return checkNativeBuilds();
   }),
-  step('phones', 'phone run (Android and iOS bundles headless)', async () => {
+  step('phones', 'phone run (Android and iOS bundles headless, V8 and Hermes)', async () => {
     const { runPhoneJourneys } = await import('./phoneRun/run.mjs');
     return runPhoneJourneys();
   }),

@@ -1,6 +1,7 @@
 // A phone without a phone: runs an exported Android or iOS bundle (`expo export --no-bytecode`)
-// in a V8 context of Node's `vm`, with the globals that React Native's native side installs
-// replaced by recording stand-ins:
+// in a realm of one of two engines (see v8Realm.mjs: a context of Node's `vm`; hermes/realm.mjs:
+// the Hermes VM itself, from bytecode), with the globals that React Native's native side
+// installs replaced by recording stand-ins:
 //   - `nativeFabricUIManager`: keeps the view tree of each commit (view names, props, texts),
 //     and delivers taps through React Native's own event handler;
 //   - `__turboModuleProxy` and `expo.modules`: only the modules the build links (see linked.mjs)
@@ -9,9 +10,7 @@
 //     and secure stores, system alerts, the status bar, expo-updates, files and intents;
 //   - the host timers, on a clock of their own that a journey moves on (or on Node's clock, for
 //     timing a start-up).
-import { readFileSync } from 'node:fs';
-import vm from 'node:vm';
-
+// Nothing here uses Node's built-in modules: the same file runs inside the Hermes VM.
 import { nativeModules } from './nativeModules.mjs';
 
 const SCREEN = { width: 375, height: 812, scale: 3, fontScale: 1 };
@@ -135,10 +134,13 @@ function createFabric(phone) {
   };
 }
 
-// The classes expo-modules-core finds on `globalThis.expo`, made inside the bundle's own realm.
-const EXPO_CLASSES = `(() => {
+// The classes expo-modules-core finds on `globalThis.expo`, made inside the bundle's own realm
+// (the realm runs this function's text).
+export function makeExpoClasses() {
   class EventEmitter {
-    constructor() { Object.defineProperty(this, '__listeners', { value: new Map(), writable: true }); }
+    constructor() {
+      Object.defineProperty(this, '__listeners', { value: new Map(), writable: true });
+    }
     addListener(name, fn) {
       if (!this.__listeners) Object.defineProperty(this, '__listeners', { value: new Map(), writable: true });
       const list = this.__listeners.get(name) ?? [];
@@ -148,23 +150,36 @@ const EXPO_CLASSES = `(() => {
     }
     removeListener(name, fn) {
       const list = this.__listeners?.get(name) ?? [];
-      this.__listeners?.set(name, list.filter((f) => f !== fn));
+      this.__listeners?.set(
+        name,
+        list.filter((f) => f !== fn),
+      );
     }
-    removeAllListeners(name) { this.__listeners?.delete(name); }
-    emit(name, ...args) { for (const fn of [...(this.__listeners?.get(name) ?? [])]) fn.apply(this, args); }
-    listenerCount(name) { return this.__listeners?.get(name)?.length ?? 0; }
+    removeAllListeners(name) {
+      this.__listeners?.delete(name);
+    }
+    emit(name, ...args) {
+      for (const fn of [...(this.__listeners?.get(name) ?? [])]) fn.apply(this, args);
+    }
+    listenerCount(name) {
+      return this.__listeners?.get(name)?.length ?? 0;
+    }
   }
-  class SharedObject extends EventEmitter { release() {} }
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
   class SharedRef extends SharedObject {}
   class NativeModule extends EventEmitter {}
   return { EventEmitter, SharedObject, SharedRef, NativeModule };
-})()`;
+}
 
 /**
- * Loads a bundle into a new phone. `config` is the public app config the build embeds;
- * `linked` the native module names the build links ({ turbo: Set, expo: Set }).
+ * Loads a bundle into a new phone. `realm` is where it runs (an engine's fresh global and how
+ * to make values in it); `config` is the public app config the build embeds; `linked` the
+ * native module names the build links ({ turbo: Set, expo: Set }).
  */
 export function createPhone({
+  realm,
   bundle,
   platform,
   config,
@@ -179,6 +194,7 @@ export function createPhone({
   screen = {},
 }) {
   const phone = {
+    engine: realm.engine,
     platform,
     // The window and its text scale (a journey may draw at 320 wide with twice the text size).
     screen: { ...SCREEN, ...screen },
@@ -209,15 +225,14 @@ export function createPhone({
   const fabric = createFabric(phone);
   const clock = phone.clock;
 
-  const context = vm.createContext({});
-  phone.context = context;
-  const g = context;
+  const g = realm.global;
+  phone.context = g;
   g.global = g;
   g.window = g;
   g.self = g;
   // Values handed to the bundle are made in its own realm, so that its `instanceof` checks hold.
-  phone.inner = (value) => (value === undefined ? undefined : vm.runInContext(`(${JSON.stringify(value)})`, context));
-  const expoClasses = vm.runInContext(EXPO_CLASSES, context);
+  phone.inner = (value) => (value === undefined ? undefined : realm.inner(value));
+  const expoClasses = realm.expoClasses();
   phone.expoClasses = expoClasses;
 
   const log =
@@ -239,16 +254,9 @@ export function createPhone({
   g.requestAnimationFrame = (fn) => clock.set(() => fn(clock.now()), 16, false);
   g.cancelAnimationFrame = (id) => clock.clear(id);
 
-  // Hermes has atob, btoa and TextEncoder built in.
-  g.atob = (text) => Buffer.from(String(text), 'base64').toString('latin1');
-  g.btoa = (text) => Buffer.from(String(text), 'latin1').toString('base64');
-  const InnerBytes = vm.runInContext('Uint8Array', context);
-  phone.bytes = (buffer) => new InnerBytes(buffer);
-  g.__encodeUtf8 = (text) => phone.bytes(Buffer.from(String(text)));
-  vm.runInContext(
-    `globalThis.TextEncoder = class TextEncoder { get encoding() { return 'utf-8'; } encode(s = '') { return __encodeUtf8(s); } };`,
-    context,
-  );
+  // Byte arrays of the bundle's realm (atob, btoa and TextEncoder come with the realm, as Hermes
+  // has them built in).
+  phone.bytes = (buffer) => realm.bytes(buffer);
 
   g.RN$Bridgeless = true;
   g.RN$registerCallableModule = (name, factory) => {
@@ -291,13 +299,12 @@ export function createPhone({
     ),
     getViewConfig: () => ({ validAttributes: { style: true }, directEventTypes: {} }),
     reloadAppAsync: async () => phone.record('Expo', 'reloadAppAsync', []),
-    uuidv4: () => crypto.randomUUID(),
+    uuidv4: () => realm.randomUUID(),
   };
 
   phone.evaluate = () => {
-    const source = readFileSync(bundle, 'utf8');
     try {
-      vm.runInContext(source, context, { filename: bundle });
+      realm.evaluateBundle(bundle);
     } catch (error) {
       phone.errors.push(`while the bundle ran: ${error?.stack ?? error}`);
     }
@@ -361,6 +368,20 @@ export function createPhone({
     await settle();
   };
   phone.dispose = () => clock.dispose();
+  // A realm that several phones share (Hermes: one VM) puts this phone's globals back in place
+  // before anything of it runs.
+  if (realm.enter) {
+    const own = new Set(['record', 'inner', 'bytes', 'dispose']);
+    Object.keys(phone)
+      .filter((key) => typeof phone[key] === 'function' && !own.has(key))
+      .forEach((key) => {
+        const method = phone[key];
+        phone[key] = (...args) => {
+          realm.enter();
+          return method(...args);
+        };
+      });
+  }
   return phone;
 }
 

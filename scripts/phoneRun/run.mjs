@@ -1,16 +1,19 @@
 // The phone run: exports the Android and iOS bundles without bytecode, reads the public app
 // config each kind of build embeds, and runs every journey on both phones (see phone.mjs and
-// journeys.mjs). The `phones` step of scripts/test.mjs.
+// journeys.mjs), in Node's V8 and, when the Hermes tools are there, a second time on Hermes from
+// the bundles compiled to bytecode (see hermes.mjs). The `phones` step of scripts/test.mjs.
 //   node scripts/phoneRun/run.mjs
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { expoEnv, root, run } from '../lib.mjs';
+import { compileForHermes, ed25519Seeds, findHermes, runInHermes } from './hermes.mjs';
+import { journeyName, newShared, runJourneys } from './journeyRunner.mjs';
 import { journeys } from './journeys.mjs';
 import { linkedModules } from './linked.mjs';
-import { createPhone } from './phone.mjs';
 import { PUBLISHER_PUBLIC_KEY } from './publisher.mjs';
+import { v8Realm } from './v8Realm.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
@@ -73,10 +76,79 @@ export async function exportBundles(dir, extraArgs = [], cwd = root) {
   return bundles;
 }
 
-/** Runs every journey on both phones; resolves with counts, the report and what failed. */
+/** Merges what the journeys of each phone's Hermes run shared into one record. */
+function mergeShared(into, from) {
+  for (const [key, value] of Object.entries(from)) {
+    if (value && typeof value === 'object' && !Array.isArray(value) && into[key] && typeof into[key] === 'object') {
+      mergeShared(into[key], value);
+    } else into[key] = value;
+  }
+  return into;
+}
+
+/**
+ * The journeys on Hermes: each phone's bundle compiled with the run's code, then every journey
+ * of that phone in one VM (both phones at once), then the journeys over both phones here, on
+ * what the VMs shared.
+ */
+async function runOnHermes(tools, { out, bundles, configs, linked }) {
+  // The run's publisher makes its key pair inside the VM from the first seed; the builds the
+  // journeys start there carry its public half.
+  const seeds = ed25519Seeds();
+  const hermesConfigs = JSON.parse(JSON.stringify(configs).replaceAll(PUBLISHER_PUBLIC_KEY, seeds[0].publicKey));
+  const results = [];
+  const problems = [];
+  const shared = newShared();
+  await Promise.all(
+    PLATFORMS.map(async (platform) => {
+      const job = { mode: 'journeys', platform, configs: hermesConfigs, linked: lists(linked) };
+      const hbc = await compileForHermes(tools, {
+        bundle: bundles[platform],
+        job,
+        seeds,
+        out: join(out, `phone-run-${platform}.hbc`),
+      });
+      const ran = await runInHermes(tools, hbc);
+      for (const { kind, value } of ran.reports) {
+        if (kind === 'result') results.push(value);
+        if (kind === 'shared') mergeShared(shared, value);
+        if (kind === 'error') problems.push(`Hermes (${platform}): ${value}`);
+      }
+      if (!ran.finished) {
+        const last = ran.reports.filter((r) => r.kind === 'result').at(-1)?.value.name;
+        problems.push(
+          `the Hermes VM of the ${platform} journeys ended (${ran.ending}) before they all ran` +
+            `${last ? `; the last that finished: ${last}` : ''}\n${ran.output.slice(-3000)}`,
+        );
+      }
+    }),
+  );
+  // In the order of the journeys, each on both phones, as on V8.
+  const order = journeys.flatMap((j) => PLATFORMS.map((p) => journeyName(j, p, 'Hermes')));
+  results.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+  const after = await runJourneys({
+    journeys: journeys.filter((j) => j.after),
+    platforms: PLATFORMS,
+    engine: 'Hermes',
+    realm: () => {
+      throw new Error('a journey over both phones starts none');
+    },
+    bundles,
+    configs,
+    linked,
+    shared,
+  });
+  return { results: [...results, ...after], problems };
+}
+
+const lists = (linked) =>
+  Object.fromEntries(Object.entries(linked).map(([p, l]) => [p, { turbo: [...l.turbo], expo: [...l.expo] }]));
+
+/** Runs every journey on both phones, on V8 and on Hermes; resolves with counts, the report and what failed. */
 export async function runPhoneJourneys() {
   const out = join(root, 'artifacts', 'phone-run');
   await rm(out, { recursive: true, force: true });
+  const hermes = findHermes();
   const [bundles, configs, linked] = await Promise.all([
     exportBundles(out),
     Promise.all(Object.entries(BUILDS).map(async ([name, env]) => [name, await publicConfig(env)])).then(
@@ -84,49 +156,38 @@ export async function runPhoneJourneys() {
     ),
     Promise.all(PLATFORMS.map(async (p) => [p, await linkedModules(p)])).then(Object.fromEntries),
   ]);
-  const results = [];
-  const shared = { transports: {} };
-  const ordered = [...journeys.filter((j) => !j.after), ...journeys.filter((j) => j.after)];
-  for (const journey of ordered) {
-    for (const platform of journey.after ? ['both'] : (journey.platforms ?? PLATFORMS)) {
-      const phones = [];
-      const start = async ({ build = 'default', unlink = [], ...options } = {}) => {
-        const links = { turbo: new Set(linked[platform].turbo), expo: new Set(linked[platform].expo) };
-        for (const name of unlink) {
-          links.turbo.delete(name);
-          links.expo.delete(name);
-        }
-        const phone = createPhone({
-          bundle: bundles[platform],
-          platform,
-          config: configs[build],
-          linked: links,
-          ...options,
-        });
-        phones.push(phone);
-        return phone;
-      };
-      const name = `${journey.name} (${platform === 'both' ? 'Android and iOS' : platform === 'ios' ? 'iOS' : 'Android'})`;
-      const t0 = Date.now();
-      try {
-        await journey.run(start, platform, shared);
-        results.push({ name, ok: true, seconds: (Date.now() - t0) / 1000 });
-      } catch (error) {
-        results.push({ name, ok: false, detail: String(error?.stack ?? error), seconds: (Date.now() - t0) / 1000 });
-      } finally {
-        phones.forEach((phone) => phone.dispose());
-      }
-    }
-  }
+  const onHermes = hermes.missing ? undefined : runOnHermes(hermes, { out, bundles, configs, linked });
+  const onV8 = await runJourneys({
+    journeys,
+    platforms: PLATFORMS,
+    engine: 'V8',
+    realm: v8Realm,
+    bundles,
+    configs,
+    linked,
+    shared: newShared(),
+  });
+  const hermesRun = onHermes
+    ? await onHermes.catch((error) => ({ results: [], problems: [String(error?.stack ?? error)] }))
+    : undefined;
+  const results = [...onV8, ...(hermesRun?.results ?? [])];
   const failed = results.filter((r) => !r.ok);
-  const lines = results.map(
-    (r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds.toFixed(1)} s)${r.ok ? '' : `\n${indent(r.detail)}`}`,
+  const skipped = results.filter((r) => r.skipped);
+  const problems = hermesRun?.problems ?? [];
+  const lines = results.map((r) =>
+    r.skipped
+      ? `skip ${r.name}: ${r.skipped}`
+      : `${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds.toFixed(1)} s)${r.ok ? '' : `\n${indent(r.detail)}`}`,
   );
+  lines.push(...(hermes.missing ? [hermes.missing] : [`Hermes: ${hermes.dir}`]), ...problems.map((p) => `FAIL ${p}`));
   return {
-    passed: results.length - failed.length,
-    failed: failed.length,
+    passed: results.length - failed.length - skipped.length,
+    failed: failed.length + problems.length,
     output: lines.join('\n'),
-    failures: failed.map((r) => `${r.name}\n${indent(r.detail).split('\n').slice(0, 16).join('\n')}`),
+    failures: [
+      ...failed.map((r) => `${r.name}\n${indent(r.detail).split('\n').slice(0, 16).join('\n')}`),
+      ...problems.map((p) => p.split('\n').slice(0, 16).join('\n')),
+    ],
   };
 }
 

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { device } from '../platform/device';
@@ -32,17 +32,30 @@ const linking = {
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.surface } };
 
+type Props = {
+  /** Called once, after the commit that first shows a screen other than the launch check. */
+  onFirstScreen?: () => void;
+};
+
 /**
  * The whole navigation tree, with the debug server switch floating over it. The launch check
  * comes first: its white view shows until the stored session is read, and the navigation is
  * then drawn on the route it decided (at once, when the read that the entry started is done
  * by the first drawing), without drawing a start route first and navigating away from it.
  */
-export function AppNavigator() {
+export function AppNavigator({ onFirstScreen }: Props) {
   const [decision] = useState(takeLaunchDecision);
   const launch = useLaunchState(decision);
   const first = launch.kind === 'decided' ? launch.route : undefined;
   useEffect(() => decision.dispose, [decision]);
+  const firstShown = useRef(false);
+  const seeFirstScreen = () => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const route = state?.routes[state.index ?? 0]?.name;
+    if (firstShown.current || !route || route === 'StartMain') return;
+    firstShown.current = true;
+    onFirstScreen?.();
+  };
   useSignInAfterSessionEnd(navigationRef);
   // In a browser, its back button goes back one screen (no-op on the phones).
   useEffect(() => (first ? webHistory.attach(navigationRef) : undefined), [first]);
@@ -52,7 +65,14 @@ export function AppNavigator() {
   return (
     <View style={styles.fill}>
       {first ? (
-        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={theme}
+          documentTitle={{ enabled: false }}
+          onReady={seeFirstScreen}
+          onStateChange={seeFirstScreen}
+        >
           <Switch.Navigator initialRouteName={first}>
             <Switch.Screen name="StartMain" component={LaunchCheckScreen} />
             <Switch.Screen name="LoginMain" component={LoginStack} />

@@ -24,9 +24,20 @@ jest.mock('../service/buildSettings', () => ({
     },
   },
 }));
+// The navigator shows its first screen at mount, unless a case holds it back (mockFirstScreen.held).
+const mockFirstScreen = { held: false, show: () => undefined as void };
 jest.mock('./AppNavigator', () => {
   const { Text } = jest.requireActual('react-native');
-  return { AppNavigator: () => <Text testID="app-navigator" /> };
+  const { useEffect } = jest.requireActual('react');
+  return {
+    AppNavigator: ({ onFirstScreen }: { onFirstScreen?: () => void }) => {
+      useEffect(() => {
+        mockFirstScreen.show = () => onFirstScreen?.();
+        if (!mockFirstScreen.held) onFirstScreen?.();
+      }, [onFirstScreen]);
+      return <Text testID="app-navigator" />;
+    },
+  };
 });
 jest.mock('../platform/secureContext', () => ({ secureContext: { keepsSession: true } }));
 
@@ -64,6 +75,14 @@ function resetClient(overrides: Partial<FakeClient> = {}) {
   });
 }
 
+/** Mounts the root and lets its first screen be drawn. */
+function mount() {
+  render(<AppRoot />);
+  act(() => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
 /** Mounts the root and runs the 10 s timer with everything it awaits. */
 async function startAndCheck() {
   render(<AppRoot />);
@@ -93,6 +112,7 @@ beforeEach(() => {
   appConfig.PLATFORM = 'android';
   settings.STORE_BUILD = false;
   secure.keepsSession = true;
+  mockFirstScreen.held = false;
   resetClient();
 });
 
@@ -123,7 +143,7 @@ describe('start-up report', () => {
     ['neither', { isFirstTime: false, isRolledBack: false }, [], 0],
   ])('%s', (_label, flags, extraLines, confirmations) => {
     resetClient({ ...flags, currentVersion: 'c'.repeat(64), packageVersion: '1.2.3' });
-    render(<AppRoot />);
+    mount();
     expect(logWrite.mock.calls).toEqual([
       ['当前原生包版本号: 1.2.3'],
       ['当前热更新版本Hash: ' + 'c'.repeat(64)],
@@ -134,8 +154,49 @@ describe('start-up report', () => {
 
   it.each([[undefined], ['']])('with no hot-update version running (%p) the hash reads "(空)"', (current) => {
     resetClient({ currentVersion: current });
-    render(<AppRoot />);
+    mount();
     expect(logWrite).toHaveBeenCalledWith('当前热更新版本Hash: (空)');
+  });
+
+  it('comes once the first screen is drawn; the check stays 10 s after mount', async () => {
+    mockFirstScreen.held = true;
+    render(<AppRoot />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(logWrite).not.toHaveBeenCalled();
+    act(() => mockFirstScreen.show());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(logWrite.mock.calls.map(([line]) => line)).toEqual(['当前原生包版本号: 1.0.0', '当前热更新版本Hash: (空)']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10000 - 400 - 1);
+    });
+    expect(client.checkUpdate).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(client.checkUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes a second after mount when no screen is drawn by then, and only once', async () => {
+    mockFirstScreen.held = true;
+    render(<AppRoot />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(logWrite).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(logWrite).toHaveBeenCalledTimes(2);
+    act(() => mockFirstScreen.show());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10000);
+    });
+    expect(logWrite).toHaveBeenCalledTimes(2);
+    expect(client.checkUpdate).toHaveBeenCalledTimes(1);
   });
 });
 

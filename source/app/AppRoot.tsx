@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,33 +13,55 @@ import { system } from '../platform/system';
 import { AppConfig } from '../service/AppConfig';
 import { buildSettings } from '../service/buildSettings';
 import { hotUpdate } from '../update/hotUpdate';
-import { createUpdateCheck } from '../update/updateCheck';
+import { createUpdateCheck, UPDATE_CHECK_DELAY } from '../update/updateCheck';
 import { AppNavigator } from './AppNavigator';
 import { HttpsNeeded } from './HttpsNeeded';
 
+// The update client (expo-updates, the file system, the app's version) is made once the first
+// screen after the launch check is drawn, so that making it does not hold that screen up; at the
+// latest this long after mount (a launch that waits, such as for a locked store).
+const FIRST_SCREEN_WAIT_MS = 1000;
+
 /**
- * The registered root: the navigation tree inside the loading overlay's host. When mounted it
- * reports the running version and schedules the one update check of this run. Where no session
- * can be kept (the web build on a plain-http address of another machine) it says so instead,
- * and starts nothing.
+ * The registered root: the navigation tree inside the loading overlay's host. Once the first
+ * screen is drawn it reports the running version and schedules the one update check of this run,
+ * 10 s after mount. Where no session can be kept (the web build on a plain-http address of
+ * another machine) it says so instead, and starts nothing.
  */
 export function AppRoot() {
   // A ref, not a module flag: a development double mount keeps it, a new root does not.
   const started = useRef(false);
+  const firstScreen = useRef<{ shown: boolean; start?: () => void }>({ shown: false });
   const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     if (started.current || !secureContext.keepsSession) return;
     started.current = true;
-    const { initUpdateConfig } = createUpdateCheck({
-      client: hotUpdate,
-      alert,
-      log,
-      system,
-      platform: AppConfig.PLATFORM,
-      appKey: buildSettings.UpdateKeys[AppConfig.PLATFORM]?.appKey,
-      storeBuild: buildSettings.STORE_BUILD,
-    });
-    initUpdateConfig();
+    const mountedAt = Date.now();
+    let made = false;
+    const startUpdateCheck = () => {
+      if (made) return;
+      made = true;
+      clearTimeout(latest);
+      const { initUpdateConfig } = createUpdateCheck({
+        client: hotUpdate,
+        alert,
+        log,
+        system,
+        platform: AppConfig.PLATFORM,
+        appKey: buildSettings.UpdateKeys[AppConfig.PLATFORM]?.appKey,
+        storeBuild: buildSettings.STORE_BUILD,
+      });
+      initUpdateConfig(Math.max(0, UPDATE_CHECK_DELAY - (Date.now() - mountedAt)));
+    };
+    const latest = setTimeout(startUpdateCheck, FIRST_SCREEN_WAIT_MS);
+    // After the screen's commit: the timer lets it be drawn first. (The navigator's effects run
+    // before this one, so the first screen may have come already.)
+    firstScreen.current.start = () => setTimeout(startUpdateCheck, 0);
+    if (firstScreen.current.shown) firstScreen.current.start();
+  }, []);
+  const onFirstScreen = useCallback(() => {
+    firstScreen.current.shown = true;
+    firstScreen.current.start?.();
   }, []);
 
   return (
@@ -48,7 +70,7 @@ export function AppRoot() {
         <RootSiblingParent>
           {secureContext.keepsSession ? (
             <LoadingOverlayHost>
-              <AppNavigator />
+              <AppNavigator onFirstScreen={onFirstScreen} />
             </LoadingOverlayHost>
           ) : (
             <HttpsNeeded />
