@@ -129,10 +129,14 @@ type AxeApi = {
 /** Findings that are not design colours, of every screen audited; the last test wants none. */
 const remaining: Finding[] = [];
 
-/** Audits the screen as it is now and saves its picture. */
-async function expectAccessible(page: Page, screen: string) {
+/**
+ * Saves the screen's picture and audits it as it is now; `beforeAudit` runs between the two
+ * (the audit needs the page's timers running).
+ */
+async function expectAccessible(page: Page, screen: string, beforeAudit?: () => Promise<void>) {
   await page.waitForTimeout(700); // transitions and sheets come to rest
   await screenshot(page, `accessibility/${screen}`);
+  await beforeAudit?.();
   remaining.push(...(await audit(page, screen)));
 }
 
@@ -142,6 +146,9 @@ describe('accessibility of every screen at 375 × 812', () => {
     // The audit puts axe into each page as an inline script, which the pages' content
     // security policy rightly refuses; the other journeys run the app under that policy.
     j = await startJourney({}, { bypassCSP: true });
+    // The page's timers under the journey's hand (at the real pace until paused), so that the
+    // code's countdown is audited and shot at its first second on every run.
+    await j.page.clock.install();
   });
   after(async () => {
     mkdirSync(REPORT_DIR, { recursive: true });
@@ -179,9 +186,10 @@ describe('accessibility of every screen at 375 × 812', () => {
     await expectAccessible(page, 'forgot');
     await page.getByTestId('forgot-mobile').fill(DEMO.mobile);
     await page.getByTestId('forgot-username').fill(DEMO.username);
+    await page.clock.pauseAt(Date.now() + 100);
     await page.getByTestId('forgot-getcode').click();
-    await page.getByTestId('forgot-countdown').waitFor();
-    await expectAccessible(page, 'forgot-countdown');
+    await page.getByTestId('forgot-countdown').getByText('60秒').waitFor();
+    await expectAccessible(page, 'forgot-countdown', () => page.clock.resume());
     const [sent] = await readOutbox(j.service.url, DEMO.mobile);
     await page.getByTestId('forgot-code').fill(sent.code);
     await page.getByTestId('forgot-next').click();
