@@ -36,13 +36,11 @@ export function AppRoot() {
   useEffect(() => {
     if (started.current || !secureContext.keepsSession) return;
     started.current = true;
-    const mountedAt = Date.now();
-    let made = false;
+    let check: (() => Promise<void>) | undefined;
     const startUpdateCheck = () => {
-      if (made) return;
-      made = true;
+      if (check) return;
       clearTimeout(latest);
-      const { initUpdateConfig } = createUpdateCheck({
+      const { initUpdateConfig, checkUpdate } = createUpdateCheck({
         client: hotUpdate,
         alert,
         log,
@@ -51,9 +49,16 @@ export function AppRoot() {
         appKey: buildSettings.UpdateKeys[AppConfig.PLATFORM]?.appKey,
         storeBuild: buildSettings.STORE_BUILD,
       });
-      initUpdateConfig(Math.max(0, UPDATE_CHECK_DELAY - (Date.now() - mountedAt)));
+      check = checkUpdate;
+      initUpdateConfig(null);
     };
     const latest = setTimeout(startUpdateCheck, FIRST_SCREEN_WAIT_MS);
+    // The check's own timer runs from mount on the same clock as the others (not worked out from
+    // the time the client was made), and makes the client itself if no screen has come by then.
+    setTimeout(() => {
+      startUpdateCheck();
+      void check?.();
+    }, UPDATE_CHECK_DELAY);
     // After the screen's commit: the timer lets it be drawn first. (The navigator's effects run
     // before this one, so the first screen may have come already.)
     firstScreen.current.start = () => setTimeout(startUpdateCheck, 0);

@@ -35,8 +35,11 @@ function messageOf(error: unknown): string {
 
 /** The start-up report, the one check 10 s after start and the download that follows it. */
 export function createUpdateCheck({ client, alert, log, system, platform, appKey, storeBuild }: UpdateCheckDeps) {
-  /** The report's lines now; the check `checkAfter` ms later (10 s when made at start). */
-  function initUpdateConfig(checkAfter = UPDATE_CHECK_DELAY) {
+  /**
+   * The report's lines now; the check `checkAfter` ms later (10 s when made at start), or, with
+   * `null`, when the caller runs `checkUpdate` on a timer of its own.
+   */
+  function initUpdateConfig(checkAfter: number | null = UPDATE_CHECK_DELAY) {
     log.write(logLines.packageVersion + client.packageVersion);
     log.write(logLines.runningVersion + (client.currentVersion || logLines.noRunningVersion));
     if (client.isFirstTime) {
@@ -46,7 +49,7 @@ export function createUpdateCheck({ client, alert, log, system, platform, appKey
       log.write(logLines.rolledBack);
     }
     // Once per run; nothing cancels it (the root lives as long as the app).
-    setTimeout(() => void checkUpdate(), checkAfter);
+    if (checkAfter !== null) setTimeout(() => void checkUpdate(), checkAfter);
   }
 
   function installPackage(url: string | undefined) {
