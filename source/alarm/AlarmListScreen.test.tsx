@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilterInfo } from '../app/routes';
-import { deferred, installFakeService } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { formatLocalDate } from '../widgets/DateRangePicker';
 import { alarmHandling } from './alarmHandling';
 import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
@@ -367,10 +367,34 @@ describe('AlarmListScreen cards', () => {
     expect(spoken(card)).toEqual(['2026-03-05 10:00:00', '吸烟检测', '摄像头7', '未处理']);
   });
 
-  it('shows the empty title while there are no alarms', async () => {
-    pageSize = 0;
+  it('says the alarms are loading until the first reply, "加载失败" with "重试" after a failure, and "no alarms" only for a reply without any', async () => {
+    const held = deferred<unknown>();
+    service.on('nAppGetAnalysisRst', () => held.promise);
     const t = setup();
     await t.focus();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('还没有数据呦～')).toBeNull();
+
+    held.resolve(NETWORK_FAILURE);
+    await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('还没有数据呦～')).toBeNull();
+
+    service.on('nAppGetAnalysisRst', () => ({ result: 0, list: [] }));
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(t.requests()).toBe(2);
+    expect(t.lastRequest()).toEqual([
+      ['FunName', 'nAppGetAnalysisRst'],
+      ['page', '1'],
+      ['limit', '20'],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ]);
     expect(screen.getByText('还没有数据呦～')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

@@ -37,7 +37,7 @@ export function RouteLoading() {
             {app.routeLoadFailed}
           </Text>
           <TextButton
-            text={app.retry}
+            text={common.retry}
             onPress={lazyLoads.retry}
             style={styles.retry}
             textStyle={styles.retryText}

@@ -136,6 +136,40 @@ describe('camera list', () => {
     expect(screen.getByText('设备离线')).toBeTruthy();
   });
 
+  it('says the cameras are loading, then after a failed load "加载失败" with "重试"; an empty reply shows no cards and no word', async () => {
+    const held = deferred<unknown>();
+    service.on('nAppGetCamera', () => held.promise);
+    renderMonitor();
+    await settle();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    held.resolve(NETWORK_FAILURE);
+    await settle();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+
+    service.on('nAppGetCamera', () => ({ result: 0, list: cameras }));
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(service.callsOf('nAppGetCamera')).toHaveLength(2);
+    expect(screen.getByTestId('device-card-2')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    // A failed reload keeps the cards shown.
+    service.on('nAppGetCamera', () => NETWORK_FAILURE);
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('device-card-2')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    service.on('nAppGetCamera', () => ({ result: 0, list: [] }));
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect(screen.queryByTestId('device-card-0')).toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('设备列表 ')).toBeTruthy();
+  });
+
   it('keeps typed text without loading; the text goes with the submit and with the next focus', async () => {
     const { navigation } = await showMonitor();
     fireEvent.changeText(screen.getByTestId('monitor-search'), '前台');

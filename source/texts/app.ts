@@ -11,7 +11,6 @@ export const app = {
   switchServerMessage: '切换服务器之后需要重新登录',
   /** A route whose code could not be fetched, and the button that tries again. */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
-  retry: '重试',
   /** The web build opened on a plain-http address of another machine, where no session can be kept. */
   httpsNeeded: '请通过 HTTPS 打开此页面',
   httpsNeededDetail:
