@@ -13,8 +13,8 @@ import { RepeatedTexts } from './RepeatedTexts';
 export type AlarmListState = {
   /**
    * The filter: region (`code`, `title`), venue (`svc`, `svcname`, `select`), dates (`stime`,
-   * `etime`). Shared by reference with the venue filter, whose "确定" writes the edits into it
-   * and hands it back through `callBack`.
+   * `etime`). Shared by reference with the venue filter, which writes a region chosen into it
+   * at once and the venue on "确定", and hands it back through `callBack`.
    */
   info: FilterInfo;
   /** The search text as typed; written into the record without a redraw. */
