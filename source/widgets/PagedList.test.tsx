@@ -113,6 +113,10 @@ describe('PagedList first page', () => {
     await fail(t);
     expect(emptyShows()).toBe('failed');
     expect(screen.getByTestId('empty-image')).toBeTruthy();
+    // The list view reports the end of the empty list: no further page is asked for.
+    await t.call('onEndReached');
+    expect(t.asked()).toEqual([[1, 20]]);
+    expect(emptyShows()).toBe('failed');
 
     fireEvent.press(screen.getByText('重试'));
     await act(async () => undefined);

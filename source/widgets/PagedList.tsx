@@ -172,8 +172,8 @@ class PagedListController<T> {
   private async load(request: { page: number; limit: number }, fromFirstPage: boolean) {
     const isLatest = this.requests.begin();
     this.pending = { fromFirstPage };
-    // Asked again after a failure: the list shows that rows are on their way.
-    if (this.state.firstReply === 'failed') this.set({ firstReply: 'waiting' });
+    // The first page asked again after a failure: the list shows that rows are on their way.
+    if (fromFirstPage && this.state.firstReply === 'failed') this.set({ firstReply: 'waiting' });
     let rows: unknown;
     try {
       rows = await this.loader?.(request);
@@ -183,8 +183,9 @@ class PagedListController<T> {
     const latest = this.alive && isLatest();
     if (latest) this.pending = undefined;
     const received = Array.isArray(rows) ? (rows as T[]) : undefined;
+    // What a list without rows shows follows its first pages; a further page leaves it.
     const firstReply = received ? 'received' : 'failed';
-    if (latest && this.state.firstReply !== firstReply) this.set({ firstReply });
+    if (latest && fromFirstPage && this.state.firstReply !== firstReply) this.set({ firstReply });
     return { latest, rows: received };
   }
 
@@ -248,8 +249,11 @@ class PagedListController<T> {
   };
 
   onEndReached = () => {
-    const { refreshing, canLoadMore, showFoot, page } = this.state;
+    const { refreshing, canLoadMore, showFoot, page, data } = this.state;
     if (refreshing || !canLoadMore || showFoot !== 0) return;
+    // A list without rows has no further page to ask for (the list view reports the end of an
+    // empty list, also after a failed first page): the first page comes by a reload or a retry.
+    if (data.length === 0 && !this.pending?.fromFirstPage) return;
     // The rows a reload brings replace everything: a further page asked for meanwhile would be
     // appended to rows that are about to go, so the end waits for the reload.
     if (this.pending?.fromFirstPage) {
