@@ -131,6 +131,20 @@ export const alarmNotices = {
     apply(settings);
     await saveSettings(account, settings).catch(() => undefined);
   },
+  /**
+   * Asks leave for the system's notifications again, while the switch is on (after a sign-in
+   * where they were never asked for, or leave that the system no longer gives); they are on
+   * where it is given.
+   */
+  async askSystem() {
+    const account = signedIn;
+    if (account === undefined || !current.on) return;
+    const system = await platformNotices.request();
+    if (signedIn !== account || !current.on) return;
+    const settings = { on: true, system };
+    apply(settings);
+    await saveSettings(account, settings).catch(() => undefined);
+  },
   /** Listens for a severe alarm to tell on the tabs. */
   onSevere: severeArrived.subscribe,
 };

@@ -143,3 +143,61 @@ it('the profile switch stops the poll, for this account, also after signing in a
   await advance(POLL_EVERY_MS * 2);
   expect(pollsSent()).toBe(sent);
 });
+
+describe('the system notifications beside the switch', () => {
+  const Notifications = jest.requireMock('expo-notifications') as {
+    getPermissionsAsync: jest.Mock;
+    requestPermissionsAsync: jest.Mock;
+  };
+  /** What the system gives: leave, and whether it may still be asked for. */
+  let granted: boolean;
+  let canAskAgain: boolean;
+  /** What the user answers when asked. */
+  let gives: boolean;
+  beforeEach(() => {
+    granted = false;
+    canAskAgain = true;
+    gives = false;
+    Notifications.getPermissionsAsync.mockImplementation(async () => ({ granted, canAskAgain }));
+    Notifications.requestPermissionsAsync.mockImplementation(async () => {
+      granted = gives;
+      canAskAgain = gives;
+      return { granted, canAskAgain };
+    });
+  });
+  const systemRow = () => screen.queryByTestId('mine-system-notices');
+
+  it('after a fresh sign-in says "未开启"; its tap asks, and once leave is given says "已开启" and keeps it', async () => {
+    render(<AppNavigator />);
+    await advance(0);
+    fireEvent.press(screen.getByTestId('tab-Mine'));
+    await advance(0);
+    expect(switchOn()).toBe(true);
+    expect(systemRow()).toHaveTextContent(`${texts.systemNotices}${texts.systemNoticesOff}`);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+
+    gives = true;
+    fireEvent.press(screen.getByRole('button', { name: `${texts.systemNotices} ${texts.systemNoticesOff}` }));
+    await advance(0);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(systemRow()).toHaveTextContent(`${texts.systemNotices}${texts.systemNoticesOn}`);
+    expect(await store.get(noticeKeys.settings('12'))).toEqual({ on: true, system: true });
+
+    // Off: nothing is shown, so the row goes with the switch.
+    fireEvent(screen.getByTestId('mine-alarm-notices'), 'valueChange', false);
+    await advance(0);
+    expect(systemRow()).toBeNull();
+  });
+
+  it('leave refused: "已拒绝" with where to give it, and no tap that asks', async () => {
+    canAskAgain = false;
+    render(<AppNavigator />);
+    await advance(0);
+    fireEvent.press(screen.getByTestId('tab-Mine'));
+    await advance(0);
+    expect(systemRow()).toHaveTextContent(
+      `${texts.systemNotices}${texts.systemNoticesDenied}${texts.systemNoticesWherePhone}`,
+    );
+    expect(screen.queryByRole('button', { name: `${texts.systemNotices} ${texts.systemNoticesOff}` })).toBeNull();
+  });
+});

@@ -34,6 +34,15 @@ function tapped(response: Notifications.NotificationResponse | null) {
 // The phone's notifications, through expo-notifications: shown at once (no trigger), with
 // what a tap opens in their data.
 export const systemNotices = {
+  async permission() {
+    try {
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return 'granted' as const;
+      return current.canAskAgain ? ('undetermined' as const) : ('denied' as const);
+    } catch {
+      return 'unsupported' as const;
+    }
+  },
   async request() {
     try {
       const current = await Notifications.getPermissionsAsync();

@@ -9,6 +9,11 @@ const supported = () => typeof window !== 'undefined' && 'Notification' in windo
 // The browser's Notification API; the page asks for leave only when the operator turns the
 // notices on (browsers also refuse to ask without a click).
 export const systemNotices = {
+  permission() {
+    if (!supported()) return Promise.resolve('unsupported' as const);
+    const { permission } = Notification;
+    return Promise.resolve(permission === 'default' ? 'undetermined' : permission);
+  },
   async request() {
     if (!supported()) return false;
     if (Notification.permission === 'granted') return true;

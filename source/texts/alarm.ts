@@ -29,6 +29,14 @@ export const alarm = {
   confirmDelete: '确认删除吗',
   /** The profile tab's switch of the new-alarm notices. */
   noticesSwitch: '告警提醒',
+  /** Beside it, where the system stands on the app's notifications; a tap on "未开启" asks for leave. */
+  systemNotices: '系统通知',
+  systemNoticesOn: '已开启',
+  systemNoticesOff: '未开启',
+  systemNoticesDenied: '已拒绝',
+  /** Where leave refused can be given again: the phone's settings, or the browser's site settings. */
+  systemNoticesWherePhone: '可在系统设置的通知中为本应用开启',
+  systemNoticesWhereWeb: '可在浏览器的网站设置中允许通知',
   /** The banner over the list when alarms arrived since the operator last looked. */
   newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
   /** The one notification for more new alarms than get one each. */
