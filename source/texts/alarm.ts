@@ -41,9 +41,8 @@ export const alarm = {
   newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
   /** The one notification for more new alarms than get one each. */
   newAlarmsSummary: (n: number) => `${n} 条新告警`,
-  /**
-   * Kinds that are told on the other tabs as they arrive: an alarm whose kind names one of
-   * these (明火 for the fire detector's "明火检测"). A deployment may change the table.
-   */
-  severeKinds: ['明火'] as readonly string[],
+  /** The notice of a severe alarm: how many wait when more than one came, and its close control. */
+  severeWaiting: (n: number) => `共 ${n} 条`,
+  closeNotice: '关闭',
+  closeMark: '×',
 } as const;
