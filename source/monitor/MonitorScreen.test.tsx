@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
+import { sessionEnd } from '../service/sessionEnd';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { MonitorScreen } from './MonitorScreen';
 
@@ -497,6 +498,21 @@ describe('keep-alive', () => {
     expect(borderOf(1)).toBe('#FF480F');
     expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
     expect(service.callsOf('nAppGetPlayAddr')).toHaveLength(2);
+    expect(allToasts()).toEqual([]);
+  });
+
+  it('a keep-alive saying the session ended stops the stream and tells the app shell, which says why at sign-in', async () => {
+    const ended = jest.fn();
+    const stop = sessionEnd.subscribe(ended);
+    renderMonitor();
+    await settle();
+    await tapCard(0);
+    service.on('nWebGetKeepPlay', () => ({ result: -1 }));
+    await advance(5000);
+    stop();
+    expect(screen.getByTestId('monitor-placeholder')).toBeTruthy();
+    expect(ended.mock.calls).toEqual([[{ told: false }]]);
+    // Said once, by the sign-in, not also here.
     expect(allToasts()).toEqual([]);
   });
 

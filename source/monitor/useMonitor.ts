@@ -177,8 +177,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
         await playAgain(message);
         return;
       }
-      // The session ended (sign-in follows): nothing can be played any more.
-      toastShow(message);
+      // The session ended: nothing can be played any more. Sign-in follows, and says why.
       setState({ select: -1, uri: '', info: {} });
     },
     [setState, stopKeepAlive, call, playAgain],
