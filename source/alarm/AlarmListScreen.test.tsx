@@ -11,6 +11,8 @@ import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../platform/keyboardFocus', () => ({ keyboardFocus: { focus: jest.fn(() => true), moves: true } }));
+const { keyboardFocus } = jest.requireMock('../platform/keyboardFocus') as { keyboardFocus: { focus: jest.Mock } };
 jest.mock('../service/AppConfig', () => {
   const actual = jest.requireActual('../service/AppConfig');
   return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
@@ -350,6 +352,21 @@ describe('AlarmListScreen cards', () => {
     expect(route).toBe('Detail');
     expect(params.info).toMatchObject({ sid: 'A1', state: '误报' });
     expect(screen.getAllByText('误报')).toHaveLength(2);
+  });
+
+  it('back from the detail of a card, the keyboard focus goes to that card, once', async () => {
+    const t = setup();
+    await t.focus();
+    fireEvent.press(screen.getByTestId('alarm-card-3'));
+    expect(t.navigation.navigate).toHaveBeenLastCalledWith('Detail', { info: expect.objectContaining({ sid: 'A3' }) });
+    expect(keyboardFocus.focus).not.toHaveBeenCalled();
+    await t.focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(keyboardFocus.focus.mock.calls).toEqual([['alarm-card-3']]);
+    // Another return (from another tab) leaves the focus where it is.
+    await t.focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(keyboardFocus.focus).toHaveBeenCalledTimes(1);
   });
 
   it('speaks each text of a card once, the time drawn twice included', async () => {

@@ -12,7 +12,7 @@ import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList } from '../widgets/PagedList';
 import { statOf } from './alarmStat';
-import { useAlarmList } from './useAlarmList';
+import { cardTestID, useAlarmList } from './useAlarmList';
 
 export type { AlarmItem } from '../service/functions';
 
@@ -45,15 +45,15 @@ const AlarmCard = memo(function AlarmCard({
 }: {
   item: AlarmItem | null;
   index: number;
-  onChoose: (item: AlarmItem) => void;
+  onChoose: (item: AlarmItem, index: number) => void;
 }) {
   // A hole in the service's list (null) is drawn as a card without data; a tap opens it as it is.
   const item: AlarmItem = row ?? {};
   return (
     <PressableArea
       style={styles.card}
-      onPress={() => onChoose(row as AlarmItem)}
-      testID={`alarm-card-${index}`}
+      onPress={() => onChoose(row as AlarmItem, index)}
+      testID={cardTestID(index)}
       accessibilityRole="button"
       namedByContent
       // The spoken name is made of the texts the card shows, in order; the time is drawn twice

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { alarmPoller } from '../alarmNotices/alarmNotices';
 import type { AppNavigation, FilterInfo } from '../app/routes';
+import { keyboardFocus } from '../platform/keyboardFocus';
 import { type AlarmItem, nAppGetAnalysisRst } from '../service/functions';
 import { type DateInput, type DateRangePickerHandle, formatLocalDate } from '../widgets/DateRangePicker';
 import type { PagedListHandle } from '../widgets/PagedList';
@@ -27,6 +28,9 @@ const queryOf = ({ keywords, info }: AlarmListState) =>
 
 const UNFILTERED = queryOf({ keywords: '', info: {} });
 
+/** The testID of the card at `index`. */
+export const cardTestID = (index: number) => `alarm-card-${index}`;
+
 /** Today's local calendar date, "YYYY-MM-DD". */
 const todayText = () => formatLocalDate(new Date());
 
@@ -43,6 +47,8 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   const texts = useRef(new RepeatedTexts<AlarmItem>());
   /** The query last asked of the list, to tell a new one on focus. */
   const askedQuery = useRef<string | undefined>(undefined);
+  /** The position of the card whose detail was opened, until the list shows again. */
+  const openedFrom = useRef<number | undefined>(undefined);
   const { call } = useScreenCalls();
 
   const askNewQuery = useCallback(
@@ -56,6 +62,11 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
   useEffect(
     () =>
       navigation.addListener('focus', () => {
+        // Back from a detail (an alarm handled, say): the keyboard goes on from its card, not
+        // from the page's top, once the detail has gone.
+        const from = openedFrom.current;
+        openedFrom.current = undefined;
+        if (from !== undefined) setTimeout(() => keyboardFocus.focus(cardTestID(from)), 0);
         const query = queryOf(stateRef.current);
         if (askedQuery.current !== undefined && askedQuery.current !== query) {
           askNewQuery('onRefreshData');
@@ -97,7 +108,13 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
     [stateRef, call],
   );
 
-  const choose = useCallback((item: AlarmItem) => navigation.navigate('Detail', { info: item }), [navigation]);
+  const choose = useCallback(
+    (item: AlarmItem, index: number) => {
+      openedFrom.current = index;
+      navigation.navigate('Detail', { info: item });
+    },
+    [navigation],
+  );
 
   /** Empties the filter (the keywords stay) and reloads the pages held. */
   const reset = () => {

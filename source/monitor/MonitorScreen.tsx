@@ -12,6 +12,7 @@ import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { EmptyView } from '../widgets/EmptyView';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { LoadingView } from '../widgets/LoadingView';
+import { SkipLink } from '../widgets/SkipLink';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
@@ -125,6 +126,8 @@ export function MonitorScreen() {
       </View>
 
       <Text style={styles.label}>{monitor.deviceList}</Text>
+      {/* A keyboard user would pass every camera card on the way to the tabs. */}
+      <SkipLink text={monitor.skipToTabs} to="tab-Home" testID="monitor-skip-to-tabs" />
     </>
   );
 
