@@ -1,13 +1,13 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilterInfo } from '../app/routes';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { formatLocalDate } from '../widgets/DateRangePicker';
 import { alarmHandling } from './alarmHandling';
-import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
+import { ALARM_ROW_HEIGHT, type AlarmItem, AlarmListScreen } from './AlarmListScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
@@ -367,6 +367,45 @@ describe('AlarmListScreen cards', () => {
     await t.focus();
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(keyboardFocus.focus).toHaveBeenCalledTimes(1);
+  });
+
+  describe('row heights', () => {
+    const itemLayout = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout as unknown;
+    const layOut = (index: number, height: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId(`alarm-card-${index}`), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 351, height } },
+        });
+      });
+
+    it("places rows by the drawing's height while cards keep it, and measures them once a card is taller", async () => {
+      const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+      const t = setup();
+      await t.focus();
+      const rowHeight = ALARM_ROW_HEIGHT;
+      const cardHeight = rowHeight - 12;
+      layOut(0, cardHeight);
+      layOut(1, cardHeight);
+      const placed = itemLayout() as (data: unknown, index: number) => { length: number; offset: number };
+      expect(placed(null, 3)).toEqual({ length: rowHeight, offset: 3 * rowHeight, index: 3 });
+      // A large text: the card grows, and the list is no longer told a height.
+      layOut(2, cardHeight + 40);
+      expect(itemLayout()).toBeUndefined();
+      layOut(3, cardHeight);
+      expect(itemLayout()).toBeUndefined();
+      fontScale.mockRestore();
+    });
+
+    it('measures from the start when the text is drawn larger than the design', async () => {
+      const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.5);
+      try {
+        const t = setup();
+        await t.focus();
+        expect(itemLayout()).toBeUndefined();
+      } finally {
+        fontScale.mockRestore();
+      }
+    });
   });
 
   it('speaks each text of a card once, the time drawn twice included', async () => {

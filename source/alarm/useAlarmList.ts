@@ -20,10 +20,15 @@ export type AlarmListState = {
   info: FilterInfo;
   /** The search text as typed; written into the record without a redraw. */
   keywords: string;
+  /**
+   * Whether the cards are taller than the drawing's height (a large text): the list then
+   * measures its rows instead of placing them by that height. Decided from the layout, and kept.
+   */
+  rowsGrow: boolean;
 };
 
 /** The query the list's rows answer: the keywords and the filter fields, as they are sent. */
-const queryOf = ({ keywords, info }: AlarmListState) =>
+const queryOf = ({ keywords, info }: Pick<AlarmListState, 'keywords' | 'info'>) =>
   JSON.stringify([keywords, info.stime ?? '', info.etime ?? '', info.svc ?? '', info.code ?? '']);
 
 const UNFILTERED = queryOf({ keywords: '', info: {} });
@@ -39,8 +44,15 @@ const todayText = () => formatLocalDate(new Date());
  * reloads on focus, after a search, a date choice or "重置", and after a handling accepted late.
  * A new query supersedes a load under way (the last one asked for wins) and opens at the top.
  */
-export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addListener'>) {
-  const { state, stateRef, setState } = useStateRecord<AlarmListState>(() => ({ info: {}, keywords: '' }));
+export function useAlarmList(
+  navigation: Pick<AppNavigation, 'navigate' | 'addListener'>,
+  { cardHeight, textGrows }: { cardHeight: number; textGrows: boolean },
+) {
+  const { state, stateRef, setState } = useStateRecord<AlarmListState>(() => ({
+    info: {},
+    keywords: '',
+    rowsGrow: textGrows,
+  }));
   const refreshList = useRef<PagedListHandle<AlarmItem>>(null);
   const chooseTimeModal = useRef<DateRangePickerHandle>(null);
   /** One copy of each repeated text of the rows held. */
@@ -122,6 +134,14 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
     askNewQuery('onRefreshData');
   };
 
+  /** A card was laid out `height` high: past the drawing's height, the list measures its rows. */
+  const cardLaidOut = useCallback(
+    (height: number) => {
+      if (!stateRef.current.rowsGrow && height > cardHeight + 0.5) setState({ rowsGrow: true });
+    },
+    [stateRef, setState, cardHeight],
+  );
+
   const setKeywords = (typed: string) => {
     stateRef.current.keywords = typed;
   };
@@ -166,5 +186,6 @@ export function useAlarmList(navigation: Pick<AppNavigation, 'navigate' | 'addLi
     openFilter,
     openDates,
     showNewAlarms,
+    cardLaidOut,
   };
 }
