@@ -7,9 +7,10 @@ import { PressableArea } from './controls';
 
 /**
  * A link for keyboard users past a long run of controls (the camera grid) to `to`, the testID
- * of the control that follows it (the tab bar's tab). It takes no room: unseen until the
- * keyboard's focus reaches it, then drawn over what lies below its place. Only where a
- * keyboard walks through the controls (a browser).
+ * of the control that follows it (the tab bar's tab). Unseen and taking no room until the
+ * keyboard's focus reaches it; then it takes its own line above the run it skips (a layer
+ * over the grid would lie under the grid's cards). Only where a keyboard walks through the
+ * controls (a browser).
  */
 export function SkipLink({ text, to, testID }: { text: string; to: string; testID?: string }) {
   const [focused, setFocused] = useState(false);
@@ -21,7 +22,8 @@ export function SkipLink({ text, to, testID }: { text: string; to: string; testI
         onPress={() => keyboardFocus.focus(to)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityRole="link"
+        // A button: a browser activates it with Enter and Space alike.
+        accessibilityRole="button"
         accessibilityLabel={text}
         testID={testID}
       >
@@ -34,12 +36,11 @@ export function SkipLink({ text, to, testID }: { text: string; to: string; testI
 }
 
 const styles = StyleSheet.create({
-  place: { height: 0, zIndex: 2 },
+  place: { alignItems: 'flex-start' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   shown: {
-    position: 'absolute',
-    top: 0,
-    left: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
