@@ -6,7 +6,7 @@
  * artifacts/screenshots/third-day/.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -117,6 +117,17 @@ describe('an operator’s third day', () => {
   after(async () => {
     await j?.stop();
   });
+  // Each step starts from a service answered as it answers, and from the tabs, whatever the
+  // step before left (a screen pushed over them, when it failed halfway).
+  beforeEach(async () => {
+    handle = () => ({});
+    onTop = [];
+    const tabs = j.page.getByTestId('tab-Home');
+    if ((await tabs.count()) > 0 && !(await tabs.isVisible())) {
+      await j.page.goto(j.service.url);
+      await tabs.waitFor();
+    }
+  });
 
   it('a slow, then failed first load of the grid says so, and "重试" loads it', async () => {
     const { page } = j;
@@ -160,6 +171,7 @@ describe('an operator’s third day', () => {
 
   it('after a region change the venue filter marks the venue itself, or none, and "确定" hands back only that', async () => {
     const { page } = j;
+    await page.getByTestId('tab-Home').click();
     // 极光网咖 (Hangzhou) confirmed from the whole list, where it stands second.
     await page.getByTestId('monitor-filter').click();
     await page.getByTestId('venue-row-1').getByText('极光网咖（滨江店）').waitFor();
