@@ -323,7 +323,8 @@ export default tseslint.config(
   },
   {
     files: ['source/**/*.{ts,tsx}'],
-    ignores: [...testFiles, 'source/texts/**'],
+    // The severe kinds are words matched against the service's kind names, not texts shown.
+    ignores: [...testFiles, 'source/texts/**', 'source/alarmNotices/severeKinds.ts'],
     plugins: { house: houseLint.plugin },
     rules: { 'house/texts-in-texts': 'error' },
   },

@@ -1,16 +1,18 @@
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilterInfo } from '../app/routes';
-import { deferred, installFakeService } from '../testing/fakeService';
+import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { formatLocalDate } from '../widgets/DateRangePicker';
 import { alarmHandling } from './alarmHandling';
-import { type AlarmItem, AlarmListScreen } from './AlarmListScreen';
+import { ALARM_ROW_HEIGHT, type AlarmItem, AlarmListScreen } from './AlarmListScreen';
 
 jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../platform/log', () => ({ log: { write: jest.fn() } }));
+jest.mock('../platform/keyboardFocus', () => ({ keyboardFocus: { focus: jest.fn(() => true), moves: true } }));
+const { keyboardFocus } = jest.requireMock('../platform/keyboardFocus') as { keyboardFocus: { focus: jest.Mock } };
 jest.mock('../service/AppConfig', () => {
   const actual = jest.requireActual('../service/AppConfig');
   return { ...actual, AppConfig: { ...actual.AppConfig, DEBUG: false } };
@@ -352,6 +354,60 @@ describe('AlarmListScreen cards', () => {
     expect(screen.getAllByText('误报')).toHaveLength(2);
   });
 
+  it('back from the detail of a card, the keyboard focus goes to that card, once', async () => {
+    const t = setup();
+    await t.focus();
+    fireEvent.press(screen.getByTestId('alarm-card-3'));
+    expect(t.navigation.navigate).toHaveBeenLastCalledWith('Detail', { info: expect.objectContaining({ sid: 'A3' }) });
+    expect(keyboardFocus.focus).not.toHaveBeenCalled();
+    await t.focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(keyboardFocus.focus.mock.calls).toEqual([['alarm-card-3']]);
+    // Another return (from another tab) leaves the focus where it is.
+    await t.focus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(keyboardFocus.focus).toHaveBeenCalledTimes(1);
+  });
+
+  describe('row heights', () => {
+    const itemLayout = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout as unknown;
+    const layOut = (index: number, height: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId(`alarm-card-${index}`), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 351, height } },
+        });
+      });
+
+    it("places rows by the drawing's height while cards keep it, and measures them once a card is taller", async () => {
+      const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+      const t = setup();
+      await t.focus();
+      const rowHeight = ALARM_ROW_HEIGHT;
+      const cardHeight = rowHeight - 12;
+      layOut(0, cardHeight);
+      layOut(1, cardHeight);
+      const placed = itemLayout() as (data: unknown, index: number) => { length: number; offset: number };
+      expect(placed(null, 3)).toEqual({ length: rowHeight, offset: 3 * rowHeight, index: 3 });
+      // A large text: the card grows, and the list is no longer told a height.
+      layOut(2, cardHeight + 40);
+      expect(itemLayout()).toBeUndefined();
+      layOut(3, cardHeight);
+      expect(itemLayout()).toBeUndefined();
+      fontScale.mockRestore();
+    });
+
+    it('measures from the start when the text is drawn larger than the design', async () => {
+      const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.5);
+      try {
+        const t = setup();
+        await t.focus();
+        expect(itemLayout()).toBeUndefined();
+      } finally {
+        fontScale.mockRestore();
+      }
+    });
+  });
+
   it('speaks each text of a card once, the time drawn twice included', async () => {
     service.on('nAppGetAnalysisRst', () => ({ result: 0, list: [alarm(7)] }));
     const t = setup();
@@ -367,10 +423,34 @@ describe('AlarmListScreen cards', () => {
     expect(spoken(card)).toEqual(['2026-03-05 10:00:00', '吸烟检测', '摄像头7', '未处理']);
   });
 
-  it('shows the empty title while there are no alarms', async () => {
-    pageSize = 0;
+  it('says the alarms are loading until the first reply, "加载失败" with "重试" after a failure, and "no alarms" only for a reply without any', async () => {
+    const held = deferred<unknown>();
+    service.on('nAppGetAnalysisRst', () => held.promise);
     const t = setup();
     await t.focus();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText('还没有数据呦～')).toBeNull();
+
+    held.resolve(NETWORK_FAILURE);
+    await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('还没有数据呦～')).toBeNull();
+
+    service.on('nAppGetAnalysisRst', () => ({ result: 0, list: [] }));
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(t.requests()).toBe(2);
+    expect(t.lastRequest()).toEqual([
+      ['FunName', 'nAppGetAnalysisRst'],
+      ['page', '1'],
+      ['limit', '20'],
+      ['keywords', ''],
+      ['stime', ''],
+      ['etime', ''],
+      ['svc', ''],
+      ['groupcode', ''],
+    ]);
     expect(screen.getByText('还没有数据呦～')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

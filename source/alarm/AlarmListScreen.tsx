@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Dimensions, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, type ListRenderItem, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { cameraWithVenue } from '../alarmExtras/venueName';
 import { NewAlarmsBanner } from '../alarmNotices/NewAlarmsBanner';
@@ -13,7 +13,7 @@ import { DateRangePicker } from '../widgets/DateRangePicker';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
 import { PagedList } from '../widgets/PagedList';
 import { statOf } from './alarmStat';
-import { useAlarmList } from './useAlarmList';
+import { cardTestID, useAlarmList } from './useAlarmList';
 
 export type { AlarmItem } from '../service/functions';
 
@@ -28,7 +28,11 @@ const CARD_GAP = 12;
 // of the spacing scale.
 /** Badge 20 down and 15 high, the picture pulled up 24 under it, two lines of 20 (12 and 4 apart), 16 at the bottom. */
 const CARD_HEIGHT = 20 + 15 - 24 + PICTURE_HEIGHT + 12 + 20 + 4 + 20 + 16;
-/** Every row has the same height, so the list can place rows without measuring them. */
+/**
+ * At the drawing's text size every row has the same height, so the list can place rows
+ * without measuring them. A large text makes cards taller (their lines wrap or grow): then
+ * the list measures its rows instead.
+ */
 export const ALARM_ROW_HEIGHT = CARD_GAP + CARD_HEIGHT;
 
 const rowLayout = (_data: ArrayLike<AlarmItem> | null | undefined, index: number) => ({
@@ -43,18 +47,21 @@ const AlarmCard = memo(function AlarmCard({
   item: row,
   index,
   onChoose,
+  onLaidOut,
 }: {
   item: AlarmItem | null;
   index: number;
-  onChoose: (item: AlarmItem) => void;
+  onChoose: (item: AlarmItem, index: number) => void;
+  onLaidOut: (height: number) => void;
 }) {
   // A hole in the service's list (null) is drawn as a card without data; a tap opens it as it is.
   const item: AlarmItem = row ?? {};
   return (
     <PressableArea
       style={styles.card}
-      onPress={() => onChoose(row as AlarmItem)}
-      testID={`alarm-card-${index}`}
+      onPress={() => onChoose(row as AlarmItem, index)}
+      onLayout={(event) => onLaidOut(event.nativeEvent.layout.height)}
+      testID={cardTestID(index)}
       accessibilityRole="button"
       namedByContent
       // The spoken name is made of the texts the card shows, in order; the time is drawn twice
@@ -91,13 +98,14 @@ const AlarmCard = memo(function AlarmCard({
  * each, narrowed by region and venue (the venue filter), a keyword and a date range.
  */
 export function AlarmListScreen({ navigation }: Props) {
-  const list = useAlarmList(navigation);
+  const list = useAlarmList(navigation, { cardHeight: CARD_HEIGHT, textGrows: PixelRatio.getFontScale() > 1 });
   const { state, refreshList, chooseTimeModal, getData, choose, reset, setKeywords, search, openFilter, openDates } =
     list;
+  const { cardLaidOut } = list;
 
   const renderItem = useCallback<ListRenderItem<AlarmItem>>(
-    ({ item, index }) => <AlarmCard item={item} index={index} onChoose={choose} />,
-    [choose],
+    ({ item, index }) => <AlarmCard item={item} index={index} onChoose={choose} onLaidOut={cardLaidOut} />,
+    [choose, cardLaidOut],
   );
 
   const filter = state.info;
@@ -150,7 +158,7 @@ export function AlarmListScreen({ navigation }: Props) {
           ref={refreshList}
           getData={getData}
           renderItem={renderItem}
-          getItemLayout={rowLayout}
+          getItemLayout={state.rowsGrow ? undefined : rowLayout}
           emptyTitle={alarm.empty}
           style={styles.list}
           contentContainerStyle={styles.listContent}

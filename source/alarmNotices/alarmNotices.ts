@@ -1,3 +1,4 @@
+import { alarmSound } from '../platform/alarmSound';
 import { backgroundWork } from '../platform/backgroundWork';
 import { createListenersOf } from '../platform/listeners';
 import { store } from '../platform/store';
@@ -68,7 +69,7 @@ export async function fetchFirstPage(): Promise<readonly (AlarmItem | null)[] | 
   return outcome.kind === 'ok' ? outcome.reply.list : undefined;
 }
 
-const severeArrived = createListenersOf<AlarmItem>();
+const severeArrived = createListenersOf<AlarmItem[]>();
 const settingsChanged = createListenersOf<NoticeSettings>();
 let signedIn: string | undefined;
 let current: NoticeSettings = DEFAULT_SETTINGS;
@@ -92,10 +93,12 @@ export const alarmPoller = createAlarmPoller({
   fetchFirstPage,
   loadSeen,
   saveSeen,
-  now: () => Date.now(),
   onArrived({ arrived, severe, activity }) {
     if (activity !== 'foreground' && systemOn) notifyArrived(arrived);
-    if (severe) severeArrived.notify(severe);
+    if (severe.length === 0) return;
+    severeArrived.notify(severe);
+    // Heard as well as seen: once for the newest, with its system notification where they are on.
+    alarmSound.sound(systemNotices([severe[0]])[0], systemOn);
   },
 });
 
@@ -150,6 +153,20 @@ export const alarmNotices = {
     apply(settings);
     await saveSettings(account, settings).catch(() => undefined);
   },
-  /** Listens for a severe alarm to tell on the tabs. */
+  /**
+   * Asks leave for the system's notifications again, while the switch is on (after a sign-in
+   * where they were never asked for, or leave that the system no longer gives); they are on
+   * where it is given.
+   */
+  async askSystem() {
+    const account = signedIn;
+    if (account === undefined || !current.on) return;
+    const system = await platformNotices.request();
+    if (signedIn !== account || !current.on) return;
+    const settings = { on: true, system };
+    apply(settings);
+    await saveSettings(account, settings).catch(() => undefined);
+  },
+  /** Listens for the severe alarms of a poll (in the page's order) to tell on the screen. */
   onSevere: severeArrived.subscribe,
 };

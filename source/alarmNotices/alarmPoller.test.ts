@@ -1,5 +1,5 @@
 import { alarm } from '../texts/alarm';
-import { createAlarmPoller, POLL_EVERY_MS, type PollerDeps, SEVERE_EVERY_MS } from './alarmPoller';
+import { createAlarmPoller, POLL_EVERY_MS, type PollerDeps } from './alarmPoller';
 import { type AlarmMark, badgeText, systemNotices } from './newAlarms';
 
 type Row = { sid: number; stime: string; alarmtype: string; svcname?: string; devname?: string };
@@ -35,7 +35,6 @@ function setup(stored: Record<string, AlarmMark> = {}) {
       return Promise.resolve();
     },
     onArrived: (news) => arrivals.push(news),
-    now: () => Date.now(),
   });
   const raise = (...rows: Row[]) => alarms.push(...rows);
   const setAnswer = (next: typeof answer) => (answer = next);
@@ -91,38 +90,34 @@ describe('the alarm poll', () => {
     expect(t.seenStore['8']).toEqual({ stime: at(2), sid: '2' });
   });
 
-  it('tells a severe alarm at most once in the cooldown, never on the alarm tab or when hidden', async () => {
+  it("tells every severe alarm of each poll, in the page's order, never on the alarm tab or when hidden", async () => {
     const t = setup();
     t.poller.setAccount('7');
     t.poller.setEnabled(true);
     await advance(0);
     t.raise(row(3), row(4, '明火检测'));
     await advance(POLL_EVERY_MS);
-    expect(t.arrivals[0].severe?.sid).toBe(4);
+    expect(t.arrivals[0].severe.map((item) => item.sid)).toEqual([4]);
 
-    t.raise(row(5, '明火检测'));
-    await advance(POLL_EVERY_MS - 1000);
-    await advance(1000);
-    // 30 s after the last notice: a new one may come.
-    expect(t.arrivals[1].severe?.sid).toBe(5);
+    // The next poll, a few seconds on: each new one is told, two at once as two.
+    t.raise(row(5, '明火检测'), row(6, '明火检测'));
+    await advance(POLL_EVERY_MS);
+    expect(t.arrivals[1].severe.map((item) => item.sid)).toEqual([6, 5]);
 
-    t.raise(row(6, '明火检测'));
-    await advance(SEVERE_EVERY_MS / 2);
-    t.poller.setActivity('hidden');
-    t.poller.setActivity('foreground');
-    await advance(0);
-    expect(t.arrivals[2].severe).toBeUndefined();
+    t.raise(row(7));
+    await advance(POLL_EVERY_MS);
+    expect(t.arrivals[2].severe).toEqual([]);
 
     t.poller.setAlarmTabShown(true);
-    t.raise(row(7, '明火检测'));
+    t.raise(row(8, '明火检测'));
     await advance(POLL_EVERY_MS);
-    expect(t.arrivals[3].severe).toBeUndefined();
+    expect(t.arrivals[3].severe).toEqual([]);
 
     t.poller.setAlarmTabShown(false);
     t.poller.setActivity('hidden');
-    t.raise(row(8, '明火检测'));
+    t.raise(row(9, '明火检测'));
     await advance(POLL_EVERY_MS);
-    expect(t.arrivals[4]).toMatchObject({ activity: 'hidden', severe: undefined });
+    expect(t.arrivals[4]).toMatchObject({ activity: 'hidden', severe: [] });
   });
 
   it('makes no request while off, signed out or in the background, and asks at once on return', async () => {

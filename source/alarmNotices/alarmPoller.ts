@@ -3,8 +3,6 @@ import { type AlarmMark, isSevere, markOf, newerThan, newestMark } from './newAl
 
 /** How often the first page is asked for while the app shows. */
 export const POLL_EVERY_MS = 30_000;
-/** At most one notice of a severe alarm in this time. */
-export const SEVERE_EVERY_MS = 30_000;
 
 /**
  * Where the app is: shown (`foreground`), a browser tab that is hidden (`hidden`: the poll goes
@@ -18,9 +16,8 @@ export type PollerDeps = {
   fetchFirstPage(): Promise<readonly (AlarmItem | null)[] | undefined>;
   loadSeen(account: string): Promise<AlarmMark | undefined>;
   saveSeen(account: string, mark: AlarmMark): Promise<void>;
-  /** Alarms that arrived since the last poll, and the severe one to tell in the app, if any. */
-  onArrived(news: { arrived: AlarmItem[]; severe?: AlarmItem; activity: Activity }): void;
-  now(): number;
+  /** Alarms that arrived since the last poll, and those of them to tell in the app as severe (in the page's order). */
+  onArrived(news: { arrived: AlarmItem[]; severe: AlarmItem[]; activity: Activity }): void;
 };
 
 const keyOf = (mark: AlarmMark) => `${mark.stime}\u0000${mark.sid}`;
@@ -47,7 +44,6 @@ export function createAlarmPoller(deps: PollerDeps) {
   let inFlight = false;
   /** Changes with the account and with each stop, so that a reply to an earlier one is dropped. */
   let generation = 0;
-  let lastSevereAt = Number.NEGATIVE_INFINITY;
   const listeners = new Set<() => void>();
   let snapshot = { count: 0 };
 
@@ -87,12 +83,8 @@ export function createAlarmPoller(deps: PollerDeps) {
     for (const { mark } of arrived) pending.set(keyOf(mark), mark);
     changed();
     const items = arrived.map(({ item }) => item);
-    let severe: AlarmItem | undefined;
-    const now = deps.now();
-    if (activity === 'foreground' && !alarmTabShown && now - lastSevereAt >= SEVERE_EVERY_MS) {
-      severe = items.find((item) => isSevere(item));
-      if (severe) lastSevereAt = now;
-    }
+    // Told on the screen, where it stays until the operator answers it: each one counts.
+    const severe = activity === 'foreground' && !alarmTabShown ? items.filter((item) => isSevere(item)) : [];
     deps.onArrived({ arrived: items, severe, activity });
   }
 
@@ -129,7 +121,6 @@ export function createAlarmPoller(deps: PollerDeps) {
       seen = undefined;
       known = undefined;
       pending = new Map();
-      lastSevereAt = Number.NEGATIVE_INFINITY;
       changed();
       seenReady = next
         ? deps.loadSeen(next).then(

@@ -1,6 +1,7 @@
 import type { AlarmItem } from '../service/functions';
 import { toText } from '../service/toText';
 import { alarm } from '../texts/alarm';
+import { severeKinds } from './severeKinds';
 
 /** Where an alarm stands in the service's order: its time as received, then its identifier. */
 export type AlarmMark = { stime: string; sid: string };
@@ -47,8 +48,8 @@ export function newerThan(list: readonly (AlarmItem | null)[], seen: AlarmMark) 
   return found;
 }
 
-/** An alarm is of a severe kind when its kind names one of the severe kinds of the alarm texts. */
-export function isSevere(item: AlarmItem, kinds: readonly string[] = alarm.severeKinds): boolean {
+/** An alarm is of a severe kind when its kind names one of the severe kinds. */
+export function isSevere(item: AlarmItem, kinds: readonly string[] = severeKinds): boolean {
   const kind = toText(item.alarmtype);
   return kind !== '' && kinds.some((severe) => severe !== '' && kind.includes(severe));
 }

@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AppNavigation } from '../app/routes';
 import { appActivity } from '../platform/appActivity';
 import { systemNotices } from '../platform/systemNotices';
+import type { NoticePermission } from '../platform/systemNotices.types';
 import { hasUserId, session } from '../service/session';
 import { toText } from '../service/toText';
 import { alarmNotices, alarmPoller } from './alarmNotices';
@@ -57,4 +58,38 @@ export function useNewAlarmCount(): number {
 /** The switch of the account signed in, redrawn as it changes. */
 export function useNoticesOn(): boolean {
   return useSyncExternalStore(alarmNotices.onSettings, alarmNotices.settings).on;
+}
+
+/**
+ * What the system's notifications do for the account signed in, as the profile tab shows it:
+ * `on` (shown), `off` (not asked for yet: a tap asks), `denied` (only the system's settings
+ * can give leave now), or `unsupported`. Read again when the switch changes and when the app
+ * comes back to the front (from the system's settings, say).
+ */
+export type SystemNoticesState = 'on' | 'off' | 'denied' | 'unsupported';
+
+export function stateOf(permission: NoticePermission, system: boolean): SystemNoticesState {
+  if (permission === 'granted') return system ? 'on' : 'off';
+  return permission === 'undetermined' ? 'off' : permission;
+}
+
+export function useSystemNotices(): SystemNoticesState | undefined {
+  const settings = useSyncExternalStore(alarmNotices.onSettings, alarmNotices.settings);
+  const [permission, setPermission] = useState<NoticePermission | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      void systemNotices.permission().then((next) => {
+        if (live) setPermission(next);
+      });
+    read();
+    const stop = appActivity.subscribe((activity) => {
+      if (activity === 'foreground') read();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [settings]);
+  return permission === undefined ? undefined : stateOf(permission, settings.system);
 }

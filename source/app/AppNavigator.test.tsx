@@ -6,6 +6,9 @@ import { session } from '../service/session';
 import { sessionEnd } from '../service/sessionEnd';
 import { AppNavigator, navigationRef } from './AppNavigator';
 
+jest.mock('../platform/toast', () => ({ toast: { show: jest.fn() } }));
+const { toast } = jest.requireMock('../platform/toast') as { toast: { show: jest.Mock } };
+
 // Every screen is replaced by one that shows its route name and counts its mounts and
 // unmounts, so the tests see which screens the navigators build and end.
 const mockLife = { mounted: [] as string[], unmounted: [] as string[] };
@@ -48,6 +51,7 @@ beforeEach(async () => {
   mockLife.mounted = [];
   mockLife.unmounted = [];
   jest.restoreAllMocks();
+  toast.show.mockClear();
   await session.clear();
 });
 
@@ -155,24 +159,40 @@ describe('a reply saying the session ended', () => {
     await screen.findByTestId('screen-AlarmStackScreen');
 
     act(() => {
-      sessionEnd.report();
-      sessionEnd.report();
-      sessionEnd.report();
+      sessionEnd.report({ told: true });
+      sessionEnd.report({ told: true });
+      sessionEnd.report({ told: true });
     });
     await screen.findByTestId('screen-Login');
     expect(mockLife.unmounted).toContain('AlarmStackScreen');
     expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(1);
 
     // A late one while the sign-in shows does not build it again (what was typed stays).
-    act(() => sessionEnd.report());
+    act(() => sessionEnd.report({ told: true }));
     await act(async () => undefined);
     expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(1);
 
     // Signed in again, a new end of the session leads to sign-in again.
     act(() => navigationRef.navigate('HomeMain'));
     await screen.findByTestId('screen-HomeStackScreen');
-    act(() => sessionEnd.report());
+    act(() => sessionEnd.report({ told: true }));
     await screen.findByTestId('screen-Login');
     expect(mockLife.mounted.filter((name) => name === 'Login')).toHaveLength(2);
+    // The transport told each of these itself.
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it('says why at sign-in, once, when the replies came to silent calls (the poll, the keep-alive)', async () => {
+    await session.save({ userid: 1, token: 't' });
+    render(<AppNavigator />);
+    await screen.findByTestId('screen-HomeStackScreen');
+    act(() => {
+      sessionEnd.report({ told: false });
+      sessionEnd.report({ told: false });
+    });
+    await screen.findByTestId('screen-Login');
+    act(() => sessionEnd.report({ told: false }));
+    await act(async () => undefined);
+    expect(toast.show.mock.calls).toEqual([['token失效,重新登录']]);
   });
 });

@@ -36,7 +36,7 @@ export function RouteLoading() {
             {app.routeLoadFailed}
           </Text>
           <TextButton
-            text={app.retry}
+            text={common.retry}
             onPress={lazyLoads.retry}
             variant="solid"
             style={styles.retry}

@@ -30,6 +30,11 @@ const venues: Record<string, { svc: string; svcname: string }[]> = {
     { svc: 'V4', svcname: '宁波一号' },
     { svc: 'V5', svcname: '宁波二号' },
   ],
+  // Holds 海角网吧 (V2) at another position than the whole list does.
+  '3303': [
+    { svc: 'V2', svcname: '海角网吧' },
+    { svc: 'V6', svcname: '西湖网吧' },
+  ],
 };
 
 let treeCallBack: ((region: { code: string; title: string }) => void) | undefined;
@@ -113,54 +118,55 @@ const remembered = (): FilterInfo => ({
   etime: '2024-01-31',
 });
 
+const dates = { stime: '2024-01-01', etime: '2024-01-31' };
+
 describe('what "确定" hands back', () => {
   it.each<[string, Step[], FilterInfo, 'same' | 'new']>([
     ['without a tap: the venue shown marked stays, and all the rest', [], remembered(), 'same'],
     [
       'after a tap: that venue and its position',
       [['tap', 2]],
-      { code: '', title: '', svc: 'V3', svcname: '云端网吧', select: 2, stime: '2024-01-01', etime: '2024-01-31' },
+      { code: '', title: '', svc: 'V3', svcname: '云端网吧', select: 2, ...dates },
       'same',
     ],
     ['after "重置": a new record without region, venue or dates', [['reset']], {}, 'new'],
     [
-      'after a region choice: the new region with the venue shown marked in its list',
-      [['region', '3302', '浙江宁波']],
-      {
-        code: '3302',
-        title: '浙江宁波',
-        svc: 'V5',
-        svcname: '宁波二号',
-        select: 1,
-        stime: '2024-01-01',
-        etime: '2024-01-31',
-      },
+      'after a region that holds the venue: the new region with that venue, at its new position',
+      [['region', '3303', '浙江湖州']],
+      { code: '3303', title: '浙江湖州', svc: 'V2', svcname: '海角网吧', select: 0, ...dates },
       'same',
     ],
     [
-      'a tap, then a region choice: the new region with the venue shown marked at the tapped position',
+      'after a region without the venue: the new region and no venue (not the row at the old position)',
+      [['region', '3302', '浙江宁波']],
+      { code: '3302', title: '浙江宁波', ...dates },
+      'same',
+    ],
+    [
+      'a tap, then a region that holds the tapped venue: the new region with it',
+      [
+        ['tap', 1],
+        ['region', '3303', '浙江湖州'],
+      ],
+      { code: '3303', title: '浙江湖州', svc: 'V2', svcname: '海角网吧', select: 0, ...dates },
+      'same',
+    ],
+    [
+      'a tap, then a region without the tapped venue: the new region and no venue',
       [
         ['tap', 0],
         ['region', '3302', '浙江宁波'],
       ],
-      {
-        code: '3302',
-        title: '浙江宁波',
-        svc: 'V4',
-        svcname: '宁波一号',
-        select: 0,
-        stime: '2024-01-01',
-        etime: '2024-01-31',
-      },
+      { code: '3302', title: '浙江宁波', ...dates },
       'same',
     ],
     [
-      'a tap, then a region whose list has no row at that position: the new region and no venue',
+      'a tap, then a region that holds the filter’s venue but not the tapped one: no venue shown marked, none',
       [
         ['tap', 2],
-        ['region', '3301', '浙江杭州'],
+        ['region', '3303', '浙江湖州'],
       ],
-      { code: '3301', title: '浙江杭州', stime: '2024-01-01', etime: '2024-01-31' },
+      { code: '3303', title: '浙江湖州', ...dates },
       'same',
     ],
     [
@@ -186,19 +192,55 @@ describe('what "确定" hands back', () => {
     }
     expect(screen.getByTestId('route-Caller')).toBeTruthy();
   });
+
+  it('hands back the venue the screen shows marked, in every step of a visit', async () => {
+    const info = remembered();
+    const { navigation, callBack } = await openFilter(info);
+    const marked = () =>
+      [0, 1, 2].filter((i) => screen.queryByTestId(`venue-row-${i}`) && rowColour(i) === colors.accent);
+    expect(marked()).toEqual([1]);
+    await run([['region', '3303', '浙江湖州']], navigation);
+    expect(marked()).toEqual([0]);
+    expect(screen.getByTestId('venue-row-0').findByType(Text).props.children).toBe('海角网吧');
+    await run([['region', '3302', '浙江宁波']], navigation);
+    expect(marked()).toEqual([]);
+    await run([['region', '3303', '浙江湖州']], navigation);
+    expect(marked()).toEqual([]);
+    fireEvent.press(screen.getByTestId('venue-filter-sure'));
+    expect(callBack).toHaveBeenCalledWith({ code: '3303', title: '浙江湖州', ...dates });
+  });
+
+  it('a region whose venues fail to load: no venue shown marked, none handed back', async () => {
+    const info = remembered();
+    const { navigation, callBack } = await openFilter(info);
+    service.on('nAppGetSvc', () => NETWORK_FAILURE);
+    await run([['region', '3303', '浙江湖州']], navigation);
+    expect(screen.queryByTestId('venue-row-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('venue-filter-sure'));
+    expect(callBack).toHaveBeenCalledWith({ code: '3303', title: '浙江湖州', ...dates });
+  });
 });
 
 describe('leaving with the back button', () => {
   it.each<[string, Step[], FilterInfo]>([
-    ['after a region choice: nothing changes', [['region', '3302', '浙江宁波']], remembered()],
     [
-      'after a tap and two region choices: nothing changes',
+      'after a region that holds the venue: the caller’s filter has the new region, its venue as it was',
+      [['region', '3303', '浙江湖州']],
+      { ...remembered(), code: '3303', title: '浙江湖州' },
+    ],
+    [
+      'after a region without the venue: the new region, and the venue has left the filter',
+      [['region', '3302', '浙江宁波']],
+      { code: '3302', title: '浙江宁波', ...dates },
+    ],
+    [
+      'after a tap and two region choices: the last region; the venue went with the first',
       [
         ['tap', 0],
         ['region', '3302', '浙江宁波'],
         ['region', '3301', '浙江杭州'],
       ],
-      remembered(),
+      { code: '3301', title: '浙江杭州', ...dates },
     ],
     ['after a tap: nothing changes', [['tap', 2]], remembered()],
     ['after "重置", then a region choice: nothing changes', [['reset'], ['region', '3302', '浙江宁波']], remembered()],
@@ -226,19 +268,19 @@ describe('the venue list', () => {
     expect([rowColour(0), rowColour(1)]).toEqual([colors.accent, colors.text]);
   });
 
-  it('reloads for a chosen region, keeps the marked position, and shows "请选择区域" for an empty title', async () => {
+  it('reloads for a chosen region, the mark on the tapped venue where the new list holds it, and shows "请选择区域" for an empty title', async () => {
     const { navigation } = await openFilter({ code: '3301', title: '浙江杭州' });
     expect(screen.getByText(' 浙江杭州 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('venue-row-1'));
-    await run([['region', '3302', '浙江宁波']], navigation);
-    expect(service.callsOf('nAppGetSvc').map((call) => call.get('groupcode'))).toEqual(['3301', '3302']);
-    expect(screen.getByText('宁波二号')).toBeTruthy();
-    expect(rowColour(1)).toBe(colors.accent);
-    expect(screen.getByText(' 浙江宁波 ')).toBeTruthy();
+    await run([['region', '3303', '浙江湖州']], navigation);
+    expect(service.callsOf('nAppGetSvc').map((call) => call.get('groupcode'))).toEqual(['3301', '3303']);
+    expect([rowColour(0), rowColour(1)]).toEqual([colors.accent, colors.text]);
+    expect(screen.getByText(' 浙江湖州 ')).toBeTruthy();
 
     await run([['region', '', '']], navigation);
     expect(service.callsOf('nAppGetSvc').at(-1)!.get('groupcode')).toBe('');
     expect(screen.getByText(' 请选择区域 ')).toBeTruthy();
+    expect([rowColour(0), rowColour(1), rowColour(2)]).toEqual([colors.text, colors.accent, colors.text]);
   });
 
   it('"重置" unmarks, shows no region and loads nothing', async () => {

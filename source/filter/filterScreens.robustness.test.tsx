@@ -58,7 +58,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 describe('filter screens under generated replies', () => {
-  it('venue filter: the rows of the last good list, kept on a failed reply; a row chosen and confirmed', async () => {
+  it('venue filter: the rows of the region shown, none after a failed reply to a region choice; a row chosen and confirmed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(garbageReply('nAppGetSvc'), { minLength: 1, maxLength: 10 }), async (answers) => {
         show.mockClear();
@@ -78,7 +78,11 @@ describe('filter screens under generated replies', () => {
           act(() => navigation.goBack());
           let rows = 0;
           for (const [n, answer] of answers.entries()) {
-            if (n > 0) act(() => callBack({ code: `33010${n}`, title: `第${n}区` }));
+            // A region choice takes the venues of the region left away at once.
+            if (n > 0) {
+              act(() => callBack({ code: `33010${n}`, title: `第${n}区` }));
+              rows = 0;
+            }
             await settle();
             expectNoCrash(context);
             if (answersSuccess(answer)) {

@@ -134,8 +134,10 @@ describe('monitoring screen under generated replies', () => {
                   if (!outage) told.push('网络好像不给力，请稍后再试');
                   outage = true;
                 } else {
-                  // An empty message reaches the toast, which shows nothing.
-                  told.push(transportToast(keepAlives[n]) ?? '');
+                  // An empty message reaches the toast, which shows nothing. A session that
+                  // ended is said by the sign-in (the app shell), not here.
+                  const ended = record.result === -1 || record.result === '-1';
+                  if (!ended) told.push(transportToast(keepAlives[n]) ?? '');
                   [stream, holder] = [undefined, undefined];
                 }
               }

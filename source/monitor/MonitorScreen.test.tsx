@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterInfo } from '../app/routes';
+import { sessionEnd } from '../service/sessionEnd';
 import { deferred, installFakeService, NETWORK_FAILURE } from '../testing/fakeService';
 import { MonitorScreen } from './MonitorScreen';
 
@@ -134,6 +135,40 @@ describe('camera list', () => {
     expect(screen.getByTestId('monitor-placeholder')).toBeTruthy();
     expect(screen.getByText('选择设备显示监控')).toBeTruthy();
     expect(screen.getByText('设备离线')).toBeTruthy();
+  });
+
+  it('says the cameras are loading, then after a failed load "加载失败" with "重试"; an empty reply shows no cards and no word', async () => {
+    const held = deferred<unknown>();
+    service.on('nAppGetCamera', () => held.promise);
+    renderMonitor();
+    await settle();
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    held.resolve(NETWORK_FAILURE);
+    await settle();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+
+    service.on('nAppGetCamera', () => ({ result: 0, list: cameras }));
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(service.callsOf('nAppGetCamera')).toHaveLength(2);
+    expect(screen.getByTestId('device-card-2')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    // A failed reload keeps the cards shown.
+    service.on('nAppGetCamera', () => NETWORK_FAILURE);
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('device-card-2')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    service.on('nAppGetCamera', () => ({ result: 0, list: [] }));
+    fireEvent(screen.getByTestId('monitor-search'), 'submitEditing');
+    await settle();
+    expect(screen.queryByTestId('device-card-0')).toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('设备列表 ')).toBeTruthy();
   });
 
   it('keeps typed text without loading; the text goes with the submit and with the next focus', async () => {
@@ -489,6 +524,21 @@ describe('keep-alive', () => {
     expect(borderOf(1)).toBe('#FF480F');
     expect(players[0].replace).toHaveBeenLastCalledWith('http://h/live/C2-2.mp4');
     expect(service.callsOf('nAppGetPlayAddr')).toHaveLength(2);
+    expect(allToasts()).toEqual([]);
+  });
+
+  it('a keep-alive saying the session ended stops the stream and tells the app shell, which says why at sign-in', async () => {
+    const ended = jest.fn();
+    const stop = sessionEnd.subscribe(ended);
+    renderMonitor();
+    await settle();
+    await tapCard(0);
+    service.on('nWebGetKeepPlay', () => ({ result: -1 }));
+    await advance(5000);
+    stop();
+    expect(screen.getByTestId('monitor-placeholder')).toBeTruthy();
+    expect(ended.mock.calls).toEqual([[{ told: false }]]);
+    // Said once, by the sign-in, not also here.
     expect(allToasts()).toEqual([]);
   });
 

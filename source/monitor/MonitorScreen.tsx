@@ -8,7 +8,10 @@ import { monitor } from '../texts/monitor';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { Calc } from '../widgets/Calc';
 import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
+import { EmptyView } from '../widgets/EmptyView';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
+import { LoadingView } from '../widgets/LoadingView';
+import { SkipLink } from '../widgets/SkipLink';
 import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { ConnectingSheet } from './ConnectingSheet';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
@@ -130,6 +133,8 @@ export function MonitorScreen() {
       </View>
 
       <Text style={styles.label}>{monitor.deviceList}</Text>
+      {/* A keyboard user would pass every camera card on the way to the tabs. */}
+      <SkipLink text={monitor.skipToTabs} to="tab-Home" testID="monitor-skip-to-tabs" />
     </>
   );
 
@@ -147,6 +152,19 @@ export function MonitorScreen() {
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderCard}
         ListHeaderComponent={scrollsWhole ? <View style={styles.wholeTop}>{top}</View> : undefined}
+        ListEmptyComponent={
+          // An empty reply shows no cards; before a reply, and after a failed load, the grid says so.
+          state.listLoad === 'waiting' ? (
+            <LoadingView style={styles.gridNotice} />
+          ) : state.listLoad === 'failed' ? (
+            <EmptyView
+              emptyTitle={common.loadFailed}
+              emptyButtonTitle={common.retry}
+              onEmptyAction={() => void nAppGetCamera()}
+              emptyStyle={styles.gridNotice}
+            />
+          ) : null
+        }
         onLayout={
           scrollsWhole ? undefined : (event) => laidOutWith('grid', event.nativeEvent.layout.height, card.minHeight)
         }
@@ -180,6 +198,8 @@ const styles = StyleSheet.create({
   wholeTop: { marginHorizontal: -GRID_EDGE },
   gridContent: { paddingHorizontal: GRID_EDGE, paddingBottom: spacing.lg },
   gridRow: { justifyContent: 'space-between', marginBottom: CARD_GAP },
+  // Under the video there is no room for the list's 200 above and below.
+  gridNotice: { paddingVertical: spacing.xxl },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, borderWidth: 1, overflow: 'hidden' },
   cardContent: { flex: 1, padding: spacing.smd },
   devname: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },

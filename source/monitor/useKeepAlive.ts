@@ -21,7 +21,7 @@ const messageOf = (result: Exclude<Result<unknown>, { kind: 'cancelled' }>) =>
 export type KeepAliveEvents = {
   /** The service no longer keeps the stream (its keep-alive has stopped): `message` is its word about it. */
   ended: (message: string) => void | Promise<void>;
-  /** The session ended (sign-in follows): the keep-alive has stopped, and its message is shown. */
+  /** The session ended: the keep-alive has stopped; sign-in follows and says why. */
   sessionEnded: () => void;
   /** An outage began (`true`: keep-alives find the service unreachable) or ended (`false`). */
   outageChanged?: (outage: boolean) => void;
@@ -79,7 +79,7 @@ export function useKeepAlive(call: ReturnType<typeof useScreenCalls>['call'], ev
         await eventsRef.current.ended(message);
         return;
       }
-      toastShow(message);
+      // Sign-in follows, and says why.
       eventsRef.current.sessionEnded();
     },
     [call, stop, setOutage, eventsRef],

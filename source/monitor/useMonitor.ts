@@ -21,6 +21,12 @@ export type MonitorState = LiveStreamState & {
   /** Position of the chosen card; -1 while none has been chosen. */
   select: number;
   /**
+   * What the latest load of the grid came to, for what an empty grid shows: `waiting` (before
+   * the first reply, and while a load after a failure is on its way) that cameras are loading,
+   * `failed` that they could not be loaded, with a retry; `received` nothing (no cameras).
+   */
+  listLoad: 'waiting' | 'failed' | 'received';
+  /**
    * Whether the whole screen scrolls as one list, because the window leaves the grid less than
    * a row of cards (a small window, large text). Decided from the layout, and kept.
    */
@@ -56,6 +62,7 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
     uri: '',
     isVisible: false,
     outage: false,
+    listLoad: 'waiting',
     scrollsWhole: false,
   }));
   const { call } = useScreenCalls();
@@ -68,12 +75,17 @@ export function useMonitor(navigation: Pick<NavigationProp<AppParamList>, 'addLi
   const nAppGetCamera = useCallback(async () => {
     const { keywords, areainfo } = stateRef.current;
     const isLatest = loads.begin();
+    if (stateRef.current.listLoad === 'failed') setState({ listLoad: 'waiting' });
     const result = await call(catalogue.nAppGetCamera, { keywords, svc: areainfo.svc, groupcode: areainfo.code });
-    if (!isLatest() || result.kind !== 'ok') return;
+    if (!isLatest() || result.kind === 'cancelled') return;
+    if (result.kind !== 'ok') {
+      setState({ listLoad: 'failed' });
+      return;
+    }
     // A successful reply without a proper list shows an empty grid. The mark follows the camera
     // that plays, wherever it now stands; none when the new list does not hold it.
     const { list } = result.reply;
-    setState({ list, select: positionOf(list, stateRef.current.info) });
+    setState({ list, select: positionOf(list, stateRef.current.info), listLoad: 'received' });
   }, [stateRef, setState, call, loads]);
 
   /** Clears region and venue and reloads; the search text and the stream stay. */

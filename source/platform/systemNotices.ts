@@ -61,6 +61,15 @@ function tapped(response: Notifications.NotificationResponse | null) {
 // Android in the alarm channel, with what a tap opens in their data.
 export const systemNotices = {
   prepare: createChannel,
+  async permission() {
+    try {
+      const current = await Notifications.getPermissionsAsync();
+      if (current.granted) return 'granted' as const;
+      return current.canAskAgain ? ('undetermined' as const) : ('denied' as const);
+    } catch {
+      return 'unsupported' as const;
+    }
+  },
   async request() {
     try {
       const current = await Notifications.getPermissionsAsync();

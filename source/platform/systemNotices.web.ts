@@ -10,6 +10,11 @@ const supported = () => typeof window !== 'undefined' && 'Notification' in windo
 // notices on (browsers also refuse to ask without a click).
 export const systemNotices = {
   prepare: () => Promise.resolve(),
+  permission() {
+    if (!supported()) return Promise.resolve('unsupported' as const);
+    const { permission } = Notification;
+    return Promise.resolve(permission === 'default' ? 'undetermined' : permission);
+  },
   async request() {
     if (!supported()) return false;
     if (Notification.permission === 'granted') return true;

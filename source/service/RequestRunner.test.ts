@@ -154,7 +154,8 @@ describe('a reply that says the session ended', () => {
     try {
       server.answerWith(() => json(answer));
       await runner.postFetch(msg, { FunName: 'f' }, false, silent);
-      expect(reported).toHaveBeenCalledTimes(1);
+      // Whether the transport told it: a silent call's end is told by the app shell.
+      expect(reported.mock.calls).toEqual([[{ told: !silent }]]);
     } finally {
       stop();
     }

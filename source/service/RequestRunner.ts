@@ -152,9 +152,11 @@ export function createRequestRunner({ debug, cache }: { debug: boolean; cache: D
       return nullReplyOutcome();
     }
     const message = replyMessage(reply);
-    if (message !== '' && !silent()) toast.show(message, TOAST_DELAY);
-    // After the toast, the app goes back to sign-in (the app shell listens for this).
-    if (endsSession(reply)) sessionEnd.report();
+    const told = message !== '' && !silent();
+    if (told) toast.show(message, TOAST_DELAY);
+    // After the toast, the app goes back to sign-in (the app shell listens for this, and says
+    // why itself where the call was silent).
+    if (endsSession(reply)) sessionEnd.report({ told });
     return reply as Outcome;
   }
 

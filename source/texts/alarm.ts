@@ -35,13 +35,20 @@ export const alarm = {
    */
   noticesPhoneTiming:
     '应用不在前台时，由系统定时检查新告警（Android 约每 15 分钟一次，iOS 由系统安排），通知可能延迟或遗漏',
+  /** Beside it, where the system stands on the app's notifications; a tap on "未开启" asks for leave. */
+  systemNotices: '系统通知',
+  systemNoticesOn: '已开启',
+  systemNoticesOff: '未开启',
+  systemNoticesDenied: '已拒绝',
+  /** Where leave refused can be given again: the phone's settings, or the browser's site settings. */
+  systemNoticesWherePhone: '可在系统设置的通知中为本应用开启',
+  systemNoticesWhereWeb: '可在浏览器的网站设置中允许通知',
   /** The banner over the list when alarms arrived since the operator last looked. */
   newAlarmsBanner: (n: number) => `有 ${n} 条新告警`,
   /** The one notification for more new alarms than get one each. */
   newAlarmsSummary: (n: number) => `${n} 条新告警`,
-  /**
-   * Kinds that are told on the other tabs as they arrive: an alarm whose kind names one of
-   * these (明火 for the fire detector's "明火检测"). A deployment may change the table.
-   */
-  severeKinds: ['明火'] as readonly string[],
+  /** The notice of a severe alarm: how many wait when more than one came, and its close control. */
+  severeWaiting: (n: number) => `共 ${n} 条`,
+  closeNotice: '关闭',
+  closeMark: '×',
 } as const;

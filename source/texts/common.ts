@@ -14,6 +14,9 @@ export const common = {
   notice: '提示',
   back: '返回',
   loading: '加载中',
+  /** What a list or grid shows when its rows could not be loaded, and its button that asks again. */
+  loadFailed: '加载失败',
+  retry: '重试',
   online: '在线',
   yes: '是',
   no: '否',

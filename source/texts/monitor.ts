@@ -17,4 +17,6 @@ export const monitor = {
   offlineName: '离线',
   /** The spoken name of the connecting sheet. */
   connectingName: '实时视频连接中',
+  /** The keyboard's link past the camera grid to the tab bar. */
+  skipToTabs: '跳过设备列表，前往底部标签栏',
 } as const;

@@ -71,6 +71,8 @@ export const colors = {
   highlight: palette.orange,
   /** The alarm card's type and its open state. */
   alarm: palette.red,
+  /** The notice of a severe alarm (a fire): opaque, under white text (5.5:1). */
+  severeNotice: palette.redDark,
   /** "删除". */
   danger: palette.crimson,
   /** The consent dialog's links and button, the empty view's button. */

@@ -25,6 +25,8 @@ export type EmptyViewProps = {
   emptyButtonBackStyle?: StyleProp<ViewStyle>;
   emptyButtonTitleStyle?: StyleProp<TextStyle>;
   onEmptyAction?: () => void;
+  /** Laid over the column's own style (its space above and below, where a list has less room). */
+  emptyStyle?: StyleProp<ViewStyle>;
 };
 
 /** What a list shows while it holds no rows: a picture, an optional title and an optional button. */
@@ -37,9 +39,10 @@ export function EmptyView(props: EmptyViewProps) {
     emptyButtonBackStyle,
     emptyButtonTitleStyle,
     onEmptyAction,
+    emptyStyle,
   } = props;
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="empty-view">
+    <ScrollView contentContainerStyle={[styles.column, emptyStyle]} testID="empty-view">
       <Image source={emptyImage ?? defaultEmptyImage} testID="empty-image" accessibilityIgnoresInvertColors />
       {emptyTitle !== undefined ? (
         <Text style={emptyTitleStyle ?? styles.title} testID="empty-title">

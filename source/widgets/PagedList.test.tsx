@@ -81,11 +81,62 @@ describe('PagedList first page', () => {
     },
   );
 
-  it('shows the empty view before the first reply arrives', async () => {
+  /** What the list shows while it holds no rows. */
+  const emptyShows = () =>
+    screen.queryByTestId('list-loading')
+      ? 'loading'
+      : screen.queryByText('加载失败') && screen.queryByText('重试')
+        ? 'failed'
+        : screen.queryByText('还没有数据呦～')
+          ? 'empty'
+          : 'nothing';
+
+  it('says rows are loading until a reply, and "还没有数据呦～" only for a reply without rows', async () => {
+    const t = setup();
+    expect(emptyShows()).toBe('loading');
+    await t.call('onRefreshData');
+    expect(emptyShows()).toBe('loading');
+    await t.answer([]);
+    expect(emptyShows()).toBe('empty');
+    // A reload of a list shown empty keeps showing it empty meanwhile.
+    await t.call('onRefreshData');
+    expect(emptyShows()).toBe('empty');
+  });
+
+  it.each`
+    how                         | fail
+    ${'completes with nothing'} | ${(t: ReturnType<typeof setup>) => t.answer(undefined)}
+    ${'fails'}                  | ${(t: ReturnType<typeof setup>) => act(async () => t.last().reject(new Error('down')))}
+  `('a first page that $how shows "加载失败" with "重试", which loads it again', async ({ fail }) => {
     const t = setup();
     await t.call('onRefreshData');
-    expect(screen.getByText('还没有数据呦～')).toBeTruthy();
+    await fail(t);
+    expect(emptyShows()).toBe('failed');
     expect(screen.getByTestId('empty-image')).toBeTruthy();
+    // The list view reports the end of the empty list: no further page is asked for.
+    await t.call('onEndReached');
+    expect(t.asked()).toEqual([[1, 20]]);
+    expect(emptyShows()).toBe('failed');
+
+    fireEvent.press(screen.getByText('重试'));
+    await act(async () => undefined);
+    expect(t.asked()).toEqual([
+      [1, 20],
+      [1, 20],
+    ]);
+    expect(emptyShows()).toBe('loading');
+    await t.answer(rows(3));
+    expect(emptyShows()).toBe('nothing');
+    expect(screen.getByText('row 2')).toBeTruthy();
+  });
+
+  it('a failed reload of a list shown empty shows the failure, not "no rows"', async () => {
+    const t = setup();
+    await t.call('onRefreshData');
+    await t.answer([]);
+    await t.call('onRefreshData');
+    await t.answer(null);
+    expect(emptyShows()).toBe('failed');
   });
 
   it('hides the empty view when emptyRemind is off', async () => {

@@ -15,6 +15,7 @@ import { common } from '../texts/common';
 import { colors, fontSizes } from '../theme';
 import { EmptyView, type EmptyViewProps } from './EmptyView';
 import { LatestRequest } from './latestRequest';
+import { LoadingView } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 
 /** The list's own record: rows, paging counters and what it draws around the rows. */
@@ -36,6 +37,12 @@ export type PagedListState<T> = {
   showFoot: number;
   /** EmptyView is shown while there are no rows. */
   emptyRemind: boolean;
+  /**
+   * What the latest load came to, for what the list shows while it holds no rows: `waiting`
+   * before any reply (and again while a load after a failure is on its way) shows that rows are
+   * loading, `failed` that none could be loaded (with a retry), `received` the caller's empty view.
+   */
+  firstReply: 'waiting' | 'failed' | 'received';
 };
 
 /** The loader: completes with the rows of the page asked for, or with anything else when the load failed. */
@@ -101,6 +108,7 @@ function initialState<T>(): PagedListState<T> {
     canLoadMore: true,
     showFoot: 0,
     emptyRemind: true,
+    firstReply: 'waiting',
   };
 }
 
@@ -164,6 +172,8 @@ class PagedListController<T> {
   private async load(request: { page: number; limit: number }, fromFirstPage: boolean) {
     const isLatest = this.requests.begin();
     this.pending = { fromFirstPage };
+    // The first page asked again after a failure: the list shows that rows are on their way.
+    if (fromFirstPage && this.state.firstReply === 'failed') this.set({ firstReply: 'waiting' });
     let rows: unknown;
     try {
       rows = await this.loader?.(request);
@@ -172,7 +182,11 @@ class PagedListController<T> {
     }
     const latest = this.alive && isLatest();
     if (latest) this.pending = undefined;
-    return { latest, rows: Array.isArray(rows) ? (rows as T[]) : undefined };
+    const received = Array.isArray(rows) ? (rows as T[]) : undefined;
+    // What a list without rows shows follows its first pages; a further page leaves it.
+    const firstReply = received ? 'received' : 'failed';
+    if (latest && fromFirstPage && this.state.firstReply !== firstReply) this.set({ firstReply });
+    return { latest, rows: received };
   }
 
   /** Footer after rows arrived for a count of p pages. A full result reopens the paging. */
@@ -235,8 +249,11 @@ class PagedListController<T> {
   };
 
   onEndReached = () => {
-    const { refreshing, canLoadMore, showFoot, page } = this.state;
+    const { refreshing, canLoadMore, showFoot, page, data } = this.state;
     if (refreshing || !canLoadMore || showFoot !== 0) return;
+    // A list without rows has no further page to ask for (the list view reports the end of an
+    // empty list, also after a failed first page): the first page comes by a reload or a retry.
+    if (data.length === 0 && !this.pending?.fromFirstPage) return;
     // The rows a reload brings replace everything: a further page asked for meanwhile would be
     // appended to rows that are about to go, so the end waits for the reload.
     if (this.pending?.fromFirstPage) {
@@ -319,6 +336,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     emptyButtonBackStyle,
     emptyButtonTitleStyle,
     onEmptyAction,
+    emptyStyle,
     ...listInputs
   } = props;
   const emptyInputs = {
@@ -329,6 +347,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     emptyButtonBackStyle,
     emptyButtonTitleStyle,
     onEmptyAction,
+    emptyStyle,
   };
   const [drawn, setDrawn] = useState<PagedListState<T>>(initialState<T>);
   const [redraws, setRedraws] = useState(0);
@@ -363,6 +382,22 @@ export function PagedList<T>(props: PagedListProps<T>) {
     }),
     [controller],
   );
+
+  // Without rows: the caller's empty view only once a reply said there are none; before it,
+  // that rows are on their way; after a failed load, that none could be loaded, with a retry.
+  const emptyView =
+    getData === undefined || drawn.firstReply === 'received' ? (
+      <EmptyView {...emptyInputs} />
+    ) : drawn.firstReply === 'failed' ? (
+      <EmptyView
+        {...emptyInputs}
+        emptyTitle={common.loadFailed}
+        emptyButtonTitle={common.retry}
+        onEmptyAction={() => void controller.onRefreshData()}
+      />
+    ) : (
+      <LoadingView />
+    );
 
   const endThreshold = onEndReachedThreshold ?? 0.1;
   // The list view's own end report can be lost on the web: it looks at the end only with the
@@ -406,7 +441,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         onEndReached={drawn.canOnEndReached ? () => controller.onEndReached() : undefined}
         onRefresh={drawn.canOnRefresh ? () => controller.onRefresh() : undefined}
         refreshing={drawn.refreshing}
-        ListEmptyComponent={drawn.emptyRemind ? <EmptyView {...emptyInputs} /> : null}
+        ListEmptyComponent={drawn.emptyRemind ? emptyView : null}
         {...listInputs}
         ListFooterComponent={footerOf(drawn)}
       />
