@@ -122,7 +122,7 @@ export const alarmNotices = {
   async recheck() {
     const account = signedIn;
     if (account === undefined || !current.on || !current.waiting) return;
-    const allowed = await platformNotices.allowed();
+    const allowed = (await platformNotices.permission()) === 'granted';
     if (!allowed || signedIn !== account || !current.waiting) return;
     const settings = { on: current.on, system: true };
     apply(settings);

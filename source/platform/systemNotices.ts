@@ -80,13 +80,6 @@ export const systemNotices = {
       return false;
     }
   },
-  async allowed() {
-    try {
-      return (await Notifications.getPermissionsAsync()).granted;
-    } catch {
-      return false;
-    }
-  },
   async show({ title, body, opens }: Notice) {
     try {
       await createChannel();

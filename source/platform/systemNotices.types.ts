@@ -18,8 +18,6 @@ export interface SystemNoticesFacility {
   permission(): Promise<NoticePermission>;
   /** Asks the user for leave to show notifications; completes with whether it is given. */
   request(): Promise<boolean>;
-  /** Whether leave is given now (asks nobody: the user may have given it in the system's settings). */
-  allowed(): Promise<boolean>;
   /** Shows one notification, where leave was given; nothing otherwise. */
   show(notice: Notice): Promise<void>;
   /** Calls the listener with what a tapped notification opens; returns the operation that stops listening. */

@@ -25,7 +25,6 @@ export const systemNotices = {
       return false;
     }
   },
-  allowed: () => Promise.resolve(supported() && Notification.permission === 'granted'),
   show({ title, body, opens }) {
     if (!supported() || Notification.permission !== 'granted') return Promise.resolve();
     try {
