@@ -27,9 +27,12 @@ export function SkipLink({ text, to, testID }: { text: string; to: string; testI
         accessibilityLabel={text}
         testID={testID}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {text}
-        </Text>
+        {/* Drawn only when shown: squeezed into the unseen 1 × 1 box it would be a cut-off text. */}
+        {focused ? (
+          <Text style={styles.text} numberOfLines={1}>
+            {text}
+          </Text>
+        ) : null}
       </PressableArea>
     </View>
   );
