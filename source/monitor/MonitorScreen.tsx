@@ -9,7 +9,7 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 import { Calc } from '../widgets/Calc';
 import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
-import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { LivePicture } from '../widgets/LivePicture';
 import { ConnectingSheet } from './ConnectingSheet';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
@@ -106,27 +106,23 @@ export function MonitorScreen() {
       />
 
       <View style={styles.videoArea}>
-        {state.uri !== '' ? (
-          <VideoPlayerView
-            info={state.info}
-            uri={state.uri}
-            live
-            interrupted={state.outage}
-            style={video}
-            testID="monitor-player"
-          />
-        ) : (
-          <View style={[styles.placeholder, video]} testID="monitor-placeholder">
-            <View style={styles.half}>
-              <Image source={require('../assets/platform/no_tv.png')} />
-              <Text style={styles.placeholderText}>{monitor.choosePrompt}</Text>
+        <LivePicture
+          stream={state}
+          style={video}
+          placeholder={
+            <View style={[styles.placeholder, video]} testID="monitor-placeholder">
+              <View style={styles.half}>
+                <Image source={require('../assets/platform/no_tv.png')} />
+                <Text style={styles.placeholderText}>{monitor.choosePrompt}</Text>
+              </View>
+              <View style={styles.half}>
+                <Image source={require('../assets/platform/no_lixian.png')} />
+                <Text style={styles.placeholderText}>{monitor.offline}</Text>
+              </View>
             </View>
-            <View style={styles.half}>
-              <Image source={require('../assets/platform/no_lixian.png')} />
-              <Text style={styles.placeholderText}>{monitor.offline}</Text>
-            </View>
-          </View>
-        )}
+          }
+          testID="monitor-player"
+        />
       </View>
 
       <Text style={styles.label}>{monitor.deviceList}</Text>
