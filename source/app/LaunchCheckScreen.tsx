@@ -21,15 +21,8 @@ export function LaunchCheckView({ decision }: { decision: LaunchDecision }) {
   const state = useLaunchState(decision);
   return (
     <WaitPage
-      failure={
-        state.kind === 'unreadable'
-          ? {
-              message: app.sessionUnreadable,
-              onRetry: decision.retry,
-              testIDs: { message: 'launch-check-unreadable', retry: 'launch-check-retry' },
-            }
-          : undefined
-      }
+      failure={state.kind === 'unreadable' ? app.sessionUnreadable : undefined}
+      onRetry={decision.retry}
       testID="launch-check"
     />
   );

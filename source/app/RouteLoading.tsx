@@ -27,18 +27,7 @@ export function RouteLoading() {
     return () => clearTimeout(timer);
   }, [setState]);
   return (
-    <WaitPage
-      failure={
-        failed
-          ? {
-              message: app.routeLoadFailed,
-              onRetry: lazyLoads.retry,
-              testIDs: { message: 'route-loading-failed', retry: 'route-loading-retry' },
-            }
-          : undefined
-      }
-      testID="route-loading"
-    >
+    <WaitPage failure={failed ? app.routeLoadFailed : undefined} onRetry={lazyLoads.retry} testID="route-loading">
       {late ? (
         <ActivityIndicator
           size="large"

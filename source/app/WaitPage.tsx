@@ -8,8 +8,10 @@ import { fontSizes } from '../theme/type';
 import { TextButton } from '../widgets/controls/TextButton';
 
 type Props = {
-  /** Once the wait has failed: the message, and what "重试" does. */
-  failure?: { message: string; onRetry: () => void; testIDs: { message: string; retry: string } };
+  /** Once the wait has failed, the message that says so (`<testID>-failed`); until then undefined. */
+  failure: string | undefined;
+  /** What "重试" (`<testID>-retry`) does. */
+  onRetry: () => void;
   /** What it shows while no failure is given (nothing for plain white, a spinner). */
   children?: ReactNode;
   testID: string;
@@ -19,20 +21,20 @@ type Props = {
  * A white page while something the app needs before a screen is on its way, its content
  * centred; after a failure a message with a button that tries again.
  */
-export function WaitPage({ failure, children, testID }: Props) {
+export function WaitPage({ failure, onRetry, children, testID }: Props) {
   return (
     <View style={styles.page} testID={testID}>
-      {failure ? (
+      {failure !== undefined ? (
         <>
-          <Text style={styles.message} accessibilityRole="alert" testID={failure.testIDs.message}>
-            {failure.message}
+          <Text style={styles.message} accessibilityRole="alert" testID={`${testID}-failed`}>
+            {failure}
           </Text>
           <TextButton
             text={app.retry}
-            onPress={failure.onRetry}
+            onPress={onRetry}
             variant="solid"
             style={styles.retry}
-            testID={failure.testIDs.retry}
+            testID={`${testID}-retry`}
           />
         </>
       ) : (
