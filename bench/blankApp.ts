@@ -15,6 +15,21 @@ import { expoEnv, root, run } from '../scripts/lib.mjs';
 /** The text the blank app shows, which its start-up is timed to. */
 export const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
+// The blank template's screen and its styles, which the stack's one screen draws alike.
+const BLANK_VIEW = `    <View style={styles.container}>
+      <Text>${BLANK_TEXT}</Text>
+      <StatusBar style="auto" />
+    </View>`;
+const BLANK_STYLES = `const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+`;
+
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify(
     {
@@ -51,22 +66,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
   return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-      <StatusBar style="auto" />
-    </View>
+${BLANK_VIEW}
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
-`,
+${BLANK_STYLES}`,
 };
 
 // The stack's files in place of the blank template's; the project's metro.config.js and
@@ -81,10 +85,7 @@ const Stack = createStackNavigator();
 
 function Home() {
   return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-      <StatusBar style="auto" />
-    </View>
+${BLANK_VIEW}
   );
 }
 
@@ -98,15 +99,7 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
-`,
+${BLANK_STYLES}`,
 };
 const PROJECT_SETTINGS = ['metro.config.js', 'babel.config.js'];
 

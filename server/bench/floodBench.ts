@@ -22,6 +22,7 @@ import { join } from 'node:path';
 
 import { handleMessage } from '../src/routes/messageRoutes.ts';
 import { startServer } from '../src/startServer.ts';
+import { probeUnderFlood } from '../src/testing/probeUnderFlood.ts';
 
 const TARGET_MS = 50;
 const P95_TARGET_MS = 150;
@@ -234,31 +235,20 @@ const signInBody = (username: string, password: string) =>
  */
 async function holderFlood(url: string): Promise<string> {
   await signIn(url, new Agent({ localAddress: '127.0.0.8' }), 'demo');
-  let flooding = true;
-  let n = 0;
-  const codes: number[] = [];
-  const worker = async () => {
-    while (flooding) {
-      n += 1;
-      const address = `127.7.${Math.floor((n % 2000) / 250)}.${(n % 250) + 1}`;
-      codes.push(await resultOf(url, address, signInBody('demo2', 'demo1234')));
-    }
-  };
-  const workers = Array.from({ length: 24 }, worker);
-  // Once the flood holds whatever it can hold.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const known: number[] = [];
-  const fresh: number[] = [];
-  const realName: number[] = [];
-  const noName: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    known.push(await resultOf(url, '127.0.0.8', signInBody('demo', 'demo1234')));
-    fresh.push(await resultOf(url, `127.0.9.${i + 1}`, signInBody('demo', 'demo1234')));
-    realName.push(await resultOf(url, `127.0.10.${i + 1}`, signInBody('inactive', `wrong${i}`)));
-    noName.push(await resultOf(url, `127.0.11.${i + 1}`, signInBody(randomBytes(6).toString('hex'), `wrong${i}`)));
-  }
-  flooding = false;
-  await Promise.all(workers);
+  const { flood: codes, probes } = await probeUnderFlood({
+    workers: 24,
+    settleMs: 500,
+    flood: (n) =>
+      resultOf(url, `127.7.${Math.floor((n % 2000) / 250)}.${(n % 250) + 1}`, signInBody('demo2', 'demo1234')),
+    rounds: 10,
+    probes: {
+      known: () => resultOf(url, '127.0.0.8', signInBody('demo', 'demo1234')),
+      fresh: (i) => resultOf(url, `127.0.9.${i + 1}`, signInBody('demo', 'demo1234')),
+      realName: (i) => resultOf(url, `127.0.10.${i + 1}`, signInBody('inactive', `wrong${i}`)),
+      noName: (i) => resultOf(url, `127.0.11.${i + 1}`, signInBody(randomBytes(6).toString('hex'), `wrong${i}`)),
+    },
+  });
+  const { known, fresh, realName, noName } = probes;
   const ok = (codes: number[]) => codes.filter((c) => c === 0).length;
   const alike = realName.filter((c, i) => c === noName[i]).length;
   ownerFigures.push(

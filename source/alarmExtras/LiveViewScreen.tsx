@@ -4,7 +4,7 @@ import type { MainScreenProps } from '../app/routes';
 import { ConnectingSheet } from '../monitor/ConnectingSheet';
 import { alarmExtras as texts } from '../texts/alarmExtras';
 import { colors, fontSizes, radii, spacing } from '../theme';
-import { VideoPlayerView } from '../widgets/VideoPlayerView';
+import { LivePicture } from '../widgets/LivePicture';
 import { useLiveView } from './useLiveView';
 
 type Props = { route: { params?: Partial<MainScreenProps<'Live'>['route']['params']> } };
@@ -19,20 +19,16 @@ export function LiveViewScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="live-screen">
       <View style={styles.media}>
-        {state.uri !== '' ? (
-          <VideoPlayerView
-            info={state.info}
-            uri={state.uri}
-            live
-            interrupted={state.outage}
-            style={videoBox}
-            testID="live-player"
-          />
-        ) : (
-          <View style={[videoBox, styles.none]} testID="live-none">
-            <Text style={styles.noneText}>{texts.liveNone}</Text>
-          </View>
-        )}
+        <LivePicture
+          stream={state}
+          style={videoBox}
+          placeholder={
+            <View style={[videoBox, styles.none]} testID="live-none">
+              <Text style={styles.noneText}>{texts.liveNone}</Text>
+            </View>
+          }
+          testID="live-player"
+        />
       </View>
       <ConnectingSheet isVisible={state.isVisible} testID="live-connecting" />
     </View>

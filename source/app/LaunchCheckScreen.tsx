@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { session } from '../service/session';
 import { app } from '../texts/app';
-import { colors, fontSizes, radii, spacing } from '../theme';
-import { TextButton } from '../widgets/controls/TextButton';
 import { createLaunchDecision, type LaunchDecision } from './launchDecision';
 import type { AppNavigation } from './routes';
+import { WaitPage } from './WaitPage';
 
 /** The decision's state, redrawn as it changes. */
 export function useLaunchState(decision: LaunchDecision) {
@@ -22,22 +20,11 @@ export function useLaunchState(decision: LaunchDecision) {
 export function LaunchCheckView({ decision }: { decision: LaunchDecision }) {
   const state = useLaunchState(decision);
   return (
-    <View style={styles.page} testID="launch-check">
-      {state.kind === 'unreadable' ? (
-        <>
-          <Text style={styles.message} accessibilityRole="alert" testID="launch-check-unreadable">
-            {app.sessionUnreadable}
-          </Text>
-          <TextButton
-            text={app.retry}
-            onPress={decision.retry}
-            style={styles.retry}
-            textStyle={styles.retryText}
-            testID="launch-check-retry"
-          />
-        </>
-      ) : null}
-    </View>
+    <WaitPage
+      failure={state.kind === 'unreadable' ? app.sessionUnreadable : undefined}
+      onRetry={decision.retry}
+      testID="launch-check"
+    />
   );
 }
 
@@ -56,24 +43,3 @@ export function LaunchCheckScreen() {
   }, [navigation, state]);
   return <LaunchCheckView decision={decision} />;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
-  retry: {
-    marginTop: spacing.lg,
-    minHeight: 40,
-    paddingHorizontal: spacing.xxxl,
-    borderRadius: radii.button40,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: colors.textOnAccent, fontSize: fontSizes.field },
-});

@@ -1,14 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { app } from '../texts/app';
 import { common } from '../texts/common';
 import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { fontSizes } from '../theme/type';
-import { TextButton } from '../widgets/controls/TextButton';
 import { useStateRecord } from '../widgets/useStateRecord';
 import { lazyLoads } from './lazyComponent';
+import { WaitPage } from './WaitPage';
 
 /** A wait shorter than this shows plain white, so a screen whose code is at hand does not flash a spinner. */
 export const SPINNER_AFTER_MS = 300;
@@ -29,21 +27,8 @@ export function RouteLoading() {
     return () => clearTimeout(timer);
   }, [setState]);
   return (
-    <View style={styles.page} testID="route-loading">
-      {failed ? (
-        <>
-          <Text style={styles.message} accessibilityRole="alert" testID="route-loading-failed">
-            {app.routeLoadFailed}
-          </Text>
-          <TextButton
-            text={common.retry}
-            onPress={lazyLoads.retry}
-            variant="solid"
-            style={styles.retry}
-            testID="route-loading-retry"
-          />
-        </>
-      ) : late ? (
+    <WaitPage failure={failed ? app.routeLoadFailed : undefined} onRetry={lazyLoads.retry} testID="route-loading">
+      {late ? (
         <ActivityIndicator
           size="large"
           color={colors.accent}
@@ -51,19 +36,6 @@ export function RouteLoading() {
           testID="route-loading-spinner"
         />
       ) : null}
-    </View>
+    </WaitPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-  },
-  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
-  // As wide as its text and 32 more at each side.
-  retry: { marginTop: spacing.lg, paddingHorizontal: spacing.xxxl },
-});

@@ -10,9 +10,9 @@ import { Calc } from '../widgets/Calc';
 import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
 import { EmptyView } from '../widgets/EmptyView';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
+import { LivePicture } from '../widgets/LivePicture';
 import { LoadingView } from '../widgets/LoadingView';
 import { SkipLink } from '../widgets/SkipLink';
-import { VideoPlayerView } from '../widgets/VideoPlayerView';
 import { ConnectingSheet } from './ConnectingSheet';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
@@ -109,27 +109,23 @@ export function MonitorScreen() {
       />
 
       <View style={styles.videoArea}>
-        {state.uri !== '' ? (
-          <VideoPlayerView
-            info={state.info}
-            uri={state.uri}
-            live
-            interrupted={state.outage}
-            style={video}
-            testID="monitor-player"
-          />
-        ) : (
-          <View style={[styles.placeholder, video]} testID="monitor-placeholder">
-            <View style={styles.half}>
-              <Image source={require('../assets/platform/no_tv.png')} />
-              <Text style={styles.placeholderText}>{monitor.choosePrompt}</Text>
+        <LivePicture
+          stream={state}
+          style={video}
+          placeholder={
+            <View style={[styles.placeholder, video]} testID="monitor-placeholder">
+              <View style={styles.half}>
+                <Image source={require('../assets/platform/no_tv.png')} />
+                <Text style={styles.placeholderText}>{monitor.choosePrompt}</Text>
+              </View>
+              <View style={styles.half}>
+                <Image source={require('../assets/platform/no_lixian.png')} />
+                <Text style={styles.placeholderText}>{monitor.offline}</Text>
+              </View>
             </View>
-            <View style={styles.half}>
-              <Image source={require('../assets/platform/no_lixian.png')} />
-              <Text style={styles.placeholderText}>{monitor.offline}</Text>
-            </View>
-          </View>
-        )}
+          }
+          testID="monitor-player"
+        />
       </View>
 
       <Text style={styles.label}>{monitor.deviceList}</Text>

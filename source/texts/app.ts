@@ -11,9 +11,8 @@ export const app = {
   switchServerName: (label: string) => `切换服务器，当前${label}`,
   switchServerTitle: '确认要切换服务器吗？',
   switchServerMessage: '切换服务器之后需要重新登录',
-  /** A route whose code could not be fetched, and the button that tries again. */
+  /** A route whose code could not be fetched (its button: common.retry). */
   routeLoadFailed: '页面加载失败，请检查网络后重试',
-  retry: '重试',
   /** The page the browser shows once the user declined the terms and left the app. */
   appLeft: '已退出',
   appLeftDetail: '可以关闭此页面了',

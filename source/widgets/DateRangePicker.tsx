@@ -447,8 +447,10 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
           <TextButton
             text={common.cancel}
             onPress={onCancel}
-            style={styles.headerButton}
-            textStyle={styles.headerButtonText}
+            variant="text"
+            color="dark"
+            textSize="action"
+            style={[styles.headerButton, styles.alignStart]}
             testID="date-picker-cancel"
           />
           <Text style={styles.title} testID="date-picker-title">
@@ -457,8 +459,10 @@ export function DateRangePicker({ ref, locale = 'zh_HK' }: { ref?: Ref<DateRange
           <TextButton
             text={common.ok}
             onPress={onSure}
-            style={styles.headerButton}
-            textStyle={[styles.headerButtonText, styles.alignRight]}
+            variant="text"
+            color="dark"
+            textSize="action"
+            style={[styles.headerButton, styles.alignEnd]}
             testID="date-picker-sure"
           />
         </View>
@@ -498,9 +502,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.ruleLight,
   },
-  headerButton: { minWidth: 80, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: spacing.lg },
-  headerButtonText: { fontSize: fontSizes.action, color: colors.text },
-  alignRight: { textAlign: 'right' },
+  // The text at the sheet's edge side of the button: 取消 at its start, 确定 at its end.
+  headerButton: { minWidth: 80, alignSelf: 'stretch', paddingHorizontal: spacing.lg },
+  alignStart: { alignItems: 'flex-start' },
+  alignEnd: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.field, color: colors.textBlack },
   wheels: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xl },
   wheelLabel: { textAlign: 'center', lineHeight: ROW_HEIGHT },

@@ -37,6 +37,16 @@ function raise(message, actual, expected, operator, generated) {
   throw new AssertionError({ message: message ?? generated, actual, expected, operator });
 }
 
+// throws and rejects when nothing was thrown: a string in the place of the expected error is the message.
+function raiseMissing(expected, message, operator, generated) {
+  raise(typeof expected === 'string' ? expected : message, undefined, expected, operator, generated);
+}
+
+// doesNotThrow and doesNotReject on an error: only a string message stands for the generated one.
+function raiseUnwanted(error, message, operator, generated) {
+  raise(typeof message === 'string' ? message : undefined, error, undefined, operator, generated);
+}
+
 const tagOf = (value) => Object.prototype.toString.call(value);
 
 function isDeepEqual(a, b, seen = new Map()) {
@@ -136,25 +146,13 @@ const assert = Object.assign(ok, {
       checkThrown(error, expected, message);
       return;
     }
-    raise(
-      typeof expected === 'string' ? expected : message,
-      undefined,
-      expected,
-      'throws',
-      'Missing expected exception.',
-    );
+    raiseMissing(expected, message, 'throws', 'Missing expected exception.');
   },
   doesNotThrow(fn, message) {
     try {
       fn();
     } catch (error) {
-      raise(
-        typeof message === 'string' ? message : undefined,
-        error,
-        undefined,
-        'doesNotThrow',
-        `Got unwanted exception: ${show(error)}`,
-      );
+      raiseUnwanted(error, message, 'doesNotThrow', `Got unwanted exception: ${show(error)}`);
     }
   },
   async rejects(promiseOrFn, expected, message) {
@@ -164,25 +162,13 @@ const assert = Object.assign(ok, {
       checkThrown(error, expected, message);
       return;
     }
-    raise(
-      typeof expected === 'string' ? expected : message,
-      undefined,
-      expected,
-      'rejects',
-      'Missing expected rejection.',
-    );
+    raiseMissing(expected, message, 'rejects', 'Missing expected rejection.');
   },
   async doesNotReject(promiseOrFn, message) {
     try {
       await (typeof promiseOrFn === 'function' ? promiseOrFn() : promiseOrFn);
     } catch (error) {
-      raise(
-        typeof message === 'string' ? message : undefined,
-        error,
-        undefined,
-        'doesNotReject',
-        `Got unwanted rejection: ${show(error)}`,
-      );
+      raiseUnwanted(error, message, 'doesNotReject', `Got unwanted rejection: ${show(error)}`);
     }
   },
 });

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { handleMessage } from '../routes/messageRoutes.ts';
-import { AppClient, credential, type Reply, startTestService } from '../testing/testServer.ts';
+import { probeUnderFlood } from '../testing/probeUnderFlood.ts';
+import { AppClient, credential, startTestService } from '../testing/testServer.ts';
 
 describe('hashing bounded per account name', () => {
   test('an owner flooding their own account from rotating addresses denies nobody else, and tells no names apart', async () => {
@@ -15,34 +16,20 @@ describe('hashing bounded per account name', () => {
       assert.equal((await other.login('demo2', 'demo1234')).result, 0);
       // The flood comes back to addresses it used before, which have signed in to the account.
       const floodAddresses = Array.from({ length: 200 }, (_, i) => `127.2.${Math.floor(i / 250)}.${(i % 250) + 1}`);
-      let n = 0;
-      let flooding = true;
-      const flood = (async () => {
-        const replies: Reply[] = [];
-        const worker = async () => {
-          while (flooding) {
-            n += 1;
-            replies.push(await t.client(floodAddresses[n % floodAddresses.length]).login('demo', 'demo1234'));
-          }
-        };
-        await Promise.all(Array.from({ length: 24 }, worker));
-        return replies;
-      })();
-      // Once the flood holds whatever it can hold.
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      const known: number[] = [];
-      const fresh: number[] = [];
-      const realName: number[] = [];
-      const noName: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        known.push((await new AppClient(t.url, t.clock, other.address).login('demo2', 'demo1234')).result);
-        fresh.push((await t.client().login('demo2', 'demo1234')).result);
-        // A real account with a wrong password, and a name of no account: the same answer.
-        realName.push((await t.client(`127.3.0.${i + 1}`).login('inactive', `wrong${i}`)).result);
-        noName.push((await t.client(`127.3.1.${i + 1}`).login(`nobody${i}`, `wrong${i}`)).result);
-      }
-      flooding = false;
-      const replies = await flood;
+      const { flood: replies, probes } = await probeUnderFlood({
+        workers: 24,
+        settleMs: 150,
+        flood: (n) => t.client(floodAddresses[n % floodAddresses.length]).login('demo', 'demo1234'),
+        rounds: 8,
+        probes: {
+          known: async () => (await new AppClient(t.url, t.clock, other.address).login('demo2', 'demo1234')).result,
+          fresh: async () => (await t.client().login('demo2', 'demo1234')).result,
+          // A real account with a wrong password, and a name of no account: the same answer.
+          realName: async (i) => (await t.client(`127.3.0.${i + 1}`).login('inactive', `wrong${i}`)).result,
+          noName: async (i) => (await t.client(`127.3.1.${i + 1}`).login(`nobody${i}`, `wrong${i}`)).result,
+        },
+      });
+      const { known, fresh, realName, noName } = probes;
       assert.ok(replies.length >= 24, `${replies.length} flood sign-ins`);
       assert.deepEqual(known, Array(8).fill(0), `known address: ${known.join(',')}`);
       assert.deepEqual(fresh, Array(8).fill(0), `new addresses: ${fresh.join(',')}`);

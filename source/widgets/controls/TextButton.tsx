@@ -17,10 +17,10 @@ import { usePressLook } from './pressLook';
 export type TextButtonVariant = 'solid' | 'outline' | 'text' | 'link';
 /**
  * The colour of a variant: `accent` (the default), `navy` (the password change), `coral` (the
- * empty view, the consent dialog), `danger` (删除) and `neutral` (a grey border with a dark grey
- * text: 误报, 不同意并退出APP).
+ * empty view, the consent dialog), `danger` (删除), `neutral` (a grey border with a dark grey
+ * text: 误报, 不同意并退出APP) and `dark` (the body text's colour: the date sheet's 取消 / 确定).
  */
-export type TextButtonColor = 'accent' | 'navy' | 'coral' | 'danger' | 'neutral';
+export type TextButtonColor = 'accent' | 'navy' | 'coral' | 'danger' | 'neutral' | 'dark';
 /**
  * The pill's size (solid and outline), each with its corner as the design gives it:
  * - `medium`: at least 40 high (it grows with a large text), fully rounded;
@@ -69,6 +69,7 @@ const tones = {
   coral: { fill: colors.coral, border: colors.coral, text: colors.coral },
   danger: { fill: colors.danger, border: colors.danger, text: colors.danger },
   neutral: { fill: colors.border, border: colors.border, text: colors.textSecondary },
+  dark: { fill: colors.text, border: colors.text, text: colors.text },
 } satisfies Record<TextButtonColor, { fill: string; border: string; text: string }>;
 const toneStyles = Object.fromEntries(
   Object.entries(tones).map(([color, tone]) => [

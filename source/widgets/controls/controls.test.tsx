@@ -136,6 +136,12 @@ describe('TextButton', () => {
       text: { color: '#E60012', fontSize: 12 },
     },
     {
+      what: 'the date sheet’s 取消 / 确定: text in dark, the action text',
+      props: { variant: 'text', color: 'dark', textSize: 'action' },
+      box: {},
+      text: { color: '#333333', fontSize: 15 },
+    },
+    {
       what: '忘记密码？: link',
       props: { variant: 'link' },
       box: {},
