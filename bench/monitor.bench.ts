@@ -2,15 +2,24 @@
  * Live monitoring: from the tap on a camera card to the first decoded frame of its stream, in
  * Chromium against the demo service on loopback (median of 10 taps, alternating two cameras).
  * The clock starts at the tap's pointerdown and stops in the first requestVideoFrameCallback of
- * the new address, both read in the page.
+ * the new address, both read in the page. The callback runs with the page's next drawing after
+ * the frame went to the screen, so the figure moves in steps of a display interval; the time
+ * the browser gives for that frame's display is printed beside it.
+ *
+ * The app is measured as it ships, a release build (releaseBuild.ts): the journeys' debug build
+ * also writes every request to the console, which the harness receives over the browser's
+ * debugging protocol. BENCH_WEB_DIR: such an export to measure instead of building one.
  */
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO, openBrowser, startDemoService } from '../e2e/harness';
+import { releaseExport } from './releaseBuild';
 
 const RUNS = 10;
+/** One round trip on loopback and the browser's first decode, with room for a display interval. */
 const TARGET_MS = 60;
 
 async function signIn(page: Page) {
@@ -40,7 +49,11 @@ const ARM = `(() => {
       const watch = () => {
         const video = document.querySelector('video');
         const src = video?.getAttribute('src') ?? null;
-        if (video && src && src !== before) video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+        if (video && src && src !== before) {
+          video.requestVideoFrameCallback((_now, frame) =>
+            resolve([performance.now() - start, frame.expectedDisplayTime - start]),
+          );
+        }
         else requestAnimationFrame(watch);
       };
       watch();
@@ -55,9 +68,12 @@ const median = (values: number[]) => {
 };
 
 async function main() {
+  process.env.E2E_WEB_DIR = await releaseExport();
   const service = await startDemoService();
   const browser = await openBrowser();
   const timings: number[] = [];
+  const shown: number[] = [];
+  const load = loadavg()[0];
   try {
     const { page } = browser;
     await page.goto(service.url);
@@ -66,7 +82,9 @@ async function main() {
       await page.evaluate(ARM);
       // Cards 0 and 3 are online cameras of the demo account; every tap asks for a new address.
       await page.getByTestId(`device-card-${run % 2 === 0 ? 0 : 3}-tap`).click();
-      timings.push(await page.evaluate<number>('window.__tapToFrame'));
+      const [atCallback, atDisplay] = await page.evaluate<[number, number]>('window.__tapToFrame');
+      timings.push(atCallback);
+      shown.push(atDisplay);
       await page.getByText('实时视频连接中....').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
     }
@@ -86,11 +104,20 @@ async function main() {
       ok: value <= TARGET_MS,
     },
     { name: 'tap on a camera → first video frame (slowest of 10)', value: max, unit: 'ms', target: '', ok: undefined },
+    {
+      name: 'tap on a camera → the first frame’s display time (median of 10)',
+      value: Math.round(median(shown) * 10) / 10,
+      unit: 'ms',
+      target: '',
+      ok: undefined,
+    },
   ];
   console.log('| figure | value | target |');
   console.log('|---|---|---|');
   for (const figure of figures) console.log(`| ${figure.name} | ${figure.value} ${figure.unit} | ${figure.target} |`);
   console.log(`runs (ms): ${timings.map((t) => Math.round(t)).join(', ')}`);
+  console.log(`display times (ms): ${shown.map((t) => Math.round(t)).join(', ')}`);
+  console.log(`load average at the start: ${load.toFixed(1)}`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify({ figures }));
 }
 

@@ -14,7 +14,7 @@
  * like the blank app's export, with the browser journeys' empty base URLs (the login screen
  * asks the service nothing). BENCH_WEB_DIR: such an export to measure instead of building one
  * into dist-bench/. BENCH_OUT: file for the figures as JSON. BENCH_LOADS: cold loads per app
- * (default 10). BENCH_BREAKDOWN=0 skips the per-package table.
+ * (default 20). BENCH_BREAKDOWN=0 skips the per-package table.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +30,7 @@ import { exportSizes } from './webExport';
 
 const BUNDLE_RATIO = 3.0;
 const STARTUP_RATIO = 2.0;
-const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+const LOADS = Number(process.env.BENCH_LOADS ?? 20);
 
 type Figure = { name: string; value: number; unit: string; target?: string; ok?: boolean };
 

@@ -426,7 +426,13 @@ describe('live monitoring on a small screen and with large text', () => {
         await drawnCards(page);
         const lastOnline = (await cardLabels(page)).findLastIndex((label) => label.endsWith(' 在线'));
         await page.getByTestId(`device-card-${lastOnline}-tap`).click();
-        await page.getByText('实时视频连接中....').waitFor({ state: 'hidden' });
+        // The sheet is drawn a moment after the tap, and not at all when the reply comes first:
+        // wait for the player, and for the sheet to have gone if it showed.
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="monitor-player"]') !== null &&
+            document.querySelector('[data-testid="monitor-connecting"]') === null,
+        );
         await page.waitForTimeout(500);
         assert.ok(await reachable(page, 'monitor-player'), 'the player cannot be reached');
         await screenshot(page, `monitor-${name}-end`);

@@ -283,6 +283,24 @@ describe('small windows and assistive technology', () => {
 });
 
 describe('choosing a camera', () => {
+  it('a second tap while the first choice is under way (before the sheet may be drawn) asks for nothing', async () => {
+    await showMonitor();
+    const reply = deferred();
+    service.on('nAppGetPlayAddr', () => reply.promise);
+    fireEvent.press(screen.getByTestId('device-card-1-tap'));
+    fireEvent.press(screen.getByTestId('device-card-0-tap'));
+    await settle();
+    expect(service.callsOf('nAppGetPlayAddr').map((call) => call.get('devid'))).toEqual(['C2']);
+    reply.resolve({ result: 0, playid: 'P9', playaddr: 'http://h/live/P9.mp4', msg: '成功' });
+    await settle();
+    expect(borderOf(1)).toBe('#FF480F');
+    // Once it has settled, a tap chooses again.
+    service.on('nAppGetPlayAddr', () => ({ result: 0, playid: 'P1', playaddr: 'http://h/live/P1.mp4', msg: '成功' }));
+    fireEvent.press(screen.getByTestId('device-card-0-tap'));
+    await settle();
+    expect(service.callsOf('nAppGetPlayAddr').map((call) => call.get('devid'))).toEqual(['C2', 'C1']);
+  });
+
   it('plays the stream, marks the card and closes the sheet; after a reload the mark follows the camera', async () => {
     const { navigation } = await showMonitor();
     const reply = deferred();

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback, useDeferredValue } from 'react';
 import { FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../app/routes';
@@ -32,62 +33,85 @@ function measures() {
 }
 let layout: ReturnType<typeof measures> | undefined;
 
+const keyOfCard = (_item: unknown, index: number) => String(index);
+
 export function MonitorScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { state, nAppGetCamera, choose, reset, setKeywords, openFilter, laidOutWith } = useMonitor(navigation);
   layout ??= measures();
   const { video, card } = layout;
   const { areainfo, scrollsWhole } = state;
+  // A tap draws the sheet in a pass of its own, after the play-address request has left: drawn
+  // with the tap, its first drawing (the modal layer and its animation) would hold the request
+  // back by about as long as the request takes on a fast link.
+  const sheetShows = useDeferredValue(state.isVisible);
 
-  const renderCard = ({ item: row, index }: { item: DeviceItem | null; index: number }) => {
-    // A hole in the service's list (null) is drawn as a card without names.
-    const item = row ?? {};
-    const online = isOnline(item);
-    const selected = index === state.select;
-    return (
-      <View
-        style={[styles.card, card, { borderColor: selected ? colors.highlight : colors.surface }]}
-        testID={`device-card-${index}`}
-        onLayout={
-          index === 0 ? (event) => laidOutWith('firstCard', event.nativeEvent.layout.height, card.minHeight) : undefined
-        }
-      >
-        <PressableArea
-          style={styles.cardContent}
-          onPress={() => void choose(item, index)}
-          testID={`device-card-${index}-tap`}
-          accessibilityRole="button"
-          // The spoken name holds every text the card shows, in order, and says what the
-          // offline mark shows.
-          accessibilityLabel={[toText(item.devname), toText(item.svcname), online ? common.online : monitor.offlineName]
-            .filter((part) => part !== '')
-            .join(' ')}
-          // The camera that plays is the selected one. A browser drops this state, and a button
-          // there can only say it as pressed.
-          accessibilityState={{ selected }}
-          {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
+  // The cards draw again only when the list or the chosen card changes, not with the sheet or
+  // the player, so that the drawing a tap causes before its request leaves stays small.
+  const select = state.select;
+  const renderCard = useCallback(
+    ({ item: row, index }: { item: DeviceItem | null; index: number }) => {
+      // A hole in the service's list (null) is drawn as a card without names.
+      const item = row ?? {};
+      const online = isOnline(item);
+      const selected = index === select;
+      return (
+        <View
+          style={[styles.card, card, { borderColor: selected ? colors.highlight : colors.surface }]}
+          testID={`device-card-${index}`}
+          onLayout={
+            index === 0
+              ? (event) => laidOutWith('firstCard', event.nativeEvent.layout.height, card.minHeight)
+              : undefined
+          }
         >
-          <Text style={styles.devname}>{toText(item.devname)}</Text>
-          <View style={styles.venueRow}>
-            <Text style={styles.venue} numberOfLines={1}>
-              {toText(item.svcname)}
-            </Text>
-            {online ? (
-              <View style={styles.onlineMark}>
-                <View style={styles.rule} />
-                <Text style={styles.online}>{common.online}</Text>
-              </View>
-            ) : null}
-          </View>
-          <Image
-            style={styles.mark}
-            source={online ? require('../assets/platform/online.png') : require('../assets/platform/offline.png')}
-            testID={`device-card-${index}-${online ? 'online' : 'offline'}`}
-          />
-        </PressableArea>
-      </View>
-    );
-  };
+          <PressableArea
+            style={styles.cardContent}
+            onPress={() => void choose(item, index)}
+            testID={`device-card-${index}-tap`}
+            accessibilityRole="button"
+            // The spoken name holds every text the card shows, in order, and says what the
+            // offline mark shows.
+            accessibilityLabel={[
+              toText(item.devname),
+              toText(item.svcname),
+              online ? common.online : monitor.offlineName,
+            ]
+              .filter((part) => part !== '')
+              .join(' ')}
+            // The camera that plays is the selected one. A browser drops this state, and a button
+            // there can only say it as pressed.
+            accessibilityState={{ selected }}
+            {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
+          >
+            <Text style={styles.devname}>{toText(item.devname)}</Text>
+            <View style={styles.venueRow}>
+              <Text style={styles.venue} numberOfLines={1}>
+                {toText(item.svcname)}
+              </Text>
+              {online ? (
+                <View style={styles.onlineMark}>
+                  <View style={styles.rule} />
+                  <Text style={styles.online}>{common.online}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Image
+              style={styles.mark}
+              source={online ? require('../assets/platform/online.png') : require('../assets/platform/offline.png')}
+              testID={`device-card-${index}-${online ? 'online' : 'offline'}`}
+            />
+          </PressableArea>
+        </View>
+      );
+    },
+    [select, card, choose, laidOutWith],
+  );
+  const gridLaidOut = useCallback(
+    (event: { nativeEvent: { layout: { height: number } } }) =>
+      laidOutWith('grid', event.nativeEvent.layout.height, card.minHeight),
+    [laidOutWith, card],
+  );
 
   const top = (
     <>
@@ -145,7 +169,7 @@ export function MonitorScreen() {
         numColumns={2}
         data={state.list}
         extraData={state.select}
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={keyOfCard}
         renderItem={renderCard}
         ListHeaderComponent={scrollsWhole ? <View style={styles.wholeTop}>{top}</View> : undefined}
         ListEmptyComponent={
@@ -161,13 +185,11 @@ export function MonitorScreen() {
             />
           ) : null
         }
-        onLayout={
-          scrollsWhole ? undefined : (event) => laidOutWith('grid', event.nativeEvent.layout.height, card.minHeight)
-        }
+        onLayout={scrollsWhole ? undefined : gridLaidOut}
         testID="monitor-grid"
       />
 
-      <ConnectingSheet isVisible={state.isVisible} testID="monitor-connecting" />
+      <ConnectingSheet isVisible={sheetShows} testID="monitor-connecting" />
     </ScreenFrame>
   );
 }

@@ -78,6 +78,9 @@ export function useLiveStream<S extends LiveStreamState>({ stateRef, setState, p
 
   const choose = useCallback(
     async (item: DeviceItem, index = -1) => {
+      // The connecting sheet covers the screen while a choice is under way (it may be drawn a
+      // moment after the tap): a tap that comes before it is drawn does nothing either.
+      if (stateRef.current.isVisible) return;
       choices.current += 1;
       setState({ isVisible: true });
       let settled = false;
@@ -110,7 +113,7 @@ export function useLiveStream<S extends LiveStreamState>({ stateRef, setState, p
         setState({ isVisible: false });
       }
     },
-    [setState, start, call, gone, playing],
+    [stateRef, setState, start, call, gone, playing],
   );
 
   useEffect(() => () => clearTimeout(connectTimer.current), []);
