@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { monitor } from '../texts/monitor';
@@ -10,6 +11,13 @@ import { colors, fontSizes, spacing } from '../theme';
  * anything behind it.
  */
 export function ConnectingSheet({ isVisible, testID }: { isVisible: boolean; testID: string }) {
+  // On the phones the modal (and its animation library) is drawn only from the first connect on,
+  // which keeps both off the first drawing of the monitoring tab; once drawn it stays, so that
+  // closing plays its fade. In the browser it is drawn from the start, so that the first tap on
+  // a camera does not load it on the way to the video.
+  const [opened, setOpened] = useState(Platform.OS === 'web' || isVisible);
+  if (isVisible && !opened) setOpened(true);
+  if (!opened && !isVisible) return null;
   return (
     <Modal
       isVisible={isVisible}

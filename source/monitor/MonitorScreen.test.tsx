@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
 
 import type { FilterInfo } from '../app/routes';
 import { sessionEnd } from '../service/sessionEnd';
@@ -305,6 +306,9 @@ describe('choosing a camera', () => {
     const { navigation } = await showMonitor();
     const reply = deferred();
     service.on('nAppGetPlayAddr', () => reply.promise);
+    // The phones draw the sheet's modal only from its first showing on (off the tab's first drawing).
+    const sheets = () => screen.UNSAFE_queryAllByType(Modal);
+    expect(sheets()).toHaveLength(0);
     fireEvent.press(screen.getByTestId('device-card-1-tap'));
     await settle();
     expect(sheetShows()).toBe(true);
@@ -312,6 +316,8 @@ describe('choosing a camera', () => {
 
     reply.resolve({ result: 0, playid: 'P9', playaddr: 'http://h/live/P9.mp4', msg: '成功' });
     await settle();
+    // Still drawn, hidden: the modal plays its closing fade.
+    expect(sheets()).toHaveLength(1);
     expect(sheetShows()).toBe(false);
     expect(screen.getByTestId('monitor-player')).toBeTruthy();
     expect(players[0].source).toBe('http://h/live/P9.mp4');
