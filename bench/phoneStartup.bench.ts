@@ -9,7 +9,7 @@
  * starts, each in a process of its own. Targets: ≤ 2.0 × blank on V8, ≤ 2.2 × on Hermes. The
  * V8 figure without V8's parse of the bundle is given beside it (a phone loads bytecode).
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,9 +17,10 @@ import { root } from '../scripts/lib.mjs';
 import { findHermes } from '../scripts/phoneRun/hermes.mjs';
 import { linkedModules } from '../scripts/phoneRun/linked.mjs';
 import { exportBundles, publicConfig } from '../scripts/phoneRun/run.mjs';
-import { compileStartForHermes, timeFirstDrawing, timeFirstDrawingOnHermes } from '../scripts/phoneRun/startup.mjs';
+import { timeFirstDrawing, timeFirstDrawingOnHermes } from '../scripts/phoneRun/startup.mjs';
 import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import { median } from './coldLoad';
+import { androidBundle, prepareStarts, type Start } from './phoneStarts';
 
 const TARGETS = { V8: 2.0, Hermes: 2.2 };
 const STARTS = Number(process.env.BENCH_PHONE_STARTS ?? 21);
@@ -29,11 +30,6 @@ type App = (typeof APPS)[number];
 const LABELS: Record<App, string> = { blank: 'blank app', stack: 'blank app + bare stack', app: 'Tevaro' };
 
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
-
-function androidBundle(outDir: string): string {
-  const dir = join(outDir, '_expo', 'static', 'js', 'android');
-  return join(dir, readdirSync(dir).find((f) => f.endsWith('.js')) ?? '');
-}
 
 type Figure = { name: string; value: number; unit: string; target?: string; ok?: boolean };
 
@@ -53,31 +49,13 @@ async function main() {
   try {
     const lists = { turbo: [...linked.turbo], expo: [...linked.expo] };
     const blankConfig = { name: 'blank', slug: 'blank' };
-    type Start = { bundle: string; appKey: string; text: string; config: object; store?: object };
     const starts: Record<App, Start> = {
       // Consent given, nobody signed in: the launch check opens the sign-in screen.
       app: { bundle: app.android, appKey: 'velmora', text: WELCOME, config, store: { firstInfo: false } },
       blank: { bundle: androidBundle(blank.outDir), appKey: 'main', text: BLANK_TEXT, config: blankConfig },
       stack: { bundle: androidBundle(stack.outDir), appKey: 'main', text: BLANK_TEXT, config: blankConfig },
     };
-    const v8Jobs = {} as Record<App, string>;
-    for (const which of APPS) {
-      v8Jobs[which] = join(jobs, `${which}.json`);
-      writeFileSync(v8Jobs[which], JSON.stringify({ platform: 'android', linked: lists, ...starts[which] }));
-    }
-    const hbc = {} as Record<App, string>;
-    if (hermes) {
-      await Promise.all(
-        APPS.map(async (which) => {
-          hbc[which] = await compileStartForHermes(hermes, {
-            platform: 'android',
-            linked: lists,
-            ...starts[which],
-            out: join(jobs, `${which}.hbc`),
-          });
-        }),
-      );
-    }
+    const { v8Jobs, hbc } = await prepareStarts(starts, { jobs, linked: lists, hermes });
     const engines = hermes ? (['V8', 'Hermes'] as const) : (['V8'] as const);
     const times = { V8: { blank: [], stack: [], app: [] }, Hermes: { blank: [], stack: [], app: [] } } as Record<
       'V8' | 'Hermes',

@@ -9,25 +9,19 @@
  *   node --import tsx bench/phoneStartupAB.ts name=<dir or bundle.js> name=<…> …
  * `BENCH_PHONE_STARTS` rounds (21).
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findHermes } from '../scripts/phoneRun/hermes.mjs';
 import { linkedModules } from '../scripts/phoneRun/linked.mjs';
 import { publicConfig } from '../scripts/phoneRun/run.mjs';
-import { compileStartForHermes, timeFirstDrawing, timeFirstDrawingOnHermes } from '../scripts/phoneRun/startup.mjs';
+import { timeFirstDrawing, timeFirstDrawingOnHermes } from '../scripts/phoneRun/startup.mjs';
 import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import { median } from './coldLoad';
+import { androidBundle, prepareStarts, type Start } from './phoneStarts';
 
 const STARTS = Number(process.env.BENCH_PHONE_STARTS ?? 21);
-
-/** The Android bundle of an export folder, or the file itself. */
-function bundleOf(path: string): string {
-  if (!statSync(path).isDirectory()) return path;
-  const dir = join(path, '_expo', 'static', 'js', 'android');
-  return join(dir, readdirSync(dir).find((f) => f.endsWith('.js')) ?? '');
-}
 
 const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
 
@@ -35,7 +29,7 @@ async function main() {
   const variants = process.argv.slice(2).map((arg) => {
     const at = arg.indexOf('=');
     if (at <= 0) throw new Error(`not name=<export dir or bundle>: ${arg}`);
-    return { name: arg.slice(0, at), bundle: bundleOf(arg.slice(at + 1)) };
+    return { name: arg.slice(0, at), bundle: androidBundle(arg.slice(at + 1)) };
   });
   if (variants.length < 2) throw new Error('usage: phoneStartupAB.ts a=<dir> b=<dir> …');
   const found = findHermes();
@@ -48,9 +42,9 @@ async function main() {
   const jobs = mkdtempSync(join(tmpdir(), 'tevaro-phone-ab-'));
   try {
     const lists = { turbo: [...linked.turbo], expo: [...linked.expo] };
-    const starts: Record<string, { bundle: string } & Record<string, unknown>> = {
+    const starts: Record<string, Start> = {
       blank: {
-        bundle: bundleOf(blank.outDir),
+        bundle: androidBundle(blank.outDir),
         appKey: 'main',
         text: BLANK_TEXT,
         config: { name: 'blank', slug: 'blank' },
@@ -60,24 +54,7 @@ async function main() {
       starts[name] = { bundle, appKey: 'velmora', text: '欢迎使用Tevaro', config, store: { firstInfo: false } };
     }
     const names = Object.keys(starts);
-    const v8Jobs: Record<string, string> = {};
-    const hbc: Record<string, string> = {};
-    for (const name of names) {
-      v8Jobs[name] = join(jobs, `${name}.json`);
-      writeFileSync(v8Jobs[name], JSON.stringify({ platform: 'android', linked: lists, ...starts[name] }));
-    }
-    if (hermes) {
-      await Promise.all(
-        names.map(async (name) => {
-          hbc[name] = await compileStartForHermes(hermes, {
-            platform: 'android',
-            linked: lists,
-            ...starts[name],
-            out: join(jobs, `${name}.hbc`),
-          });
-        }),
-      );
-    }
+    const { v8Jobs, hbc } = await prepareStarts(starts, { jobs, linked: lists, hermes });
     const engines = hermes ? (['V8', 'Hermes'] as const) : (['V8'] as const);
     const times = Object.fromEntries(
       engines.map((e) => [e, Object.fromEntries(names.map((n) => [n, [] as number[]]))]),
