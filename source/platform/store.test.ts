@@ -1,3 +1,4 @@
+import { itOn } from '../testing/platforms';
 import type { KeyValueStore } from './store.types';
 
 type Mocked = { clear(): Promise<void>; setItem(k: string, v: string): Promise<void>; getAllKeys(): Promise<string[]> };
@@ -74,6 +75,31 @@ describe('the session in the keychain', () => {
     await expect(start().get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
     expect(secureStore.deleteItemAsync).not.toHaveBeenCalled();
   });
+
+  // Only iOS moves items (Android's keystore has no accessibility to change).
+  itOn(['ios'])(
+    'a move cut short after the old item was removed loses nothing: the next start finishes it',
+    async () => {
+      keychain.set('userInfo', SESSION);
+      access.set('userInfo', 'WHEN_UNLOCKED');
+      const secureStore = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store');
+      // The spare copy is written, the old item removed, then the new write is refused.
+      const write = secureStore.setItemAsync.getMockImplementation()!;
+      let writes = 0;
+      secureStore.setItemAsync.mockImplementation((...args: unknown[]) => {
+        writes += 1;
+        return writes === 2 ? Promise.reject(new Error('The operation couldn’t be completed.')) : write(...args);
+      });
+      try {
+        await expect(start().get('userInfo')).rejects.toThrow();
+      } finally {
+        secureStore.setItemAsync.mockImplementation(write);
+      }
+      await expect(start().get('userInfo')).resolves.toEqual(JSON.parse(SESSION));
+      expect(access.get('userInfo')).toBe('AFTER_FIRST_UNLOCK');
+      expect([...keychain.keys()]).toEqual(['userInfo']);
+    },
+  );
 
   it('a read that fails (the keychain locked) fails, and moves nothing, until it can be read', async () => {
     keychain.set('userInfo', SESSION);

@@ -36,7 +36,9 @@ export const ACCESS_MARKER = 'keychainAfterFirstUnlock';
 
 // An item written by an earlier version carries the old accessibility, and a write over it
 // changes only its value: it is read (the phone is unlocked then), removed and written anew,
-// once. A failure leaves it as it was and the next operation tries again.
+// once. Its value is first kept under a spare key, so that a move cut short between the removal
+// and the new write (the app ended, the keychain refusing) loses nothing: the next move takes it
+// from there. A failure leaves the rest as it was and the next operation tries again.
 let moved: Promise<void> | undefined;
 function moveOnce(): Promise<void> {
   if (Platform.OS !== 'ios') return Promise.resolve();
@@ -51,10 +53,13 @@ function moveOnce(): Promise<void> {
     }
     if (marker !== null) return;
     for (const key of PROTECTED_KEYS) {
-      const value = await SecureStore.getItemAsync(key, ACCESS);
+      const spare = `${key}.moving`;
+      const value = (await SecureStore.getItemAsync(key, ACCESS)) ?? (await SecureStore.getItemAsync(spare, ACCESS));
       if (value === null) continue;
+      await SecureStore.setItemAsync(spare, value, ACCESS);
       await SecureStore.deleteItemAsync(key, ACCESS);
       await SecureStore.setItemAsync(key, value, ACCESS);
+      await SecureStore.deleteItemAsync(spare, ACCESS);
     }
     await AsyncStorage.setItem(ACCESS_MARKER, 'true');
   })().catch((error: unknown) => {
