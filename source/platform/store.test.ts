@@ -47,6 +47,12 @@ describe('the session after a reinstall', () => {
     void store.save('userInfo', { userid: 8 });
     await expect(store.get('userInfo')).resolves.toEqual({ userid: 8 });
   });
+
+  it('also drops a spare copy that a move of the keychain item cut short left behind', async () => {
+    keychain.set('userInfo.moving', SESSION);
+    await expect(start().get('userInfo')).resolves.toBeUndefined();
+    expect([...keychain.keys()]).toEqual([]);
+  });
 });
 
 describe('the session in the keychain', () => {

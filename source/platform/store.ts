@@ -9,10 +9,12 @@ import { type KeyValueStore, PROTECTED_KEYS, type TextBackend } from './store.ty
 // The iOS keychain keeps its entries when the app is uninstalled; AsyncStorage goes with the
 // app. So before the first operation, a start that finds AsyncStorage empty (a new install)
 // clears the session an earlier install left in the keychain.
+// (With the spare copies a move of the keychain items may have left, below.)
+const spareOf = (key: string) => `${key}.moving`;
 const installChecked = clearSecretsOnFreshInstall(
   AsyncStorage,
   { deleteItem: (key) => SecureStore.deleteItemAsync(key) },
-  PROTECTED_KEYS,
+  [...PROTECTED_KEYS].flatMap((key) => [key, spareOf(key)]),
 );
 
 const afterInstallCheck = (backend: TextBackend): TextBackend => ({
@@ -53,7 +55,7 @@ function moveOnce(): Promise<void> {
     }
     if (marker !== null) return;
     for (const key of PROTECTED_KEYS) {
-      const spare = `${key}.moving`;
+      const spare = spareOf(key);
       const value = (await SecureStore.getItemAsync(key, ACCESS)) ?? (await SecureStore.getItemAsync(spare, ACCESS));
       if (value === null) continue;
       await SecureStore.setItemAsync(spare, value, ACCESS);
