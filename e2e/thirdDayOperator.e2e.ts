@@ -303,7 +303,7 @@ describe('an operator’s third day', () => {
     assert.equal(await focusedTestID(page), 'tab-Home');
   });
 
-  it('with a large text the alarm cards grow, and each lies where the one above it ends', async () => {
+  it('with a large text the alarm cards grow, and scrolled down each lies where the cards above it end', async () => {
     const { page } = j;
     await page.getByTestId('tab-Alarm').click();
     await page.getByTestId('alarm-card-0').waitFor();
@@ -313,23 +313,70 @@ describe('an operator’s third day', () => {
         '[data-testid^="alarm-card-"] div[dir="auto"] { font-size: 24px !important; line-height: 34px !important; }',
     });
     await sleep(500);
-    const rows = await page.locator('[data-testid^="alarm-card-"]:not([data-testid$="-state"])').evaluateAll((cards) =>
-      cards
-        .map((card) => {
-          const box = card.getBoundingClientRect();
-          return {
-            index: Number(card.getAttribute('data-testid')!.slice('alarm-card-'.length)),
-            top: box.top,
-            bottom: box.bottom,
-          };
-        })
-        .sort((a, b) => a.index - b.index),
-    );
-    assert.ok(rows.length > 3);
-    // Taller than the drawing's card (about 243 at this width), and one after the other, 12 apart.
-    assert.ok(rows[0].bottom - rows[0].top > 260, `card height ${rows[0].bottom - rows[0].top}`);
-    for (let i = 1; i < rows.length; i += 1)
-      assert.ok(Math.abs(rows[i].top - rows[i - 1].bottom - 12) < 1, `card ${i}`);
+    /** Each card's height, as last drawn. */
+    const heights = new Map<number, number>();
+    let firstTop = 0;
+    /** Where card `index` belongs in the list's content: below all the cards before it, 12 apart. */
+    const placeOf = (index: number) => {
+      let top = firstTop;
+      for (let k = 0; k < index; k += 1) {
+        const height = heights.get(k);
+        if (height === undefined) return undefined;
+        top += height + 12;
+      }
+      return top;
+    };
+    const misplaced: string[] = [];
+    /** Cards checked with cards before them no longer drawn (the list drops rows far off the screen). */
+    let afterDropped = 0;
+    let deepest = 0;
+    // Scrolled as a user does, with the mouse wheel over the list in steps: the list follows
+    // the scroll events, draws the rows coming into view and drops those far above, standing
+    // in for them with a space as high as it takes them to be.
+    await page.mouse.move(187, 500);
+    for (let step = 0; step <= 30; step += 1) {
+      if (step > 0) {
+        await page.mouse.wheel(0, 400);
+        await sleep(250);
+      }
+      const cards = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="alarm-list"]')!;
+        // The top of the list's content, wherever it is scrolled to.
+        const origin = list.getBoundingClientRect().top - list.scrollTop;
+        return [...document.querySelectorAll('[data-testid^="alarm-card-"]')]
+          .filter((card) => /^alarm-card-\d+$/.test(card.getAttribute('data-testid')!))
+          .map((card) => {
+            const box = card.getBoundingClientRect();
+            const index = Number(card.getAttribute('data-testid')!.slice('alarm-card-'.length));
+            return { index, top: box.top - origin, height: box.height };
+          })
+          .sort((a, b) => a.index - b.index);
+      });
+      if (step === 0) {
+        assert.ok(cards.length > 3);
+        // Taller than the drawing's card (about 243 at this width).
+        assert.ok(cards[0].height > 260, `card height ${cards[0].height}`);
+        firstTop = cards[0].top;
+      }
+      for (const card of cards) heights.set(card.index, card.height);
+      const drawn = new Set(cards.map((card) => card.index));
+      for (const card of cards) {
+        const place = placeOf(card.index);
+        if (place === undefined) continue;
+        deepest = Math.max(deepest, card.index);
+        // The space for the rows dropped sums their heights in whole pixels: up to half a pixel
+        // off for each (a misplacement is the difference to the drawing's height, 40 and more).
+        let dropped = 0;
+        for (let k = 0; k < card.index; k += 1) if (!drawn.has(k)) dropped += 1;
+        if (dropped > 0 && !drawn.has(card.index - 1)) afterDropped += 1;
+        if (Math.abs(card.top - place) > 1 + dropped / 2)
+          misplaced.push(`card ${card.index} at ${Math.round(card.top)}, not ${Math.round(place)}`);
+      }
+    }
+    // Several pages down, past rows the list had dropped, and not one card out of its place.
+    assert.ok(deepest >= 30, `only down to card ${deepest}`);
+    assert.ok(afterDropped > 0, 'the list dropped no rows');
+    assert.deepEqual(misplaced.slice(0, 5), []);
     await screenshot(page, 'third-day/15-large-text-rows');
     await large.evaluate((element) => (element as HTMLElement).remove());
   });
