@@ -3,15 +3,14 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../app/routes';
 import { ConnectingSheet } from '../monitor/ConnectingSheet';
 import { alarmExtras as texts } from '../texts/alarmExtras';
-import { colors, fontSizes, radii, spacing } from '../theme';
-import { LivePicture } from '../widgets/LivePicture';
+import { colors, fontSizes, spacing } from '../theme';
+import { LivePicture, liveVideoBox } from '../widgets/LivePicture';
 import { useLiveView } from './useLiveView';
 
 type Props = { route: { params?: Partial<MainScreenProps<'Live'>['route']['params']> } };
 
 // The video box follows the window width as read when this code first loads, as the grid's does.
-const windowWidth = Dimensions.get('window').width;
-const videoBox = { width: windowWidth - 32, height: 0.56 * windowWidth, borderRadius: radii.media };
+const videoBox = liveVideoBox(Dimensions.get('window').width);
 
 /** The live picture of the camera that raised an alarm, titled with the camera's name (the stack's header). */
 export function LiveViewScreen({ route }: Props) {

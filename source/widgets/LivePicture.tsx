@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { radii, spacing } from '../theme';
 import { VideoPlayerView, type VideoPlayerViewProps } from './VideoPlayerView';
 
 type Props = {
@@ -12,6 +13,16 @@ type Props = {
   placeholder: ReactNode;
   testID: string;
 };
+
+/**
+ * The live picture's box on a screen as wide as `windowWidth`: the width less the pages' side
+ * margins, 0.56 of the window's width high.
+ */
+export const liveVideoBox = (windowWidth: number) => ({
+  width: windowWidth - 2 * spacing.lg,
+  height: 0.56 * windowWidth,
+  borderRadius: radii.media,
+});
 
 /** A camera's live picture once its address is known, the caller's placeholder until then. */
 export function LivePicture({ stream, style, placeholder, testID }: Props) {
