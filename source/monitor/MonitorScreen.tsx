@@ -9,15 +9,14 @@ import { monitor } from '../texts/monitor';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { Calc } from '../widgets/Calc';
 import { FilterTitle, PressableArea, ScreenFrame } from '../widgets/controls';
-import { EmptyView } from '../widgets/EmptyView';
 import { FilterSearchHeader } from '../widgets/FilterSearchHeader';
-import { LivePicture } from '../widgets/LivePicture';
-import { LoadingView } from '../widgets/LoadingView';
+import { FirstLoadView } from '../widgets/FirstLoadView';
+import { LivePicture, liveVideoBox } from '../widgets/LivePicture';
 import { SkipLink } from '../widgets/SkipLink';
 import { ConnectingSheet } from './ConnectingSheet';
 import { type DeviceItem, isOnline, useMonitor } from './useMonitor';
 
-/** The grid's inset at each side (also the video's), and the gap between its cards. */
+/** The grid's inset at each side (the video's is the pages' side margin too), and the gap between its cards. */
 const GRID_EDGE = spacing.lg;
 const CARD_GAP = 9;
 
@@ -26,7 +25,7 @@ function measures() {
   const W = Calc('375w') as number;
   const cardWidth = (W - (2 * GRID_EDGE + CARD_GAP)) / 2;
   return {
-    video: { width: W - 2 * GRID_EDGE, height: 0.56 * W, borderRadius: radii.media },
+    video: liveVideoBox(W),
     // At least this high; a card grows when its texts need more room (a narrow window, large text).
     card: { width: cardWidth, minHeight: 0.67 * cardWidth },
   };
@@ -174,16 +173,12 @@ export function MonitorScreen() {
         ListHeaderComponent={scrollsWhole ? <View style={styles.wholeTop}>{top}</View> : undefined}
         ListEmptyComponent={
           // An empty reply shows no cards; before a reply, and after a failed load, the grid says so.
-          state.listLoad === 'waiting' ? (
-            <LoadingView style={styles.gridNotice} />
-          ) : state.listLoad === 'failed' ? (
-            <EmptyView
-              emptyTitle={common.loadFailed}
-              emptyButtonTitle={common.retry}
-              onEmptyAction={() => void nAppGetCamera()}
-              emptyStyle={styles.gridNotice}
-            />
-          ) : null
+          <FirstLoadView
+            load={state.listLoad}
+            onRetry={() => void nAppGetCamera()}
+            received={null}
+            emptyStyle={styles.gridNotice}
+          />
         }
         onLayout={scrollsWhole ? undefined : gridLaidOut}
         testID="monitor-grid"

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppParamList, FilterInfo } from '../app/routes';
 import { catalogue, type DeviceItem } from '../service/functions';
 import { toText } from '../service/toText';
+import type { FirstLoad } from '../widgets/FirstLoadView';
 import { LatestRequest } from '../widgets/latestRequest';
 import { useScreenCalls } from '../widgets/useScreenCalls';
 import { useStateRecord } from '../widgets/useStateRecord';
@@ -25,7 +26,7 @@ export type MonitorState = LiveStreamState & {
    * the first reply, and while a load after a failure is on its way) that cameras are loading,
    * `failed` that they could not be loaded, with a retry; `received` nothing (no cameras).
    */
-  listLoad: 'waiting' | 'failed' | 'received';
+  listLoad: FirstLoad;
   /**
    * Whether the whole screen scrolls as one list, because the window leaves the grid less than
    * a row of cards (a small window, large text). Decided from the layout, and kept.

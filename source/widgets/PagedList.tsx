@@ -14,8 +14,8 @@ import {
 import { common } from '../texts/common';
 import { colors, fontSizes } from '../theme';
 import { EmptyView, type EmptyViewProps } from './EmptyView';
+import { type FirstLoad, FirstLoadView } from './FirstLoadView';
 import { LatestRequest } from './latestRequest';
-import { LoadingView } from './LoadingView';
 import { PullToRefresh } from './PullToRefresh';
 
 /** The list's own record: rows, paging counters and what it draws around the rows. */
@@ -42,7 +42,7 @@ export type PagedListState<T> = {
    * before any reply (and again while a load after a failure is on its way) shows that rows are
    * loading, `failed` that none could be loaded (with a retry), `received` the caller's empty view.
    */
-  firstReply: 'waiting' | 'failed' | 'received';
+  firstReply: FirstLoad;
 };
 
 /** The loader: completes with the rows of the page asked for, or with anything else when the load failed. */
@@ -385,19 +385,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   // Without rows: the caller's empty view only once a reply said there are none; before it,
   // that rows are on their way; after a failed load, that none could be loaded, with a retry.
-  const emptyView =
-    getData === undefined || drawn.firstReply === 'received' ? (
-      <EmptyView {...emptyInputs} />
-    ) : drawn.firstReply === 'failed' ? (
-      <EmptyView
-        {...emptyInputs}
-        emptyTitle={common.loadFailed}
-        emptyButtonTitle={common.retry}
-        onEmptyAction={() => void controller.onRefreshData()}
-      />
-    ) : (
-      <LoadingView />
-    );
+  const emptyView = (
+    <FirstLoadView
+      {...emptyInputs}
+      load={getData === undefined ? 'received' : drawn.firstReply}
+      onRetry={() => void controller.onRefreshData()}
+      received={<EmptyView {...emptyInputs} />}
+    />
+  );
 
   const endThreshold = onEndReachedThreshold ?? 0.1;
   // The list view's own end report can be lost on the web: it looks at the end only with the
